@@ -1,0 +1,12 @@
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+
+// The browser tests need a build whose game server is the page's own origin.
+export default function setup(): void {
+  if (existsSync('dist-e2e/index.html') && process.env.E2E_REBUILD !== '1') return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '../dist-e2e'], {
+    stdio: 'inherit',
+    env: { ...process.env, SERVER_IP: '', STAT_HOST: '' },
+  });
+  if (r.status !== 0) throw new Error('build for browser tests failed');
+}

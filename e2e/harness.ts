@@ -1,0 +1,105 @@
+// Browser-test harness: a stand-in server per test file and the system Chromium driven by playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { StandIn } from '../server/app';
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const SIZES = {
+  small: { width: 320, height: 480 },
+  medium: { width: 480, height: 800 },
+  large: { width: 720, height: 1280 },
+} as const;
+
+export interface Harness {
+  standIn: StandIn;
+  base: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const standIn = new StandIn({ port: 0, dist: resolve('dist-e2e') });
+  const port = await standIn.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    standIn,
+    base: `http://127.0.0.1:${port}/`,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.close();
+    },
+  };
+}
+
+export interface PageOptions {
+  size?: keyof typeof SIZES;
+  /** script run in the page before any of its own scripts (fake shell, fake partner bridge) */
+  init?: string;
+  localStorage?: Record<string, string>;
+}
+
+export interface GamePage {
+  page: Page;
+  context: BrowserContext;
+  /** console errors and uncaught exceptions seen so far */
+  errors: string[];
+}
+
+export async function openGame(h: Harness, opts: PageOptions = {}): Promise<GamePage> {
+  const size = SIZES[opts.size ?? 'small'];
+  const context = await h.browser.newContext({
+    viewport: size,
+    screen: size,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  if (opts.localStorage) {
+    const entries = JSON.stringify(opts.localStorage);
+    await context.addInitScript(`(() => { const e = ${entries}; for (const k in e) localStorage.setItem(k, e[k]); })();`);
+  }
+  if (opts.init) await context.addInitScript(opts.init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(h.base);
+  return { page, context, errors };
+}
+
+/** A fake phone shell: records plug-in calls in window.__shellCalls and reports device ready. */
+export function fakeShellScript(platform = 'Android', answers: Record<string, unknown> = {}): string {
+  return `(() => {
+    window.__shellCalls = [];
+    const answers = ${JSON.stringify(answers)};
+    window.cordova = { exec(ok, fail, service, action, args) {
+      window.__shellCalls.push({ service, action, args });
+      const key = service + '.' + action;
+      if (key in answers) setTimeout(() => ok(answers[key]), 0); else setTimeout(() => fail('not handled'), 0);
+    } };
+    window.device = { platform: ${JSON.stringify(platform)} };
+    window.navigator.app = { exitApp() { window.__exited = true; } };
+    document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 50));
+  })();`;
+}

@@ -1,0 +1,226 @@
+// The stand-in game server: serves the built client, answers every game operation from its world,
+// answers the statistics endpoint, draws placeholder art, and lets tests script replies.
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { join, normalize, extname, resolve } from 'node:path';
+import { World, type Json } from './world';
+import { handlers, err } from './ops/index';
+import { placeholderSvg } from './art';
+import { seedWorld } from './seed';
+
+export type Scripted =
+  | { kind: 'body'; body: Json }
+  | { kind: 'raw'; text: string }
+  | { kind: 'error'; code: string; msg?: string }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'broken' }
+  | { kind: 'drop' }
+  | { kind: 'status'; status: number };
+
+export interface LogEntry {
+  op: string;
+  query: string;
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  dist?: string;
+  apiPath?: string;
+  seed?: number;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+};
+
+export class StandIn {
+  world: World;
+  log: LogEntry[] = [];
+  statLog: string[] = [];
+  statStatus: Json = { device: 'on', page: 'on' };
+  private scripts = new Map<string, Scripted[]>();
+  private server?: Server;
+  readonly opts: Required<StandInOptions>;
+
+  constructor(opts: StandInOptions = {}) {
+    this.opts = {
+      port: opts.port ?? 8080,
+      host: opts.host ?? '127.0.0.1',
+      dist: resolve(opts.dist ?? 'dist'),
+      apiPath: opts.apiPath ?? 'ruvo',
+      seed: opts.seed ?? 20261228,
+    };
+    this.world = new World(this.opts.seed);
+    seedWorld(this.world);
+  }
+
+  reset(): void {
+    this.world = new World(this.opts.seed);
+    seedWorld(this.world);
+    this.log = [];
+    this.statLog = [];
+    this.scripts.clear();
+  }
+
+  /** Queues replies for the next calls of one operation ("king/info"). */
+  script(op: string, ...entries: Scripted[]): void {
+    const q = this.scripts.get(op) ?? [];
+    q.push(...entries);
+    this.scripts.set(op, q);
+  }
+
+  /** Answers one operation call: the query as received, the reply object. */
+  call(op: string, query: URLSearchParams): Json {
+    const h = handlers.get(op);
+    if (!h) return err('unknown_operation', '未知操作');
+    if (!h.auth) return (h.fn as (c: { world: World; q: URLSearchParams }) => Json)({ world: this.world, q: query });
+    const account = this.world.accountByToken(query.get('t'));
+    if (!account) return err('bad_token', '该账号在其他地方登录，您被迫下线！');
+    const king = this.world.king(account.uid);
+    return (h.fn as (c: object) => Json)({ world: this.world, q: query, account, king });
+  }
+
+  async listen(): Promise<number> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    await new Promise<void>((ok) => this.server!.listen(this.opts.port, this.opts.host, ok));
+    const addr = this.server.address();
+    return typeof addr === 'object' && addr ? addr.port : this.opts.port;
+  }
+
+  async close(): Promise<void> {
+    if (!this.server) return;
+    this.server.closeAllConnections?.();
+    await new Promise<void>((ok) => this.server!.close(() => ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    let path = decodeURIComponent(url.pathname);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+
+    if (path.startsWith('/__stand-in/')) return this.control(path.slice('/__stand-in/'.length), req, res);
+
+    const api = '/' + this.opts.apiPath;
+    if (path === api + '/tj.php' || path === '/tj.php') return this.stat(req, res);
+    if (path.startsWith(api + '/php/')) path = path.slice(api.length);
+    if (path.startsWith('/php/') && path.endsWith('.php')) return this.operation(path.slice(5, -4), url, res);
+    return this.file(path, res);
+  }
+
+  private async operation(op: string, url: URL, res: ServerResponse): Promise<void> {
+    this.log.push({ op, query: url.search.slice(1) });
+    const next = this.scripts.get(op)?.shift();
+    const send = (status: number, text: string) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(text);
+    };
+    if (next) {
+      switch (next.kind) {
+        case 'body':
+          return send(200, JSON.stringify(next.body));
+        case 'raw':
+          return send(200, next.text);
+        case 'error':
+          return send(200, JSON.stringify(err(next.code, next.msg ?? next.code)));
+        case 'broken':
+          return send(200, '{"king": {');
+        case 'status':
+          return send(next.status, '');
+        case 'drop':
+          res.socket?.destroy();
+          return;
+        case 'delay':
+          await new Promise((ok) => setTimeout(ok, next.ms));
+          break;
+      }
+    }
+    send(200, JSON.stringify(this.call(op, url.searchParams)));
+  }
+
+  private async stat(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    this.statLog.push(body);
+    const type = new URLSearchParams(body).get('type');
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(type === 'status' ? JSON.stringify(this.statStatus) : 'ok');
+  }
+
+  private async control(what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const json = (v: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(v));
+    };
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const input = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+    switch (what) {
+      case 'script':
+        this.script(String(input.op), ...((input.replies as Scripted[]) ?? []));
+        return json({ ok: true });
+      case 'log':
+        return json(this.log);
+      case 'stat-log':
+        return json(this.statLog);
+      case 'reset':
+        this.reset();
+        return json({ ok: true });
+      case 'clock':
+        this.world.clockOffset += Number(input.advance ?? 0);
+        return json({ now: this.world.now() });
+      default:
+        res.writeHead(404);
+        res.end();
+    }
+  }
+
+  private async file(path: string, res: ServerResponse): Promise<void> {
+    if (path === '/' || path === '') path = '/index.html';
+    const root = this.opts.dist;
+    const full = normalize(join(root, path));
+    if (!full.startsWith(root)) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
+    try {
+      const s = await stat(full);
+      if (s.isFile()) {
+        res.writeHead(200, { 'Content-Type': TYPES[extname(full)] ?? 'application/octet-stream' });
+        res.end(await readFile(full));
+        return;
+      }
+    } catch {
+      /* fall through to art or 404 */
+    }
+    if (/^\/image\/.+\.(png|gif|jpe?g|svg)$/i.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      res.end(placeholderSvg(path));
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}

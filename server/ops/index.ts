@@ -1,0 +1,3 @@
+// Every area's operations; importing this fills the registry.
+import './king';
+export { handlers, err } from './registry';

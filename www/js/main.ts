@@ -1,0 +1,25 @@
+// The page's scripts, in load order: each import runs completely before the next.
+import './platform/shell';
+import '../maingame';
+import './tovo';
+import './util/vorel-util';
+import './util/lib-extend';
+import './util/loading';
+import './music';
+import './network';
+import './config';
+import './const';
+import './model/index';
+import './view';
+import './component/alert-view';
+import { InitGame } from './util/vorel-util';
+import { PowerCss } from './util/power-css';
+import { isPartnerShell } from './platform/partner';
+
+function onPageReady(): void {
+  if (!isPartnerShell()) InitGame();
+  else new PowerCss();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onPageReady, { once: true });
+else onPageReady();

@@ -1,0 +1,2 @@
+// Composes every area of the model into the one Model.
+export { Model } from './store';

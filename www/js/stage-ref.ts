@@ -1,0 +1,14 @@
+// The one screen holder, kept apart so that low layers can reach it without importing the screens.
+export interface StageLike {
+  gotoLoginView(): void;
+}
+
+let current: StageLike | undefined;
+
+export function setStage(s: StageLike): void {
+  current = s;
+}
+
+export function getStage(): StageLike | undefined {
+  return current;
+}

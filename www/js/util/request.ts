@@ -1,0 +1,101 @@
+// The one request form of the game server: GET, parameters in the caller's order, "_" last, every value encoded.
+
+export type ParamValue = string | number | boolean | null | undefined | object;
+/** Parameters in wire order; an object keeps its insertion order. */
+export type Params = Record<string, ParamValue> | Array<[string, ParamValue]>;
+
+export const RequestDefaults = {
+  /** Adds "_" with the device time, so no cache answers a game action. */
+  noCache: true,
+  timeout: 20000,
+};
+
+function encodeValue(v: ParamValue): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+export function buildQuery(params: Params | undefined, now: number = Date.now()): string {
+  const pairs: string[] = [];
+  const entries = !params ? [] : Array.isArray(params) ? params : Object.entries(params);
+  for (const [k, v] of entries) {
+    const s = encodeValue(v);
+    if (s === undefined) continue;
+    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(s));
+  }
+  if (RequestDefaults.noCache) pairs.push('_=' + now);
+  return pairs.join('&');
+}
+
+export function buildUrl(url: string, params?: Params, now?: number): string {
+  const q = buildQuery(params, now);
+  if (!q) return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+/** The URL without its query, for logs: the query carries the token. */
+export function redactUrl(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+export type GetOutcome =
+  | { kind: 'reply'; body: Record<string, unknown> | unknown[] | string | number | boolean }
+  | { kind: 'empty' }
+  | { kind: 'transport'; reason: 'network' | 'status' | 'timeout' | 'parse' };
+
+/** Sends one GET; never throws. Transport faults (no connection, bad status, time-out, not JSON) are one kind. */
+export async function sendGet(url: string, params?: Params): Promise<GetOutcome> {
+  const full = buildUrl(url, params);
+  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer =
+    RequestDefaults.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          ctrl?.abort();
+        }, RequestDefaults.timeout)
+      : undefined;
+  try {
+    const res = await fetch(full, { method: 'GET', signal: ctrl?.signal, cache: 'no-store' });
+    if (!res.ok) return { kind: 'transport', reason: 'status' };
+    const text = await res.text();
+    if (text.trim() === '') return { kind: 'empty' };
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return { kind: 'transport', reason: 'parse' };
+    }
+    if (body === null) return { kind: 'empty' };
+    return { kind: 'reply', body: body as Record<string, unknown> };
+  } catch {
+    return { kind: 'transport', reason: timedOut ? 'timeout' : 'network' };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+export interface ErrorReply {
+  error: { code: string; msg: string };
+  [k: string]: unknown;
+}
+
+/** An error reply is any object with `error`; code and msg are read as text whatever the server sent. */
+export function asErrorReply(body: unknown): ErrorReply | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (!('error' in body)) return null;
+  const e = (body as { error: unknown }).error;
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined;
+  return {
+    ...(body as Record<string, unknown>),
+    error: { code: code === undefined || code === null ? '' : String(code), msg: msg === undefined || msg === null ? '' : String(msg) },
+  };
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}

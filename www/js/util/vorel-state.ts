@@ -1,0 +1,7 @@
+// Run-time flags of Vorel that several layers read: the platform name and the click lock.
+export const VorelState = {
+  /** "pc" until the phone shell reports device ready, then the platform name it reports. */
+  device: 'pc',
+  /** Set while a tap's action runs; a second tap meanwhile is refused. */
+  clickLock: false,
+};
