@@ -19,7 +19,8 @@ export const Card = {
     return type === 'general' || type === 'horse' || type === 'weapon' || type === 'shield' || type === 'gem';
   },
   getChineseName(type: unknown): string | undefined {
-    return CHINESE_NAMES[String(type)];
+    const key = String(type);
+    return Object.prototype.hasOwnProperty.call(CHINESE_NAMES, key) ? CHINESE_NAMES[key] : undefined;
   },
 } as const;
 
