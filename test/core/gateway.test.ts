@@ -91,7 +91,7 @@ describe('request form', () => {
     ['literal "undefined" text is sent', { t: 'x', serial: 'undefined' }, 't=x&serial=undefined&_=1000'],
     ['no parameters', undefined, '_=1000'],
   ])('%s', (_n, params, expected) => {
-    expect(buildQuery(params as Record<string, unknown>, 1000)).toBe(expected);
+    expect(buildQuery(params as Parameters<typeof buildQuery>[0], 1000)).toBe(expected);
   });
 
   it('sends one GET with the query and a fresh time stamp', async () => {

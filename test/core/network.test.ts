@@ -123,8 +123,8 @@ describe('API table', () => {
 
   it.each([
     ['built-in address', undefined, '80', null, 'http://game.test/ruvo'],
-    ['partner address and path', { serverIP: () => 'http://partner.test', apiPath: () => 'lumo' }, '80', null, 'http://partner.test/lumo'],
-    ['partner answers empty texts', { serverIP: () => '', apiPath: () => '' }, '80', null, 'http://game.test/ruvo'],
+    ['partner address and path', { serverIP: (): string => 'http://partner.test', apiPath: (): string => 'lumo' }, '80', null, 'http://partner.test/lumo'],
+    ['partner answers empty texts', { serverIP: (): string => '', apiPath: (): string => '' }, '80', null, 'http://game.test/ruvo'],
     ['port other than 80', undefined, '9527', null, 'http://game.test:9527/ruvo'],
     ['empty ADDRESS: bare paths', undefined, '80', '', ''],
     ['LAN ADDRESS still uses SERVER_IP', undefined, '80', 'http://192.168.1.100', 'http://game.test/ruvo'],

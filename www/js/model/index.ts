@@ -1,2 +1,4 @@
 // Composes every area of the model into the one Model.
 export { Model } from './store';
+import './king';
+import './startup';

@@ -40,6 +40,22 @@ export function setStartupAbort(fn: (() => void) | undefined): void {
   startupAbort = fn;
 }
 
+export interface StartupWatch {
+  /** the URLs of the start-up loads */
+  urls: Set<string>;
+  /** an error reply to one of them: the start-up cannot finish */
+  onError(code: string, msg: string): void;
+}
+
+let startupWatch: StartupWatch | undefined;
+
+export function setStartupWatch(w: StartupWatch | undefined): void {
+  startupWatch = w;
+}
+
+/** Codes with a road of their own: the forced sign-out, and the one the caller handles. */
+const OWN_ROAD = new Set(['bad_token', 'tool_already_used']);
+
 let tryResetTimer: ReturnType<typeof setTimeout> | undefined;
 
 function hideGuideLayer(): void {
@@ -170,6 +186,11 @@ export function getjson(url: string, params: Params | undefined, callback?: Json
       const err = asErrorReply(out.body);
       if (err) {
         react(err, callback);
+        const watch = startupWatch;
+        if (watch && watch.urls.has(url) && !OWN_ROAD.has(err.error.code)) {
+          startupWatch = undefined;
+          watch.onError(err.error.code, err.error.msg);
+        }
         return;
       }
       callback?.(out.body);
