@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, relative } from 'node:path';
 
-const www = resolve(__dirname, 'www');
+const root = import.meta.dirname;
+const www = resolve(root, 'www');
 
 /** Deployment settings, read from the environment at build time (named in the README). */
 function setting(name: string, fallback: string): string {
@@ -53,7 +54,7 @@ export default defineConfig({
   },
   plugins: [gamePage()],
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(root, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
