@@ -32,9 +32,17 @@ function gamePage(): Plugin {
       return html.replace('<!-- templates -->', blocks);
     },
     generateBundle() {
+      // Each screen keeps its rules in css/screens/<screen>.css; they ship inside the main sheet.
+      const screens = walk(join(www, 'css', 'screens')).filter((f) => f.endsWith('.css')).sort();
       for (const folder of ['css', 'image', 'music', 'video']) {
         for (const file of walk(join(www, folder))) {
-          this.emitFile({ type: 'asset', fileName: relative(www, file), source: readFileSync(file) });
+          const name = relative(www, file);
+          if (name.startsWith(join('css', 'screens'))) continue;
+          let source: Buffer | string = readFileSync(file);
+          if (name === join('css', 'mivo.css')) {
+            source = [source.toString('utf8'), ...screens.map((f) => readFileSync(f, 'utf8'))].join('\n');
+          }
+          this.emitFile({ type: 'asset', fileName: name, source });
         }
       }
     },
