@@ -1,11 +1,80 @@
-// The partner platform's plug-in. Stand-in until the partner bridge lands.
-import { exec } from './platform/shell';
+// The partner platform's plug-in "TOVOModel", one operation per action, and the payment poll.
+// Loading this module also settles the bridge object: the shell's own, or the local substitute.
+import { exec, type PluginCallback } from './platform/shell';
+import './platform/partner';
+import { Model } from './model/store';
+import { Event } from './const';
+import { AlertView } from './component/alert-view';
+
+const SERVICE = 'TOVOModel';
+
+export const PAY_DONE_TIP = '购买成功！';
+export const PAY_TIMEOUT_TIP = '支付等待时间过长:';
+export const ORDER_POLL_EVERY = 3000;
+export const ORDER_POLL_LIMIT = 60000;
+
+function kingGold(): number | undefined {
+  const gold = Model.kingInfo?.money?.gold;
+  return typeof gold === 'number' && Number.isFinite(gold) ? gold : undefined;
+}
+
+/**
+ * Refreshes the king record every 3 s while the platform credits the gold; stops as soon as the gold
+ * has grown, or once more than 60 s have passed with nothing arrived. Each payment runs its own poll.
+ */
+function checkOrder(): void {
+  let baseline = kingGold();
+  let waited = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    Model.off(Event.ON_FETCH_KING_INFO, onKing);
+  };
+  function onKing(): void {
+    const gold = kingGold();
+    if (gold === undefined) return;
+    if (baseline === undefined) {
+      baseline = gold;
+      return;
+    }
+    if (gold > baseline) {
+      stop();
+      AlertView.show(PAY_DONE_TIP);
+    }
+  }
+
+  Model.on(Event.ON_FETCH_KING_INFO, onKing);
+  timer = setInterval(() => {
+    Model.updateKingInfo();
+    waited += ORDER_POLL_EVERY;
+    if (waited > ORDER_POLL_LIMIT) {
+      stop();
+      AlertView.show(PAY_TIMEOUT_TIP);
+    }
+  }, ORDER_POLL_EVERY);
+}
 
 export const TOVOModel = {
-  goToLogin(arg: boolean, success?: () => void, error?: () => void): void {
-    exec('TOVOModel', 'goToLogin', [arg], success, error);
+  /** The shell ends this game sign-in and shows the platform's own. */
+  goToLogin(arg = true, success?: PluginCallback, error?: PluginCallback): void {
+    exec(SERVICE, 'goToLogin', [arg], success, error);
   },
-  closeGame(success?: () => void, error?: () => void): void {
-    exec('TOVOModel', 'closeGame', [], success, error);
+  pay(success: PluginCallback | undefined, error: PluginCallback | undefined, goldCount: number, rmb: number): void {
+    exec(SERVICE, 'pay', [Model.token, goldCount, rmb], success, error);
   },
+  changeAccount(success?: PluginCallback, error?: PluginCallback): void {
+    exec(SERVICE, 'changeAccount', [true], success, error);
+  },
+  gotoUCenter(success?: PluginCallback, error?: PluginCallback): void {
+    exec(SERVICE, 'gotoUCenter', [], success, error);
+  },
+  gotoBBS(success?: PluginCallback, error?: PluginCallback): void {
+    exec(SERVICE, 'gotoBBS', [], success, error);
+  },
+  closeGame(success?: PluginCallback, error?: PluginCallback): void {
+    exec(SERVICE, 'closeGame', [], success, error);
+  },
+  checkOrder,
 };

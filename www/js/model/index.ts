@@ -2,3 +2,4 @@
 export { Model } from './store';
 import './king';
 import './startup';
+import './partner';
