@@ -10,6 +10,7 @@ import { getStage } from '../stage-ref';
 import { IndexView } from '../page/index-view';
 import { freshSteps } from './types';
 import { stopKingRefresh } from './king';
+import { Account } from './account';
 
 declare module './store' {
   interface ModelStore {
@@ -137,7 +138,7 @@ Model.loadModel = function () {
 export function ClearModel(): void {
   abortStartupQuietly();
   stopKingRefresh();
-  Model.account = {};
+  Model.account = new Account();
   Model.runResets();
   Model.kingInfo = {} as typeof Model.kingInfo;
   Model.kingLastLevel = 0;
