@@ -1,4 +1,6 @@
 // Every area's operations; importing this fills the registry.
 import './king';
 import './account';
+import './cards';
+import './campaign';
 export { handlers, err } from './registry';

@@ -1,0 +1,506 @@
+// Campaign, instance-zone and guide operations of the stand-in. The campaign is one line of tasks:
+// the first task not yet played out is the current one, and every section up to it is open.
+import { op, err, num } from './registry';
+import { World, type Json, type King } from '../world';
+import { RETURNING } from '../seed';
+import { giveCard, cardRecord, placedCards, cardCap, template, type OwnedCard } from '../cards-world';
+
+interface TaskDef {
+  tid: number;
+  serial: number;
+  section: number;
+  name: string;
+  desc: string;
+  tough: number;
+  cost: number;
+  ex: number;
+  money: number;
+  stepCount: number;
+  thumb: string;
+  boss: string;
+}
+
+const CHAPTERS: Array<{ index: number; name: string; sections: Array<[string, string[], string]> }> = [
+  {
+    index: 1,
+    name: '黄巾之乱',
+    sections: [
+      ['颍川之战', ['探查敌情', '截击粮草', '夜袭敌营'], '波才'],
+      ['广宗之战', ['突破营寨', '击退援军', '围困广宗'], '张宝'],
+      ['下曲阳', ['渡河', '攻城', '决战张角'], '张角'],
+    ],
+  },
+  {
+    index: 2,
+    name: '讨伐董卓',
+    sections: [
+      ['汜水关', ['会盟', '叫阵', '斩华雄'], '华雄'],
+      ['虎牢关', ['列阵', '三英战吕布', '追击'], '吕布'],
+      ['洛阳', ['入城', '救火', '寻玉玺'], '徐荣'],
+    ],
+  },
+  {
+    index: 3,
+    name: '群雄割据',
+    sections: [
+      ['徐州', ['援救徐州', '击退曹军', '接掌徐州'], '曹豹'],
+      ['下邳', ['水淹下邳', '擒陈宫', '白门楼'], '高顺'],
+      ['官渡', ['白马之围', '延津之战', '火烧乌巢'], '袁绍'],
+    ],
+  },
+];
+
+const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
+  ch.sections.flatMap(([, names, boss], si) =>
+    names.map((name, n) => {
+      const last = si === ch.sections.length - 1 && n === names.length - 1;
+      return {
+        tid: ch.index * 100 + (si + 1) * 10 + n + 1,
+        serial: ch.index,
+        section: si + 1,
+        name,
+        desc: `${ch.name}：${name}`,
+        tough: Math.min(5, ch.index + n),
+        cost: ch.index + n + 1,
+        ex: 10 * ch.index + 2 * n,
+        money: 100 * ch.index + 20 * n,
+        stepCount: 3,
+        thumb: last ? '106' : '',
+        boss: n === names.length - 1 ? boss : '',
+      };
+    }),
+  ),
+);
+
+/** Low-star cards a task may drop. */
+const TASK_DROPS = [105, 106, 302];
+
+interface CampaignState {
+  /** plays done per task id */
+  steps: Record<number, number>;
+  zones: Record<number, ZoneState>;
+}
+
+interface ZoneState {
+  status: string;
+  timeout: number;
+  progress: number[];
+}
+
+function campaign(w: World, uid: string): CampaignState {
+  return w.area<CampaignState>('campaign', uid, () => ({ steps: {}, zones: {} }));
+}
+
+function currentIndex(st: CampaignState): number {
+  const i = TASKS.findIndex((t) => (st.steps[t.tid] ?? 0) < t.stepCount);
+  return i < 0 ? TASKS.length - 1 : i;
+}
+
+function taskStatus(st: CampaignState, t: TaskDef): string {
+  const done = st.steps[t.tid] ?? 0;
+  if (done >= t.stepCount) return 'finished';
+  const cur = TASKS[currentIndex(st)];
+  if (cur.tid === t.tid) return done > 0 ? 'inprogress' : 'notstarted';
+  return 'locked';
+}
+
+function sectionRecord(st: CampaignState, serial: number, section: number): Json {
+  const ch = CHAPTERS.find((c) => c.index === serial)!;
+  const names = ch.sections.map(([n]) => n);
+  return {
+    serialId: serial,
+    sectionId: section,
+    serialName: ch.name,
+    sectionName: names[section - 1],
+    sections: { a: names, indexes: names.map((n, i) => [i + 1, n]) },
+    tasks: TASKS.filter((t) => t.serial === serial && t.section === section).map((t) => ({
+      tid: t.tid,
+      name: t.name,
+      desc: t.desc,
+      tough: t.tough,
+      cost: t.cost,
+      ex: t.ex,
+      money: t.money,
+      step: st.steps[t.tid] ?? 0,
+      stepCount: t.stepCount,
+      status: taskStatus(st, t),
+      thumb: t.thumb,
+      boss: t.boss,
+    })),
+  };
+}
+
+function isOpenSection(st: CampaignState, serial: number, section: number): boolean {
+  const cur = TASKS[currentIndex(st)];
+  return serial < cur.serial || (serial === cur.serial && section <= cur.section);
+}
+
+op('task/list', ({ world, q, king }) => {
+  const st = campaign(world, king.uid);
+  const serial = Number(q.get('serial'));
+  const section = Number(q.get('section'));
+  // No section named (or the text "undefined"): the furthest one.
+  if (!Number.isInteger(serial) || !Number.isInteger(section) || !q.get('serial') || !q.get('section')) {
+    const cur = TASKS[currentIndex(st)];
+    return { section: sectionRecord(st, cur.serial, cur.section) };
+  }
+  const ch = CHAPTERS.find((c) => c.index === serial);
+  if (!ch || section < 1 || section > ch.sections.length) return err('no_such_section', '主公，没有这个章节！');
+  if (!isOpenSection(st, serial, section)) return err('section_locked', '主公，该章节尚未开启！');
+  return { section: sectionRecord(st, serial, section) };
+});
+
+function horseBonus(w: World, uid: string): { extraXp: number; extraSilver: number } {
+  const horse = placedCards(w, uid).find((c) => c.type === 'horse');
+  const b = horse ? template(horse.iid)?.bonus : undefined;
+  return { extraXp: b?.extraXp ?? 0, extraSilver: b?.extraSilver ?? 0 };
+}
+
+function gains(world: World, king: King, xp: number, silver: number): { horseXp: number; horseMoney: number } {
+  const bonus = horseBonus(world, king.uid);
+  const horseXp = Math.floor((xp * bonus.extraXp) / 100);
+  const horseMoney = Math.floor((silver * bonus.extraSilver) / 100);
+  king.silver += silver + horseMoney;
+  world.gainXp(king, xp + horseXp);
+  return { horseXp, horseMoney };
+}
+
+op('task/play', ({ world, q, king }) => {
+  const st = campaign(world, king.uid);
+  const tid = num(q, 'tid', -1);
+  const task = TASKS.find((t) => t.tid === tid);
+  if (!task) return err('no_such_task', '主公，没有这个任务！');
+  const status = taskStatus(st, task);
+  if (status === 'finished') return err('task_finished', '主公，这个任务已经完成了！');
+  if (status === 'locked') return err('task_locked', '主公，请先完成前面的任务！');
+  if (!world.spend(king.energy, task.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
+  st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1;
+  const bonus = gains(world, king, task.ex, task.money);
+  const extra: Record<string, Json> = { horseMoney: bonus.horseMoney, extraMoney: 0, horseXp: bonus.horseXp, moreXp: 0 };
+  const roll = world.rng.next();
+  let type = roll < 0.5 ? 'xp' : 'money';
+  let desc = type === 'xp' ? `获得经验${task.ex}` : `获得银币${task.money}`;
+  if (roll >= 0.85) {
+    const card = giveCard(world, king.uid, world.rng.pick(TASK_DROPS));
+    type = 'card';
+    desc = `获得卡牌：${template(card.iid)!.name}`;
+    extra.newCard = cardRecord(world, card);
+    extra.desc = `恭喜主公获得${template(card.iid)!.name}！`;
+  }
+  return { result: { type, tid: task.tid, desc, cost: task.cost, silver: task.money, xp: task.ex, extra } };
+});
+
+function progressOf(st: CampaignState, serial: number): number {
+  const tasks = TASKS.filter((t) => t.serial === serial);
+  const need = tasks.reduce((s, t) => s + t.stepCount, 0);
+  const done = tasks.reduce((s, t) => s + Math.min(t.stepCount, st.steps[t.tid] ?? 0), 0);
+  return Math.floor((done * 100) / need);
+}
+
+op('task/stats', ({ world, king }) => {
+  const st = campaign(world, king.uid);
+  const cur = TASKS[currentIndex(st)];
+  // A chapter reached shows at least 1%, since 0 or less reads as locked.
+  const serials = CHAPTERS.map((ch) => ({ index: ch.index, name: ch.name, progress: ch.index <= cur.serial ? Math.max(1, progressOf(st, ch.index)) : 0 }));
+  return { stats: { serials } };
+});
+
+op('task/serial', ({ world, q, king }) => {
+  const st = campaign(world, king.uid);
+  const ch = CHAPTERS.find((c) => c.index === num(q, 'index'));
+  if (!ch) return err('no_such_serial', '主公，没有这个章节！');
+  const secitons = ch.sections.map(([name], i) => {
+    const tasks = TASKS.filter((t) => t.serial === ch.index && t.section === i + 1);
+    const need = tasks.reduce((s, t) => s + t.stepCount, 0);
+    const done = tasks.reduce((s, t) => s + Math.min(t.stepCount, st.steps[t.tid] ?? 0), 0);
+    return { index: i + 1, name, tough: Math.max(...tasks.map((t) => t.tough)), progress: Math.floor((done * 100) / need) };
+  });
+  return { serial: { index: ch.index, secitons } };
+});
+
+// Instance zones.
+
+interface ZoneDef {
+  index: number;
+  pos: number;
+  name: string;
+  desc: string;
+  thumb: string;
+  level: number;
+  isActivity: boolean;
+  freeDesc: string;
+  freeSilver: number;
+  payDesc: string;
+  payGold: number;
+  payCard: number;
+  steps: Array<{ desc: string; cost: number; xp: number; silver: number; count: number; capMin?: number; capMax?: number; boss?: string }>;
+}
+
+export const ZONES: ZoneDef[] = [
+  {
+    index: 1, pos: 2, name: '虎牢关', desc: '三英战吕布之地。', thumb: '102', level: 5, isActivity: false,
+    freeDesc: '银币2000', freeSilver: 2000, payDesc: '四星武将一名', payGold: 20, payCard: 110,
+    steps: [
+      { desc: '击破关前守军', cost: 3, xp: 30, silver: 300, count: 2 },
+      { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
+      { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 900, capMax: 1100, boss: '吕布' },
+    ],
+  },
+  {
+    index: 2, pos: 1, name: '长坂坡', desc: '赵子龙单骑救主。', thumb: '101', level: 1, isActivity: false,
+    freeDesc: '银币1000', freeSilver: 1000, payDesc: '三星武将一名', payGold: 10, payCard: 104,
+    steps: [
+      { desc: '杀入重围', cost: 2, xp: 20, silver: 200, count: 2 },
+      { desc: '击退曹军', cost: 2, xp: 20, silver: 200, count: 2 },
+      { desc: '大战曹洪', cost: 4, xp: 50, silver: 500, count: 1, capMin: 150, capMax: 200, boss: '曹洪' },
+    ],
+  },
+  {
+    index: 3, pos: 3, name: '赤壁', desc: '限时活动：火烧连营。', thumb: '108', level: 15, isActivity: true,
+    freeDesc: '银币5000', freeSilver: 5000, payDesc: '五星武将一名', payGold: 50, payCard: 102,
+    steps: [
+      { desc: '借东风', cost: 4, xp: 60, silver: 600, count: 2 },
+      { desc: '火攻', cost: 5, xp: 80, silver: 800, count: 2 },
+      { desc: '大破曹军', cost: 6, xp: 150, silver: 1500, count: 1, capMin: 1500, capMax: 1800, boss: '曹操' },
+    ],
+  },
+];
+
+export const ZONE_RUN_MS = 2 * 3600 * 1000;
+export const ZONE_FREEZE_MS = 3600 * 1000;
+
+const AWARD_STATES = ['done_and_waiting_for_award', 'done_and_waiting_for_free_award', 'done_and_waiting_for_pay_award'];
+
+function zoneState(w: World, king: King, def: ZoneDef): ZoneState {
+  const st = campaign(w, king.uid);
+  const z = (st.zones[def.index] ??= { status: 'enable_but_not_open', timeout: 0, progress: def.steps.map(() => 0) });
+  const now = w.now();
+  // A run or a cool-down that has ended leaves the zone ready to open again.
+  if ((z.status === 'inprogress' || z.status === 'freezing') && now >= z.timeout) {
+    z.status = 'enable_but_not_open';
+    z.timeout = 0;
+    z.progress = def.steps.map(() => 0);
+  }
+  return z;
+}
+
+function zoneStatus(w: World, king: King, def: ZoneDef): string {
+  const z = zoneState(w, king, def);
+  return king.level < def.level && z.status === 'enable_but_not_open' ? 'locked' : z.status;
+}
+
+function zoneRecord(w: World, king: King, def: ZoneDef): Json {
+  const z = zoneState(w, king, def);
+  return {
+    index: def.index,
+    pos: def.pos,
+    name: def.name,
+    desc: def.desc,
+    thumb: def.thumb,
+    status: zoneStatus(w, king, def),
+    level: def.level,
+    timeout: z.timeout,
+    now: w.now(),
+    isActivity: def.isActivity,
+    freeDesc: def.freeDesc,
+    freeThumb: 'icon_vm',
+    payDesc: def.payDesc,
+    payThumb: String(def.payCard),
+    payGold: def.payGold,
+  };
+}
+
+function stepRecord(w: World, king: King, def: ZoneDef, n: number): Json {
+  const s = def.steps[n];
+  const z = zoneState(w, king, def);
+  return {
+    sid: def.index * 10 + n + 1,
+    inst: def.index,
+    step: n + 1,
+    desc: s.desc,
+    cost: s.cost,
+    xp: s.xp,
+    silver: s.silver,
+    progress: z.progress[n],
+    count: s.count,
+    status: zoneStatus(w, king, def),
+    timeout: z.timeout,
+    now: w.now(),
+    capMin: s.capMin ?? 0,
+    capMax: s.capMax ?? 0,
+    boss: s.boss ?? '',
+  };
+}
+
+function zoneOf(q: URLSearchParams): ZoneDef | undefined {
+  return ZONES.find((z) => z.index === num(q, 'index', -1));
+}
+
+const NO_ZONE = (): Json => err('no_such_instance', '主公，没有这个副本！');
+
+op('instance/list', ({ world, king }) => ({ instances: ZONES.map((z) => zoneRecord(world, king, z)) }));
+
+op('instance/steps', ({ world, q, king }) => {
+  const def = zoneOf(q);
+  if (!def) return NO_ZONE();
+  return { steps: def.steps.map((_s, n) => stepRecord(world, king, def, n)) };
+});
+
+op('instance/open', ({ world, q, king }) => {
+  const def = zoneOf(q);
+  if (!def) return NO_ZONE();
+  if (zoneStatus(world, king, def) !== 'enable_but_not_open') return err('instance_cannot_open', '主公，该副本现在不能开启！');
+  const z = zoneState(world, king, def);
+  z.status = 'inprogress';
+  z.timeout = world.now() + ZONE_RUN_MS;
+  z.progress = def.steps.map(() => 0);
+  return { instance: zoneRecord(world, king, def) };
+});
+
+export const RESET_GOLD = 10;
+
+op('instance/reset', ({ world, q, king }) => {
+  const def = zoneOf(q);
+  if (!def) return NO_ZONE();
+  const status = zoneStatus(world, king, def);
+  if (status === 'locked' || status === 'enable_but_not_open') return err('instance_cannot_reset', '主公，该副本无需重置！');
+  if (king.gold < RESET_GOLD) return err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
+  king.gold -= RESET_GOLD;
+  const z = zoneState(world, king, def);
+  z.status = 'enable_but_not_open';
+  z.timeout = 0;
+  z.progress = def.steps.map(() => 0);
+  return { instance: zoneRecord(world, king, def) };
+});
+
+/** The line-up's attack as a boss weighs it: the king's own plus every placed general and weapon. */
+export function teamAttack(w: World, king: King): number {
+  return placedCards(w, king.uid)
+    .filter((c: OwnedCard) => c.type === 'general' || c.type === 'weapon')
+    .reduce((s, c) => s + cardCap(c).attackMin, king.capBase.attackMin);
+}
+
+op('instance/play', ({ world, q, king }) => {
+  const sid = num(q, 'stepid', -1);
+  const def = ZONES.find((z) => z.index === Math.floor(sid / 10));
+  const n = sid % 10 - 1;
+  if (!def || n < 0 || n >= def.steps.length) return err('no_such_step', '主公，没有这个关卡！');
+  if (zoneStatus(world, king, def) !== 'inprogress') return err('instance_not_in_progress', '主公，该副本尚未开启！');
+  const z = zoneState(world, king, def);
+  const current = z.progress.findIndex((p, i) => p < def.steps[i].count);
+  if (current !== n) return err('step_locked', '主公，请先完成前面的关卡！');
+  const s = def.steps[n];
+  if (s.capMin) {
+    const friends = (q.get('friends') ?? '').split(';').filter(Boolean).length;
+    const attack = teamAttack(world, king) * (1 + 0.05 * Math.min(5, friends));
+    if (attack < s.capMin) return err('capibility_not_enough', '主公，您的战力不足，无法战胜boss！');
+  }
+  if (!world.spend(king.energy, s.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
+  z.progress[n]++;
+  const bonus = gains(world, king, s.xp, s.silver);
+  if (z.progress.every((p, i) => p >= def.steps[i].count)) {
+    z.status = 'done_and_waiting_for_award';
+    z.timeout = 0;
+  }
+  const result = {
+    type: s.capMin ? 'xp' : 'money',
+    tid: sid,
+    desc: s.capMin ? `击败${s.boss}，获得经验${s.xp}` : `获得银币${s.silver}`,
+    cost: s.cost,
+    silver: s.silver,
+    xp: s.xp,
+    extra: { horseMoney: bonus.horseMoney, extraMoney: 0, horseXp: bonus.horseXp, moreXp: 0 },
+  };
+  return { r: 'ok', result, step: stepRecord(world, king, def, n) };
+});
+
+op('instance/recv_award', ({ world, q, king }) => {
+  const def = zoneOf(q);
+  if (!def) return NO_ZONE();
+  const free = q.get('free') === 'true';
+  const status = zoneStatus(world, king, def);
+  const left = free ? ['done_and_waiting_for_award', 'done_and_waiting_for_free_award'] : ['done_and_waiting_for_award', 'done_and_waiting_for_pay_award'];
+  if (!AWARD_STATES.includes(status) || !left.includes(status)) return err('award_not_available', '主公，该奖励已经领取过了！');
+  if (!free && king.gold < def.payGold) return err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
+  const z = zoneState(world, king, def);
+  if (status === 'done_and_waiting_for_award') {
+    z.status = free ? 'done_and_waiting_for_pay_award' : 'done_and_waiting_for_free_award';
+  } else {
+    z.status = 'freezing';
+    z.timeout = world.now() + ZONE_FREEZE_MS;
+  }
+  if (free) {
+    king.silver += def.freeSilver;
+    const none: Record<string, Json> = {};
+    return { result: { type: 'money', tid: def.index, desc: `获得银币${def.freeSilver}`, cost: 0, silver: def.freeSilver, xp: 0, extra: none } };
+  }
+  king.gold -= def.payGold;
+  const card = giveCard(world, king.uid, def.payCard);
+  const name = template(card.iid)!.name;
+  return {
+    result: { type: 'card', tid: def.index, desc: `获得卡牌：${name}`, cost: 0, silver: 0, xp: 0, extra: { newCard: cardRecord(world, card), desc: `恭喜主公获得${name}！` } },
+  };
+});
+
+// The guide record and the first hero.
+
+interface GuideState {
+  tasked: boolean;
+  attacked: boolean;
+  gemed: boolean;
+  arenaed: boolean;
+  familyed: boolean;
+  selectedHero: boolean;
+  tqq: string;
+}
+
+export const STARTING_HEROES = [107, 108, 109, 104];
+
+export function guideOf(w: World, uid: string): GuideState {
+  return w.area<GuideState>('guide', uid, () => ({
+    tasked: false,
+    attacked: false,
+    gemed: false,
+    arenaed: false,
+    familyed: false,
+    selectedHero: false,
+    tqq: '',
+  }));
+}
+
+op('guide/get', ({ world, king }) => {
+  const g = guideOf(world, king.uid);
+  const heros = STARTING_HEROES.map((iid) => ({ index: iid, thumb: template(iid)!.pic, name: template(iid)!.name }));
+  return { guide: { ...g, heros } };
+});
+
+op('guide/select_hero', ({ world, q, king }) => {
+  const g = guideOf(world, king.uid);
+  if (g.selectedHero) return err('hero_already_selected', '主公已经选择过姬友了！');
+  const iid = num(q, 'index', -1);
+  if (!STARTING_HEROES.includes(iid)) return err('bad_hero', '主公，请选择一位姬友！');
+  const card = giveCard(world, king.uid, iid);
+  card.pos = 1;
+  card.flag = 1;
+  g.selectedHero = true;
+  return { card: cardRecord(world, card) };
+});
+
+/** The returning player: every tour seen, the first chapter and a section played, one zone running, one awaiting awards. */
+export function seedCampaign(world: World, uid: string): void {
+  const st = campaign(world, uid);
+  for (const t of TASKS) {
+    if (t.serial === 1 || (t.serial === 2 && t.section === 1)) st.steps[t.tid] = t.stepCount;
+  }
+  st.steps[221] = 1;
+  const lvb = ZONES[0];
+  st.zones[lvb.index] = { status: 'inprogress', timeout: world.now() + ZONE_RUN_MS, progress: lvb.steps.map((s, i) => (i === 0 ? s.count : 0)) };
+  const cb = ZONES[1];
+  st.zones[cb.index] = { status: 'done_and_waiting_for_award', timeout: 0, progress: cb.steps.map((s) => s.count) };
+  Object.assign(guideOf(world, uid), { tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, selectedHero: true });
+}
+
+World.kingHooks.push((world, uid) => {
+  const acc = [...world.accounts.values()].find((a) => a.uid === uid);
+  if (acc?.user === RETURNING.user) seedCampaign(world, uid);
+});
