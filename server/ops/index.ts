@@ -4,3 +4,5 @@ import './account';
 import './cards';
 import './campaign';
 export { handlers, err } from './registry';
+import './social';
+import './battle';
