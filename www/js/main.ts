@@ -8,6 +8,7 @@ import './util/loading';
 import './music';
 import './network';
 import './config';
+import './sa';
 import './const';
 import './model/index';
 import './view';
