@@ -3,3 +3,5 @@ export { Model } from './store';
 import './king';
 import './startup';
 import './partner';
+import './cards';
+import './hero';
