@@ -12,10 +12,12 @@ import './sa';
 import './const';
 import './model/index';
 import './view';
+import './page/placeholder-view';
 import './component/alert-view';
 import { InitGame } from './util/vorel-util';
 import { PowerCss } from './util/power-css';
 import { isPartnerShell } from './platform/partner';
+import './util/test-hook';
 
 function onPageReady(): void {
   if (!isPartnerShell()) InitGame();

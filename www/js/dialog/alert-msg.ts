@@ -1,42 +1,28 @@
-// The system-message dialog. Stand-in until the dialog framework lands: one modal question at a time.
-export interface AlertMsgConfig {
-  titlename?: string;
+// The modal system-message dialog, above the tip line and the loading layer. Its message is markup the
+// client built: callers escape server text first (escapeHtml of util/utils).
+import { CommonDlg, given, type CommonDlgParams } from './base';
+import { render } from '../util/templates';
+
+export interface AlertMsgConfig extends CommonDlgParams {
   msg?: string;
-  type?: number;
-  okName?: string;
-  cancelName?: string;
-  okcallback?: (v?: unknown) => void;
-  cancelcallback?: (v?: unknown) => void;
 }
 
-let open = false;
+export class AlertMsg extends CommonDlg {
+  declare msg: string;
 
-export class AlertMsg {
-  constructor(config: AlertMsgConfig) {
-    if (open) return;
-    open = true;
-    const layer = document.createElement('div');
-    layer.className = 'alert-msg-standin';
-    layer.setAttribute('role', 'dialog');
-    const text = document.createElement('div');
-    text.className = 'alert-msg-text';
-    text.textContent = config.msg ?? '';
-    layer.appendChild(text);
-    const close = (cb?: (v?: unknown) => void) => () => {
-      layer.remove();
-      open = false;
-      cb?.();
-    };
-    for (const [cls, label, cb] of [
-      ['ok-Btn', config.okName ?? '确定', config.okcallback],
-      ['cancel-Btn', config.cancelName ?? '关闭', config.cancelcallback],
-    ] as const) {
-      const b = document.createElement('button');
-      b.className = cls;
-      b.textContent = label;
-      b.addEventListener('click', close(cb));
-      layer.appendChild(b);
-    }
-    (document.getElementById('dialog-wrapper') ?? document.body).appendChild(layer);
+  constructor(config: AlertMsgConfig = {}) {
+    const dlg: AlertMsgConfig = { titlename: '系统消息', msg: '', type: CommonDlg.DLG_OK_CLOSE, okName: '确定', ...given(config) };
+    super({ idname: '#AlertMsg', modal: true }, dlg, { msg: dlg.msg ?? '' });
+  }
+
+  override initView(): void {
+    super.initView();
+    this.appendContain(render('alert-msg-template', { msg: this.msg }));
+    if (this.layer) this.layer.style.zIndex = '10005';
+  }
+
+  override destroy(): void {
+    this.removeListeners();
+    super.destroy();
   }
 }

@@ -7,7 +7,8 @@ import { PowerCss } from './power-css';
 import { templateText } from './templates';
 import { Loading } from './loading';
 import { changeDebugDiv } from './debug-panel';
-import { installAndroidPressMark } from './lib-extend';
+import { installAndroidPressMark, lastPressedElement } from './lib-extend';
+import { formatStr, UIDUtil, addClickLock, trace, game } from './utils';
 import { removeTovo } from '../platform/partner';
 import { onDeviceReady, onShellEvent, deviceInfo, exitApp } from '../platform/shell';
 import { AlertMsg } from '../dialog/alert-msg';
@@ -129,10 +130,18 @@ export const Vorel = {
   set clickLock(v: boolean) {
     VorelState.clickLock = v;
   },
+  get lastPressed(): Element | undefined {
+    return lastPressedElement();
+  },
   InitGame,
   setDocumentListeners,
   getjson,
   changeDebugDiv,
+  formatStr,
+  UIDUtil,
+  addClickLock,
+  trace,
+  game,
 };
 
 declare global {

@@ -1,0 +1,175 @@
+// One cleanup registry per screen and dialog: every Model listener, DOM listener, timer, scroller and
+// one-shot wait goes through it, and destroy() undoes them all, so nothing outlives its owner.
+import type { Emitter, Listener } from './emitter';
+import { markTapTarget } from './dom';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface Entry {
+  kind: 'model' | 'dom' | 'timer' | 'other';
+  undo: () => void;
+}
+
+export interface ListenOptions extends AddEventListenerOptions {
+  /** a later listen with the same key replaces this binding, so a redraw never doubles a handler */
+  key?: string;
+}
+
+export interface WaitFailure {
+  event: string;
+  cb?: Listener;
+}
+
+export class Cleanup {
+  private entries = new Set<Entry>();
+  private keyed = new Map<string, Entry>();
+  private timers = new Map<Timer, Entry>();
+  private waits = new Map<string, Entry>();
+  private dead = false;
+
+  get destroyed(): boolean {
+    return this.dead;
+  }
+
+  private track(entry: Entry): Entry {
+    if (this.dead) {
+      entry.undo();
+    } else {
+      this.entries.add(entry);
+    }
+    return entry;
+  }
+
+  private release(entry: Entry | undefined): void {
+    if (!entry || !this.entries.delete(entry)) return;
+    entry.undo();
+  }
+
+  /** Listens on an emitter (Model, Account, a dialog) until destroy. */
+  on(emitter: Emitter, names: string, cb: Listener, ctx?: unknown): () => void {
+    emitter.on(names, cb, ctx);
+    const entry = this.track({ kind: 'model', undo: () => emitter.off(names, cb, ctx) });
+    return () => this.release(entry);
+  }
+
+  listen<K extends keyof HTMLElementEventMap>(
+    target: EventTarget | null | undefined,
+    type: K | string,
+    handler: (e: HTMLElementEventMap[K]) => void,
+    opts: ListenOptions = {},
+  ): () => void {
+    if (!target) return () => undefined;
+    const { key, ...options } = opts;
+    if (key !== undefined) this.release(this.keyed.get(key));
+    const h = handler as EventListener;
+    target.addEventListener(type, h, options);
+    if (type === 'click' || type === 'touchend') markTapTarget(target);
+    const entry = this.track({ kind: 'dom', undo: () => target.removeEventListener(type, h, options) });
+    if (key !== undefined && !this.dead) this.keyed.set(key, entry);
+    return () => this.release(entry);
+  }
+
+  timeout(fn: () => void, ms: number): Timer {
+    const handle: Timer = setTimeout(() => {
+      const entry = this.timers.get(handle);
+      if (entry) {
+        this.entries.delete(entry);
+        this.timers.delete(handle);
+      }
+      fn();
+    }, ms);
+    const entry = this.track({ kind: 'timer', undo: () => clearTimeout(handle) });
+    if (!this.dead) this.timers.set(handle, entry);
+    return handle;
+  }
+
+  interval(fn: () => void, ms: number): Timer {
+    const handle = setInterval(fn, ms) as unknown as Timer;
+    const entry = this.track({ kind: 'timer', undo: () => clearInterval(handle) });
+    if (!this.dead) this.timers.set(handle, entry);
+    return handle;
+  }
+
+  clear(handle: Timer | undefined): void {
+    if (handle === undefined) return;
+    const entry = this.timers.get(handle);
+    this.timers.delete(handle);
+    if (entry) this.release(entry);
+    else clearTimeout(handle);
+  }
+
+  /** A touch scroller (or anything with destroy) ended with its owner. */
+  scroller<T extends { destroy(): void }>(s: T): T {
+    this.track({ kind: 'other', undo: () => s.destroy() });
+    return s;
+  }
+
+  add(undo: () => void): () => void {
+    const entry = this.track({ kind: 'other', undo });
+    return () => this.release(entry);
+  }
+
+  /**
+   * A one-shot wait, registered just before its operation starts. The first arrival removes every
+   * listener of the event (and of its failure twin) before anything else; a newer wait for the same
+   * event replaces a pending one; destroy drops it.
+   */
+  wait(emitter: Emitter, event: string, cb: Listener, failure?: WaitFailure): () => void {
+    this.release(this.waits.get(event));
+    let entry: Entry;
+    const finish = () => {
+      emitter.off(event);
+      if (failure) emitter.off(failure.event);
+      this.entries.delete(entry);
+      if (this.waits.get(event) === entry) this.waits.delete(event);
+    };
+    const onDone: Listener = (...args) => {
+      finish();
+      cb(...args);
+    };
+    const onFail: Listener = (...args) => {
+      finish();
+      failure?.cb?.(...args);
+    };
+    emitter.on(event, onDone);
+    if (failure) emitter.on(failure.event, onFail);
+    entry = this.track({
+      kind: 'model',
+      undo: () => {
+        emitter.off(event, onDone);
+        if (failure) emitter.off(failure.event, onFail);
+        if (this.waits.get(event) === entry) this.waits.delete(event);
+      },
+    });
+    if (!this.dead) this.waits.set(event, entry);
+    return () => this.release(entry);
+  }
+
+  /** Unbinds the DOM listeners only (a dialog's removeListeners). */
+  removeDom(): void {
+    for (const e of [...this.entries]) if (e.kind === 'dom') this.release(e);
+    for (const [k, e] of this.keyed) if (!this.entries.has(e)) this.keyed.delete(k);
+  }
+
+  destroy(): void {
+    if (this.dead) return;
+    this.dead = true;
+    const all = [...this.entries].reverse();
+    this.entries.clear();
+    this.keyed.clear();
+    this.timers.clear();
+    this.waits.clear();
+    for (const e of all) {
+      try {
+        e.undo();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  /** Live registrations, for leak checks. */
+  get size(): number {
+    return this.entries.size;
+  }
+}

@@ -1,0 +1,126 @@
+// The few DOM helpers the client needs. Fades end on a timer (so fake clocks drive them);
+// el.animate only draws the motion.
+
+export type Target = Element | string | null | undefined;
+
+export function $(target: Target, root: ParentNode = document): HTMLElement | null {
+  if (!target) return null;
+  if (typeof target !== 'string') return target as HTMLElement;
+  try {
+    return root.querySelector<HTMLElement>(target);
+  } catch {
+    return null;
+  }
+}
+
+export function $$(selector: string, root: ParentNode = document): HTMLElement[] {
+  try {
+    return Array.from(root.querySelectorAll<HTMLElement>(selector));
+  } catch {
+    return [];
+  }
+}
+
+export function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+export function show(el: Target, display = 'block'): void {
+  const e = $(el);
+  if (e) e.style.display = display;
+}
+
+export function hide(el: Target): void {
+  const e = $(el);
+  if (e) e.style.display = 'none';
+}
+
+/** Displayed by its own style and by the sheet (an element hidden by a rule counts as hidden). */
+export function isShown(el: Target): boolean {
+  const e = $(el);
+  if (!e || !e.isConnected) return false;
+  if (e.style.display === 'none') return false;
+  if (e.style.display) return true;
+  return getComputedStyle(e).display !== 'none';
+}
+
+export function empty(el: Target): void {
+  $(el)?.replaceChildren();
+}
+
+/** Turns markup the client built into nodes and appends them. */
+export function appendHtml(el: Target, html: string): void {
+  const e = $(el);
+  if (!e) return;
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  e.appendChild(t.content);
+}
+
+export interface Fade {
+  cancel(): void;
+}
+
+function draw(el: HTMLElement, frames: Keyframe[], ms: number): Animation | undefined {
+  if (typeof el.animate !== 'function' || ms <= 0) return undefined;
+  try {
+    const anim = el.animate(frames, { duration: ms, easing: 'linear' });
+    // A cancelled motion rejects its promise; the fade's own timer decides what happens.
+    anim.finished?.catch(() => undefined);
+    return anim;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fades opacity from its current value to `to` over ms; done runs when it ends (not when cancelled). */
+export function fadeTo(el: HTMLElement, to: number, ms: number, done?: () => void): Fade {
+  const from = el.style.opacity === '' ? 1 : Number(el.style.opacity);
+  const anim = draw(el, [{ opacity: from }, { opacity: to }], ms);
+  el.style.opacity = String(to);
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    timer = undefined;
+    done?.();
+  }, Math.max(0, ms));
+  return {
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      anim?.cancel();
+    },
+  };
+}
+
+export function fadeIn(el: HTMLElement, ms: number, done?: () => void, display = 'block'): Fade {
+  if (el.style.display === 'none' || !el.style.display) {
+    el.style.opacity = '0';
+    el.style.display = display;
+  }
+  return fadeTo(el, 1, ms, done);
+}
+
+export function fadeOut(el: HTMLElement, ms: number, done?: () => void): Fade {
+  return fadeTo(el, 0, ms, () => {
+    el.style.display = 'none';
+    el.style.opacity = '';
+    done?.();
+  });
+}
+
+/** Moves one length property (width, left, top) over ms; the value is set at once, the motion drawn. */
+export function slideStyle(el: HTMLElement, prop: 'width' | 'left' | 'top', to: string, ms: number): void {
+  const from = el.style[prop] || getComputedStyle(el)[prop] || '0px';
+  draw(el, [{ [prop]: from }, { [prop]: to }], ms);
+  el.style[prop] = to;
+}
+
+/** Controls bound for taps; the Android press mark looks them up. */
+const tapTargets = new WeakSet<EventTarget>();
+
+export function markTapTarget(t: EventTarget): void {
+  tapTargets.add(t);
+}
+
+export function isTapTarget(t: EventTarget): boolean {
+  return tapTargets.has(t);
+}
