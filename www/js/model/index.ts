@@ -5,3 +5,5 @@ import './startup';
 import './partner';
 import './cards';
 import './hero';
+import './battle';
+import './social';
