@@ -131,9 +131,13 @@ describe('inline loaders', () => {
 });
 
 describe('resource-loading view', () => {
-  it('after 30 updates holds one version line and one feedback link with the user name encoded', () => {
+  it('reports its page, and after 30 updates holds one version line and one feedback link with the user name encoded', async () => {
     localStorage.setItem('user', '赵云&x=1');
+    const { sa } = await import('../../www/js/sa');
+    const report = vi.spyOn(sa, 'reportCurrentPage').mockImplementation(() => undefined);
     f.Loading.showLoadingResourceView();
+    expect(report).toHaveBeenCalledWith('加载资源页面');
+    expect(document.getElementById('globalLoadingResources')!.style.display).toBe('block');
     for (let i = 1; i <= 30; i++) f.Loading.updateLoadingResourceView({ percent: i * 3 });
     const view = document.getElementById('globalLoadingResources')!;
     expect(view.querySelectorAll('.loadingVersion').length).toBe(1);
