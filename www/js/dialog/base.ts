@@ -93,7 +93,7 @@ export class BaseDialog extends Emitter {
   idName?: string;
   layer?: HTMLElement;
   body?: HTMLElement;
-  /** Every listener, timer and scroller of the dialog; destroy undoes them. */
+  /** Bind every control, listener, timer and scroller through it: removeListeners unbinds the controls, destroy all. */
   readonly cleanup = new Cleanup();
   private ended = false;
 
