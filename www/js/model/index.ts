@@ -5,5 +5,6 @@ import './startup';
 import './partner';
 import './cards';
 import './hero';
+import './campaign';
 import './battle';
 import './social';
