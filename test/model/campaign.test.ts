@@ -6,7 +6,6 @@ import { stubFetch, settle, card, TRANSPORT } from './fetch-stub';
 const dialogs: unknown[][] = [];
 const calls: string[] = [];
 const tips: unknown[] = [];
-const modal = { useModal: true };
 vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: unknown) => tips.push(m) } }));
 vi.mock('../../www/js/dialog/energy-dialog', () => ({
   EnergyDialog: class {
@@ -15,14 +14,16 @@ vi.mock('../../www/js/dialog/energy-dialog', () => ({
     }
   },
 }));
-vi.mock('../../www/js/dialog/alert-msg', () => ({
-  AlertMsg: class {
-    constructor(cfg: unknown) {
-      dialogs.push(['AlertMsg', modal.useModal, cfg]);
-    }
-  },
-}));
-vi.mock('../../www/js/dialog/base', () => ({ BaseDialog: modal, CommonDlg: { DLG_CLOSE: 0 } }));
+vi.mock('../../www/js/dialog/alert-msg', async () => {
+  const { BaseDialog } = await vi.importActual<typeof import('../../www/js/dialog/base')>('../../www/js/dialog/base');
+  return {
+    AlertMsg: class {
+      constructor(cfg: unknown) {
+        dialogs.push(['AlertMsg', BaseDialog.useModal, cfg]);
+      }
+    },
+  };
+});
 vi.mock('../../www/js/dialog/tool-detail-dialog', () => ({
   ToolDetailDialog: (tool: { name: string }) => {
     dialogs.push(['ToolDetailDialog', tool]);
@@ -38,6 +39,7 @@ const { Model } = await import('../../www/js/model/store');
 await import('../../www/js/model/campaign');
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');
+const { BaseDialog } = await import('../../www/js/dialog/base');
 type KingRecord = typeof Model.kingInfo;
 type TaskSection = import('../../www/js/model/campaign').TaskSection;
 type InstanceRecord = import('../../www/js/model/campaign').InstanceRecord;
@@ -60,7 +62,7 @@ beforeEach(() => {
   dialogs.length = 0;
   tips.length = 0;
   calls.length = 0;
-  modal.useModal = true;
+  BaseDialog.useModal = true;
   Model.off();
   Model.runResets();
   Model.maxSection = undefined;
