@@ -55,6 +55,8 @@ export interface PageOptions {
   /** script run in the page before any of its own scripts (fake shell, fake partner bridge) */
   init?: string;
   localStorage?: Record<string, string>;
+  /** appended to the page address, e.g. "?e2e=1" for the test handle */
+  path?: string;
 }
 
 export interface GamePage {
@@ -84,7 +86,7 @@ export async function openGame(h: Harness, opts: PageOptions = {}): Promise<Game
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(h.base);
+  await page.goto(h.base + (opts.path ?? ''));
   return { page, context, errors };
 }
 

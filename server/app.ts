@@ -112,6 +112,9 @@ export class StandIn {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     let path = decodeURIComponent(url.pathname);
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // A fresh connection per request: a browser silently re-sends a GET whose reused connection drops,
+    // which would hide a scripted drop from the client.
+    res.setHeader('Connection', 'close');
 
     if (path.startsWith('/__stand-in/')) return this.control(path.slice('/__stand-in/'.length), req, res);
 
@@ -178,6 +181,11 @@ export class StandIn {
       case 'reset':
         this.reset();
         return json({ ok: true });
+      case 'token': {
+        // a partner shell's token for an account of the world, as the platform would hand it over
+        const acc = this.world.accounts.get(String(input.user));
+        return json(acc ? { token: this.world.issueToken(acc) } : { error: 'no such user' });
+      }
       case 'clock':
         this.world.clockOffset += Number(input.advance ?? 0);
         return json({ now: this.world.now() });

@@ -296,6 +296,7 @@ describe('start-up load', () => {
       fc.asyncProperty(fc.shuffledSubarray([...LOADS, 'updateKingInfo'], { minLength: 11, maxLength: 11 }), fc.array(fc.integer({ min: 0, max: 2500 }), { minLength: 11, maxLength: 11 }), async (ops, gaps) => {
         ClearModel();
         Model.account = { token: 'tk1' };
+        (m as { guide?: unknown }).guide = { selectedHero: true };
         replies = [() => 'HANG'];
         stageCalls.length = 0;
         resource.update.mockClear();

@@ -13,6 +13,7 @@ import './const';
 import './model/index';
 import './view';
 import './page/placeholder-view';
+import './page/account-view';
 import './component/alert-view';
 import { InitGame } from './util/vorel-util';
 import { PowerCss } from './util/power-css';

@@ -1,6 +1,9 @@
 // The one screen holder, kept apart so that low layers can reach it without importing the screens.
 export interface StageLike {
   gotoLoginView(): void;
+  gotoIndexView(): void;
+  gotoView(name: string, params?: unknown): unknown;
+  clearOld(): void;
 }
 
 let current: StageLike | undefined;

@@ -116,7 +116,7 @@ Model.loadModel = function () {
   }, 300);
   CONFIG.isStarting = true;
   CONFIG.tryTime = 0;
-  setStartupAbort(() => abortStartup());
+  setStartupAbort((tip) => abortStartup(tip));
   setStartupWatch({ urls: startupUrls(), onError: (_code, msg) => abortStartup(msg) });
   Model.updateKingInfo();
   ops.fetchGuide?.();

@@ -1,25 +1,31 @@
-// The home screen's start-up entry. Until the home and first-hero screens exist, the holder opens their placeholders.
+// The end of the start-up load: the home screen for a king with a first hero, else the first-hero screen
+// (under the name page on the form road). Until those screens exist, the holder opens their placeholders.
 import { Model } from '../model/store';
 import { isPartnerShell } from '../platform/partner';
+import { BroadCast } from '../component/broadcast';
+import { FooterPanel } from '../view';
 import { getStage } from '../stage-ref';
+import { GenerateNamePage } from './generate-name-page';
 
 interface GuideLike {
   selectedHero?: boolean;
-  tqq?: boolean;
+  tqq?: unknown;
 }
-
-type Holder = { gotoIndexView?: () => void; gotoView?: (name: string, param?: unknown) => void };
 
 export const IndexView = {
   loadUserDataSuccess(): void {
     const guide = (Model as unknown as { guide?: GuideLike | null }).guide;
-    const stage = getStage() as unknown as Holder | undefined;
+    const stage = getStage();
     if (guide?.selectedHero) {
-      stage?.gotoIndexView?.();
-    } else if (isPartnerShell()) {
-      stage?.gotoView?.('GuideHeroView');
-    } else {
-      stage?.gotoView?.('GuideHeroView');
+      FooterPanel.getInstance().addListeners();
+      BroadCast.start();
+      stage?.gotoIndexView();
+      return;
     }
+    if (!isPartnerShell()) {
+      const name = (Model.account as { name?: unknown }).name;
+      GenerateNamePage.open(typeof name === 'string' ? name : '');
+    }
+    stage?.gotoView('GuideHeroView');
   },
 };

@@ -33,10 +33,10 @@ export interface GetjsonOptions {
   complete?: () => void;
 }
 
-let startupAbort: (() => void) | undefined;
+let startupAbort: ((tip: string) => void) | undefined;
 
 /** The start-up load registers how it ends when its re-sends are spent; it clears this when done. */
-export function setStartupAbort(fn: (() => void) | undefined): void {
+export function setStartupAbort(fn: ((tip: string) => void) | undefined): void {
   startupAbort = fn;
 }
 
@@ -83,7 +83,7 @@ function onTransportFailure(url: string, params: Params | undefined, cb: JsonCal
     // The start-up cannot finish: hand the player back to the sign-in screen, once.
     const abort = startupAbort;
     startupAbort = undefined;
-    abort?.();
+    abort?.(NET_RELOGIN_TIP);
     return;
   }
   AlertView.show(NET_FAIL_TIP);
@@ -118,10 +118,10 @@ function react(reply: ErrorReply, cb: JsonCallback | undefined): void {
   const { code, msg } = reply.error;
   switch (code) {
     case 'not_enough_force_point':
-      new ForceDialog(msg);
+      new ForceDialog();
       break;
     case 'not_enough_energy_point':
-      new EnergyDialog(msg);
+      new EnergyDialog();
       break;
     case 'not_enough_gold':
       Model.trigger(Event.ON_NOT_ENOUGH_GOLD, code, msg);

@@ -1,0 +1,224 @@
+// The sign-in screen: the form road, the partner shell's token road and the new partner player's name road.
+// On success it remembers the sign-in, starts the usage reporter and the start-up load.
+import { Model } from '../model/index';
+import { ClearModel } from '../model/startup';
+import { Account } from '../model/account';
+import { CONFIG } from '../config';
+import { Event } from '../const';
+import { HTTPDOMAIN } from '../../maingame';
+import { Service, NetworkUpdate } from '../network';
+import { LocalStore } from '../platform/storage';
+import { SecureStore } from '../platform/secure-storage';
+import { askTovo, isPartnerShell } from '../platform/partner';
+import { AlertView } from '../component/alert-view';
+import { GameData } from '../data/data';
+import { sa } from '../sa';
+import { render } from '../util/templates';
+import { byId, empty, show, hide } from '../util/dom';
+import { VorelState } from '../util/vorel-state';
+import { TopView, registerView, type StageView } from '../view';
+import { GenerateNamePage } from './generate-name-page';
+
+/** Stands for "no value" in the remembered sign-in (the partner roads have no form). */
+export const MARKER = 'undefined';
+const PWD_KEY = 'pwd';
+const FOCUS_DELAY = 1000;
+
+function tip(key: string, fallback: string): string {
+  const t = (GameData.TipsData as Record<string, unknown>)[key];
+  return typeof t === 'string' ? t : fallback;
+}
+
+export class AccountView extends TopView {
+  private readonly container: HTMLElement;
+  private pending = false;
+  private signedIn = false;
+
+  constructor(container: HTMLElement, stage: StageView) {
+    let name = Model.account?.name as string | undefined;
+    ClearModel();
+    super(stage);
+    this.container = container;
+    if (!name) name = askTovo('name');
+    (Model.account as Account).name = name;
+    this.initView();
+  }
+
+  private get account(): Account {
+    return Model.account as Account;
+  }
+
+  initView(): void {
+    empty(byId('king-info-wrapper'));
+    if (isPartnerShell()) {
+      const nickname = askTovo('nickname');
+      const token = askTovo('token');
+      if (nickname) {
+        GenerateNamePage.open(nickname, askTovo('uin'));
+      } else if (token) {
+        this.account.token = token;
+        this.loginSuccess();
+      }
+      return;
+    }
+    this.container.innerHTML = render('AccountView-templete');
+    show(this.container);
+    this.loginBylocal();
+    this.addListeners();
+    this.showAddress();
+  }
+
+  private field(id: string): HTMLInputElement | null {
+    return this.container.querySelector<HTMLInputElement>('#' + id);
+  }
+
+  private showAddress(): void {
+    const label = this.container.querySelector('#netip');
+    if (label) label.textContent = '现在是:' + Service.ADDRESS;
+  }
+
+  loginBylocal(): void {
+    if (!LocalStore.available()) return;
+    const version = LocalStore.get('version');
+    if (version === null || !(Number(version) >= CONFIG.version)) LocalStore.clear();
+    const addr = LocalStore.get('addr');
+    const user = LocalStore.get('user');
+    if (addr && user) {
+      const u = this.field('username');
+      if (u && user !== MARKER) u.value = user;
+      void SecureStore.get(PWD_KEY).then((pwd) => {
+        const p = this.field('userpwd');
+        // The player may have started typing meanwhile; never overwrite that.
+        if (p && pwd && pwd !== MARKER && p.value === '' && !this.cleanup.destroyed) p.value = pwd;
+      });
+      Service.ADDRESS = addr;
+    } else {
+      Service.ADDRESS = HTTPDOMAIN.SERVER_IP;
+    }
+    NetworkUpdate.update();
+  }
+
+  addListeners(): void {
+    const c = this.cleanup;
+    c.listen(this.container.querySelector('#signup-btn'), 'click', () => this.onClickSignup());
+    c.listen(this.container.querySelector('#signin-btn'), 'click', () => this.onClickSignin());
+    const setAddress = (addr: string) => () => {
+      Service.ADDRESS = addr;
+      NetworkUpdate.update();
+      this.showAddress();
+    };
+    c.listen(this.container.querySelector('#outnet-btn'), 'click', setAddress(HTTPDOMAIN.SERVER_IP));
+    c.listen(this.container.querySelector('#innet-btn'), 'click', setAddress(Service.ADDRESSTYPE.LAN));
+    c.listen(this.container.querySelector('#local-btn'), 'click', setAddress(Service.ADDRESSTYPE.LOCAL));
+    const logo = this.container.querySelector<HTMLElement>('#account-logo');
+    const user = this.field('username');
+    const pwd = this.field('userpwd');
+    if (VorelState.device === 'Android') {
+      for (const f of [user, pwd]) {
+        c.listen(f, 'focus', () => c.timeout(() => hide(logo), FOCUS_DELAY));
+        c.listen(f, 'blur', () => c.timeout(() => show(logo), FOCUS_DELAY));
+      }
+    }
+    c.listen(user, 'keydown', (e: KeyboardEvent) => {
+      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      e.preventDefault();
+      pwd?.focus();
+      pwd?.select();
+    });
+    c.listen(pwd, 'keydown', (e: KeyboardEvent) => {
+      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      e.preventDefault();
+      show(logo);
+      c.timeout(() => this.onClickSignin(), FOCUS_DELAY);
+    });
+  }
+
+  removeListeners(): void {
+    this.cleanup.removeDom();
+  }
+
+  private values(): { name: string; pwd: string } {
+    return { name: this.field('username')?.value ?? '', pwd: this.field('userpwd')?.value ?? '' };
+  }
+
+  /** One request at a time: a double tap, or Enter and a tap, sends one. */
+  private begin(): boolean {
+    if (this.pending || this.signedIn) return false;
+    this.pending = true;
+    return true;
+  }
+
+  onClickSignup(): void {
+    if (!this.begin()) return;
+    AlertView.show('正在注册...');
+    this.cleanup.wait(
+      this.account,
+      Event.ON_SIGNUP_SUCCESS,
+      () => {
+        this.pending = false;
+        AlertView.show(tip('15', '注册成功,请尽情享受游戏吧'));
+        this.loginSuccess();
+      },
+      {
+        event: Event.ON_SIGNUP_FAIL,
+        cb: (_code: unknown, msg: unknown) => {
+          this.pending = false;
+          AlertView.show(msg);
+        },
+      },
+    );
+    const { name, pwd } = this.values();
+    this.account.signup(name, pwd);
+  }
+
+  onClickSignin(): void {
+    if (!this.begin()) return;
+    AlertView.show('正在登陆...');
+    this.cleanup.wait(
+      this.account,
+      Event.ON_SIGNIN_SUCCESS,
+      () => {
+        this.pending = false;
+        AlertView.show(tip('17', '登陆成功,请尽情享受游戏吧'));
+        this.loginSuccess();
+      },
+      {
+        event: Event.ON_SIGNIN_FAIL,
+        cb: (code: unknown) => {
+          this.pending = false;
+          // No answer at all is the network's fault, not the password's.
+          AlertView.show(code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～'));
+        },
+      },
+    );
+    const { name, pwd } = this.values();
+    this.account.signin(name, pwd);
+  }
+
+  loginSuccess(): void {
+    if (this.signedIn) return;
+    this.signedIn = true;
+    const form = this.field('username') !== null;
+    if (LocalStore.available()) {
+      LocalStore.set('version', String(CONFIG.version));
+      LocalStore.set('user', form ? this.values().name : MARKER);
+      if (!Service.ADDRESS) Service.ADDRESS = HTTPDOMAIN.SERVER_IP;
+      LocalStore.set('addr', Service.ADDRESS);
+      void SecureStore.set(PWD_KEY, form ? this.values().pwd : MARKER);
+    }
+    this.getStage()?.clearOld();
+    sa.init();
+    if (sa.ready) sa.getDeviceInfo();
+    else setTimeout(() => sa.getDeviceInfo(), 2000);
+    sa.reportCurrentPage('登录成功');
+    Model.loadModel();
+  }
+
+  override destroy(): void {
+    hide(this.container);
+    super.destroy();
+    empty(this.container);
+  }
+}
+
+registerView('AccountView', AccountView);

@@ -1,0 +1,182 @@
+// The name page: a new king chooses a name (the form road renames, a new partner player registers by it).
+import { Model } from '../model/store';
+import { Account } from '../model/account';
+import { Event } from '../const';
+import { AlertView } from '../component/alert-view';
+import { sa } from '../sa';
+import { render } from '../util/templates';
+import { byId, empty, show, hide } from '../util/dom';
+import { Cleanup } from '../util/cleanup';
+import { VorelState } from '../util/vorel-state';
+import { getStage } from '../stage-ref';
+import { checkUserName } from './name-rules';
+
+const FOCUS_DELAY = 1000;
+const SAME_NAME = '已有相同的名字';
+
+declare global {
+  interface Window {
+    saUsername?: string;
+  }
+}
+
+let instance: GenerateNamePage | undefined;
+
+export class GenerateNamePage {
+  private readonly container: HTMLElement | null;
+  private readonly cleanup = new Cleanup();
+  private isRandomName = true;
+  private names: string[] = [];
+  private pending = false;
+
+  /** Opens the one name page, replacing an earlier one. */
+  static open(defaultName: string | undefined, userId?: string): GenerateNamePage {
+    instance?.destroy();
+    instance = new GenerateNamePage('generateName', defaultName ?? '', userId);
+    return instance;
+  }
+
+  static current(): GenerateNamePage | undefined {
+    return instance;
+  }
+
+  constructor(containerId: string, private readonly defaultName: string, private readonly userId?: string) {
+    this.container = byId(containerId);
+    hide(byId('mainContainer'));
+    if (!this.container) return;
+    this.container.innerHTML = render('generateNameTemplate');
+    this.input.value = defaultName;
+    this.addListeners();
+    show(this.container);
+    const bad = checkUserName(defaultName);
+    if (bad) this.prompt(bad);
+  }
+
+  private get account(): Account {
+    return Model.account as Account;
+  }
+
+  private get input(): HTMLInputElement {
+    return this.container!.querySelector<HTMLInputElement>('#generateNameInput')!;
+  }
+
+  private prompt(text: string): void {
+    const p = this.container?.querySelector('#generateNamePrompt');
+    if (p) p.textContent = text;
+  }
+
+  addListeners(): void {
+    const c = this.cleanup;
+    const root = this.container!;
+    const figure = root.querySelector<HTMLElement>('#generateNameLogo');
+    c.listen(this.input, 'focus', () => {
+      if (this.isRandomName) {
+        this.input.value = '';
+        this.isRandomName = false;
+      }
+    });
+    if (VorelState.device === 'Android' || VorelState.device === 'PC') {
+      c.listen(this.input, 'focus', () => c.timeout(() => hide(figure), FOCUS_DELAY));
+      c.listen(this.input, 'blur', () => c.timeout(() => show(figure), FOCUS_DELAY));
+    }
+    c.listen(this.input, 'keydown', (e: KeyboardEvent) => {
+      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      e.preventDefault();
+      show(figure);
+      c.timeout(() => this.onEnter(), FOCUS_DELAY);
+    });
+    c.listen(root.querySelector('#randomNameButton'), 'click', () => this.getNewRandomName());
+    c.listen(root.querySelector('#enterGameBtn'), 'click', () => this.onEnter());
+  }
+
+  setRandomName(): void {
+    const name = this.names.shift();
+    if (name === undefined) return;
+    this.input.value = name;
+    this.isRandomName = true;
+  }
+
+  getNewRandomName(): void {
+    if (this.names.length) {
+      this.setRandomName();
+      return;
+    }
+    this.cleanup.wait(
+      this.account,
+      Event.ON_GET_RANDOM_NAME_DONE,
+      (list: unknown) => {
+        this.names = Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+        this.setRandomName();
+      },
+      { event: Event.ON_GET_RANDOM_NAME_FAIL, cb: (_code: unknown, msg: unknown) => AlertView.show(msg) },
+    );
+    this.account.getRandomName();
+  }
+
+  checkUserName(name: string): string | undefined {
+    return checkUserName(name);
+  }
+
+  private onEnter(): void {
+    if (this.pending || this.cleanup.destroyed) return;
+    const name = this.input.value;
+    const bad = checkUserName(name);
+    if (bad) {
+      this.prompt(bad);
+      return;
+    }
+    this.pending = true;
+    window.saUsername = name;
+    sa.reportCurrentPage('取名完成 name:' + name + ' 进入选武将页面');
+    const acc = this.account;
+    if (acc.token) {
+      this.cleanup.wait(acc, Event.ON_UPDATE_NAME_DONE, () => this.enterGame(), {
+        event: Event.ON_UPDATE_NAME_FAIL,
+        cb: (code: unknown, msg: unknown) => this.signError(code, msg),
+      });
+      acc.updateName(name);
+    } else {
+      this.cleanup.wait(acc, Event.ON_SIGNUP_SUCCESS, () => this.enterGameLumo(), {
+        event: Event.ON_SIGNUP_FAIL,
+        cb: (code: unknown, msg: unknown) => this.signError(code, msg),
+      });
+      acc.signupForLumo(name, this.userId);
+    }
+  }
+
+  signError(_code: unknown, msg: unknown): void {
+    this.offAll();
+    this.pending = false;
+    this.prompt(msg ? String(msg) : SAME_NAME);
+  }
+
+  offAll(): void {
+    const acc = this.account;
+    acc.off(Event.ON_SIGNUP_SUCCESS);
+    acc.off(Event.ON_SIGNUP_FAIL);
+    acc.off(Event.ON_UPDATE_NAME_DONE);
+    acc.off(Event.ON_UPDATE_NAME_FAIL);
+  }
+
+  enterGame(): void {
+    this.offAll();
+    this.destroy();
+  }
+
+  enterGameLumo(): void {
+    this.offAll();
+    this.destroy();
+    const top = (getStage() as unknown as { topView?: { loginSuccess?: () => void } } | undefined)?.topView;
+    top?.loginSuccess?.();
+  }
+
+  destroy(): void {
+    this.cleanup.destroy();
+    if (this.container) {
+      hide(this.container);
+      empty(this.container);
+    }
+    show(byId('mainContainer'));
+    if (instance === this) instance = undefined;
+  }
+}
