@@ -1,0 +1,176 @@
+// The force and energy offers: they count down to the next and the full recovery, offer the pill of the
+// shortage (buy one, then use it) and lead to the other activity. Each fetches what it shows, then shows itself.
+import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
+import { artPath } from './art-path';
+import { Model } from '../model/store';
+import { Event } from '../const';
+import { Loading } from '../util/loading';
+import { TimeUtils } from '../util/time-utils';
+import { render } from '../util/templates';
+import type { KingRecord, PointsRecord } from '../model/types';
+import type { OwnedToolRecord, ToolRecord } from '../model/social';
+
+export const GOLD_ICON = 'image/icon/icon_rmb.png';
+export const SILVER_ICON = 'image/icon/icon_vm.png';
+export const NO_TOOL_MSG = '主公，商城里暂时找不到这件道具！';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface ShortfallOffer {
+  /** element id base and template prefix */
+  name: string;
+  toolIndex: number;
+  points: 'force' | 'energy';
+  pictureExt: string;
+  /** closes when a refused purchase opens the gold shortfall offer */
+  closesOnNotEnoughGold: boolean;
+  /** hides a global loading still shown before its own */
+  hidesLoadingFirst: boolean;
+}
+
+/** A tool with `gold` above 0 is sold for gold, any other for silver. */
+export function priceOf(tool: ToolRecord): { icon: string; price: number } {
+  return (tool.gold ?? 0) > 0 ? { icon: GOLD_ICON, price: tool.realGold ?? 0 } : { icon: SILVER_ICON, price: tool.realSilver ?? 0 };
+}
+
+function sameIndex(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+export abstract class ShortfallDialog extends CommonDlg {
+  declare offer: ShortfallOffer;
+  /** taken at opening: the countdowns keep to it even when a newer king record arrives */
+  declare king: Partial<KingRecord>;
+  declare owned: OwnedToolRecord[];
+  declare tool?: ToolRecord;
+  declare timer?: Timer;
+  declare loadingShown: boolean;
+  declare okTapped: boolean;
+
+  constructor(offer: ShortfallOffer, defaults: CommonDlgParams, params?: BaseDialogParams, dlgparams?: CommonDlgParams) {
+    super(
+      { idname: '#' + offer.name, modal: false, ...given(params) },
+      { type: CommonDlg.DLG_OK_CLOSE, okName: '购买', okAutoclose: false, ...defaults, ...given(dlgparams) },
+      { offer, king: {}, owned: [], loadingShown: false, okTapped: false },
+    );
+  }
+
+  protected abstract onOk(): void;
+  protected abstract onCancel(): void;
+
+  override initView(): void {
+    super.initView();
+    if (!this.layer) return;
+    const d = this.dlgparams;
+    d.okcallback ??= () => this.onOk();
+    d.cancelcallback ??= () => this.onCancel();
+    this.king = Model.kingInfo ?? {};
+    // Still hidden: a screen switch must discard it even before its content arrives.
+    this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
+    this.timer = this.cleanup.interval(() => this.updateTime(), 1000);
+    if (this.offer.hidesLoadingFirst) Loading.hiddenGlobalLoading();
+    this.fetchOwned();
+  }
+
+  private fetchOwned(): void {
+    Loading.showGlobalLoading();
+    this.loadingShown = true;
+    // A refused or unusable reply never answers the wait: the loading must not stay over the page.
+    const dropFailure = this.cleanup.on(Model, Event.EVENT_ERROR, () => {
+      dropFailure();
+      this.endLoading();
+    });
+    this.cleanup.wait(Model, Event.ON_GET_MY_TOOL_BY_INDEX, (tools: OwnedToolRecord[]) => {
+      dropFailure();
+      this.endLoading();
+      this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
+      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
+      Model.fetchAllTools();
+    });
+    Model.fetchMyToolByIndex(this.offer.toolIndex);
+  }
+
+  private endLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    Loading.hiddenGlobalLoading();
+  }
+
+  private showOffer(all: ToolRecord[]): void {
+    const tool = all.find((t) => sameIndex(t.index, this.offer.toolIndex));
+    if (!tool) {
+      Model.trigger(Event.EVENT_ERROR, '', NO_TOOL_MSG);
+      this.destroy();
+      return;
+    }
+    this.tool = tool;
+    const times = this.times();
+    const price = priceOf(tool);
+    this.appendContain(
+      render(this.offer.name + '-templete', {
+        name: tool.name ?? '',
+        desc: tool.desc ?? '',
+        img: artPath('image/avatar/96/', this.offer.pictureExt, tool.icon, tool.index),
+        priceIcon: price.icon,
+        price: price.price,
+        next: times.next,
+        all: times.all,
+      }),
+    );
+    this.updateCount();
+  }
+
+  /** Both countdowns against the server clock of the king record taken at opening. */
+  times(): { next: string; all: string } {
+    const k = this.king;
+    const p: Partial<PointsRecord> = k[this.offer.points] ?? {};
+    const left = (target: number | undefined) => TimeUtils.readable(TimeUtils.distance(Number(k.now), Number(target), Number(k.client?.now)));
+    return { next: left(p.nextTime), all: left(p.nextAllTime) };
+  }
+
+  updateTime(): void {
+    const t = this.times();
+    const next = this.find(this.offer.name + '-nextForceUpTime');
+    const all = this.find(this.offer.name + '-nextForceAllUpTime');
+    if (next) next.textContent = t.next;
+    if (all) all.textContent = t.all;
+  }
+
+  /** The badge and the OK label follow the owned pieces: "使用" with any, "购买" with none. */
+  updateCount(): void {
+    const n = this.owned.length;
+    const badge = this.find(this.offer.name + '-itemNum');
+    if (badge) {
+      badge.textContent = String(n);
+      badge.style.display = n > 0 ? '' : 'none';
+    }
+    this.dlgparams.okName = n > 0 ? '使用' : '购买';
+    this.refreshBtn();
+  }
+
+  /** OK: use an owned piece and close, or buy one and stay open to offer its use. */
+  provide(): void {
+    if (!this.okTapped) {
+      this.okTapped = true;
+      if (this.offer.closesOnNotEnoughGold) this.cleanup.on(Model, Event.ON_NOT_ENOUGH_GOLD, () => this.destroy());
+    }
+    const piece = this.owned[0];
+    if (piece) {
+      Model.applyTool(piece.tid);
+      this.destroy();
+      return;
+    }
+    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought: OwnedToolRecord) => {
+      this.owned.push(bought);
+      this.updateCount();
+    });
+    Model.buyTool(this.offer.toolIndex);
+  }
+
+  override destroy(): void {
+    this.cleanup.clear(this.timer);
+    this.timer = undefined;
+    this.endLoading();
+    super.destroy();
+  }
+}
