@@ -36,7 +36,8 @@ describe('footer', () => {
     await game(page, 'g.FooterPanel.getInstance().addListeners();');
     await page.tap('#gem-view-btn');
     await page.clock.runFor(500);
-    expect([await lit(page), await screen(page)]).toEqual([[], 'AccountView']);
+    expect(await lit(page)).toEqual([]);
+    expect(await page.isVisible('#signin-btn')).toBe(true);
 
     await game(page, 'g.CONFIG.isStarting = false;');
     for (const [button, name] of [
