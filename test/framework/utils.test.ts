@@ -107,6 +107,16 @@ describe('showCardDialog', () => {
     f.game.showCardDialog(9);
     expect(opened).toEqual([[{ cid: 7, name: 'a' }, {}, { type: 0 }]]);
   });
+
+  it('with the game started, opens the card information dialog in its close layout', async () => {
+    await import('../../www/js/util/vorel-util');
+    const card = { cid: 12, type: 'general', basic: { name: '关羽', detail: 'guanyu', star: 4 }, desc: { desc: '武圣' }, xp: { level: 1, ex: 0, gap: 10 } };
+    (f.Model as unknown as { cards: unknown[] }).cards = [card];
+    f.game.showCardDialog(12);
+    const layer = document.querySelector<HTMLElement>('#dialog-wrapper > .BaseDialog');
+    expect([layer?.id.startsWith('HeroDescribeDialog'), layer?.style.display, !!layer?.querySelector('[id="ok-Btn"]')]).toEqual([true, 'block', false]);
+    expect(layer?.querySelector('.hero-panel-name')?.textContent).toBe('关羽');
+  });
 });
 
 describe('TimeUtils', () => {

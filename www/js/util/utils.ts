@@ -76,7 +76,7 @@ export type CardDialogClass = new (card: CardLike, base: BaseDialogParams, dlg: 
 
 let cardDialog: CardDialogClass | undefined;
 
-/** The card information dialog registers itself here, so the utilities need not load the card code. */
+/** Vorel registers the card information dialog here, so the utilities need not load the card code. */
 export function registerCardDialog(c: CardDialogClass): void {
   cardDialog = c;
 }

@@ -8,7 +8,8 @@ import { templateText } from './templates';
 import { Loading } from './loading';
 import { changeDebugDiv } from './debug-panel';
 import { installAndroidPressMark, lastPressedElement } from './lib-extend';
-import { formatStr, UIDUtil, addClickLock, trace, game } from './utils';
+import { formatStr, UIDUtil, addClickLock, trace, game, registerCardDialog, type CardDialogClass } from './utils';
+import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
 import { removeTovo } from '../platform/partner';
 import { onDeviceReady, onShellEvent, deviceInfo, exitApp } from '../platform/shell';
 import { AlertMsg } from '../dialog/alert-msg';
@@ -18,6 +19,9 @@ import { BroadCast } from '../component/broadcast';
 import { StageView, HeaderPanel, FooterPanel } from '../view';
 
 export let stage: StageView | undefined;
+
+// game.showCardDialog opens the card information dialog; the cards it finds in Model are full card records.
+registerCardDialog(HeroDescribeDialog as unknown as CardDialogClass);
 
 const EXIT_QUESTION = '确定要退出游戏？';
 
