@@ -296,10 +296,19 @@ describe('arena refresh', () => {
     expect(net.ops()).toEqual(['arena/info', 'arena/info']);
   });
 
-  it('full points start no timer', async () => {
-    net.answer('arena/info', { arena: arena(5, 5, NOW) });
+  const unset = (v: undefined | null) => ({ ...arena(5, 5, NOW), point: { count: 5, allCount: 5, nextTime: v, nextAllTime: v } });
+  it.each<[string, Loose]>([
+    ['the next point at the reply time', arena(5, 5, NOW)],
+    ['the recovery times absent', unset(undefined)],
+    ['the recovery times null', unset(null)],
+  ])('full points start no timer: %s', async (_n, record) => {
+    const got = vi.fn();
+    Model.on(Event.ON_FETCH_ARENA_INFO, got);
+    net.answer('arena/info', { arena: record });
     Model.fetchArenaInfo();
     await settle();
+    expect(got).toHaveBeenCalledWith(Model.arena);
+    expect(Model.arena?.point.count).toBe(5);
     expect(CONFIG.updateArenaTimer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(net.ops()).toEqual(['arena/info']);

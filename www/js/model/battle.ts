@@ -89,7 +89,8 @@ export interface ArenaRecord {
   winning?: number;
   now: number;
   reward: { silver: number; has: boolean; timeout?: number };
-  point: { count: number; allCount: number; nextTime: number; nextAllTime: number };
+  /** with full points a server may leave the recovery times unset */
+  point: { count: number; allCount: number; nextTime?: number; nextAllTime?: number };
   hits?: ArenaHitRecord[];
   client: ClientStamp;
 }
@@ -198,7 +199,9 @@ export function isArena(v: unknown): v is Omit<ArenaRecord, 'client'> {
     isNum(v.reward.silver) &&
     isBool(v.reward.has) &&
     opt(v.reward.timeout, isNum) &&
-    numbers(v.point, 'count', 'allCount', 'nextTime', 'nextAllTime')
+    numbers(v.point, 'count', 'allCount') &&
+    opt(v.point.nextTime, isNum) &&
+    opt(v.point.nextAllTime, isNum)
   );
 }
 
@@ -355,7 +358,7 @@ export function stopArenaRefresh(): void {
 function armArenaRefresh(arena: ArenaRecord): void {
   stopArenaRefresh();
   const next = arena.point.nextTime;
-  if (!(next > arena.now)) return;
+  if (!isNum(next) || !(next > arena.now)) return;
   CONFIG.updateArenaTimer = setTimeout(() => {
     CONFIG.updateArenaTimer = undefined;
     Model.fetchArenaInfo();
