@@ -127,6 +127,20 @@ describe('payment poll', () => {
     expect(tips).toEqual([PAY_TIMEOUT_TIP]);
   });
 
+  it.each([
+    ['a sign-out', undefined],
+    ['another account signing in', 'tk2'],
+  ])('%s ends the poll quietly: no more refreshes, no tip about the next king', async (_n, next) => {
+    creditAt = 5000;
+    TOVOModel.checkOrder();
+    await vi.advanceTimersByTimeAsync(4000);
+    Model.account = { token: next };
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(refreshes).toEqual([3000]);
+    expect(tips).toEqual([]);
+    expect(Model.listenerCount(Event.ON_FETCH_KING_INFO)).toBe(0);
+  });
+
   it('a refresh made elsewhere that shows the gold ends the poll too', async () => {
     creditAt = Infinity;
     TOVOModel.checkOrder();

@@ -192,6 +192,13 @@ describe('king refresh timer', () => {
     await vi.advanceTimersByTimeAsync(200000);
     expect(urls).toHaveLength(1);
   });
+
+  it('with no account signed in nothing is asked (no token, no forced sign-out)', async () => {
+    ClearModel();
+    Model.updateKingInfo();
+    await settle();
+    expect(urls).toEqual([]);
+  });
 });
 
 describe('king replies', () => {

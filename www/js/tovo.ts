@@ -21,8 +21,11 @@ function kingGold(): number | undefined {
 /**
  * Refreshes the king record every 3 s while the platform credits the gold; stops as soon as the gold
  * has grown, or once more than 60 s have passed with nothing arrived. Each payment runs its own poll.
+ * A sign-out ends it quietly: the next account's king is not this payment's.
  */
 function checkOrder(): void {
+  // The account, not its token: a rename issues a new token for the same player.
+  const account = Model.account;
   let baseline = kingGold();
   let waited = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -33,6 +36,10 @@ function checkOrder(): void {
     Model.off(Event.ON_FETCH_KING_INFO, onKing);
   };
   function onKing(): void {
+    if (Model.account !== account) {
+      stop();
+      return;
+    }
     const gold = kingGold();
     if (gold === undefined) return;
     if (baseline === undefined) {
@@ -47,6 +54,10 @@ function checkOrder(): void {
 
   Model.on(Event.ON_FETCH_KING_INFO, onKing);
   timer = setInterval(() => {
+    if (Model.account !== account) {
+      stop();
+      return;
+    }
     Model.updateKingInfo();
     waited += ORDER_POLL_EVERY;
     if (waited > ORDER_POLL_LIMIT) {

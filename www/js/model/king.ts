@@ -70,6 +70,9 @@ function storeKing(reply: unknown): KingRecord | null {
 }
 
 Model.updateKingInfo = function () {
+  // Signed out (a late payment poll tick or micro-blog answer): a request without a token would only
+  // meet the forced sign-out question on the sign-in screen.
+  if (!Model.token) return;
   const panel = typeof document !== 'undefined' ? document.getElementById('king-basic-info') : null;
   const loader = Loading as unknown as {
     appendTo?: (target: Element, cfg: object) => ReturnType<typeof setTimeout> | undefined;
