@@ -3,8 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 // The browser tests need a build whose game server is the page's own origin.
 export default function setup(): void {
-  if (existsSync('dist-e2e/index.html') && process.env.E2E_REBUILD !== '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '../dist-e2e'], {
+  const dist = process.env.E2E_DIST ?? 'dist-e2e';
+  if (existsSync(dist + '/index.html') && process.env.E2E_REBUILD !== '1') return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '../' + dist], {
     stdio: 'inherit',
     env: { ...process.env, SERVER_IP: '', STAT_HOST: '' },
   });

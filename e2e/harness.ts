@@ -33,7 +33,7 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const standIn = new StandIn({ port: 0, dist: resolve('dist-e2e') });
+  const standIn = new StandIn({ port: 0, dist: resolve(process.env.E2E_DIST ?? 'dist-e2e') });
   const port = await standIn.listen();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
