@@ -141,58 +141,44 @@ export class AccountView extends TopView {
     return { name: this.field('username')?.value ?? '', pwd: this.field('userpwd')?.value ?? '' };
   }
 
-  /** One request at a time: a double tap, or Enter and a tap, sends one. */
-  private begin(): boolean {
-    if (this.pending || this.signedIn) return false;
+  /**
+   * Sends one sign-up or sign-in and waits for its answer. One request at a time: a double tap,
+   * or Enter and a tap, sends one.
+   */
+  private submit(busy: string, done: string, fail: string, welcome: string, onFail: (code: unknown, msg: unknown) => string, send: (name: string, pwd: string) => void): void {
+    if (this.pending || this.signedIn) return;
     this.pending = true;
-    return true;
+    AlertView.show(busy);
+    this.cleanup.wait(
+      this.account,
+      done,
+      () => {
+        this.pending = false;
+        AlertView.show(welcome);
+        this.loginSuccess();
+      },
+      {
+        event: fail,
+        cb: (code: unknown, msg: unknown) => {
+          this.pending = false;
+          AlertView.show(onFail(code, msg));
+        },
+      },
+    );
+    const { name, pwd } = this.values();
+    send(name, pwd);
   }
 
   onClickSignup(): void {
-    if (!this.begin()) return;
-    AlertView.show('正在注册...');
-    this.cleanup.wait(
-      this.account,
-      Event.ON_SIGNUP_SUCCESS,
-      () => {
-        this.pending = false;
-        AlertView.show(tip('15', '注册成功,请尽情享受游戏吧'));
-        this.loginSuccess();
-      },
-      {
-        event: Event.ON_SIGNUP_FAIL,
-        cb: (_code: unknown, msg: unknown) => {
-          this.pending = false;
-          AlertView.show(msg);
-        },
-      },
+    this.submit('正在注册...', Event.ON_SIGNUP_SUCCESS, Event.ON_SIGNUP_FAIL, tip('15', '注册成功,请尽情享受游戏吧'), (_c, msg) => String(msg ?? ''), (n, p) =>
+      this.account.signup(n, p),
     );
-    const { name, pwd } = this.values();
-    this.account.signup(name, pwd);
   }
 
   onClickSignin(): void {
-    if (!this.begin()) return;
-    AlertView.show('正在登陆...');
-    this.cleanup.wait(
-      this.account,
-      Event.ON_SIGNIN_SUCCESS,
-      () => {
-        this.pending = false;
-        AlertView.show(tip('17', '登陆成功,请尽情享受游戏吧'));
-        this.loginSuccess();
-      },
-      {
-        event: Event.ON_SIGNIN_FAIL,
-        cb: (code: unknown) => {
-          this.pending = false;
-          // No answer at all is the network's fault, not the password's.
-          AlertView.show(code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～'));
-        },
-      },
-    );
-    const { name, pwd } = this.values();
-    this.account.signin(name, pwd);
+    // No answer at all is the network's fault, not the password's.
+    const failText = (code: unknown) => (code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～'));
+    this.submit('正在登陆...', Event.ON_SIGNIN_SUCCESS, Event.ON_SIGNIN_FAIL, tip('17', '登陆成功,请尽情享受游戏吧'), failText, (n, p) => this.account.signin(n, p));
   }
 
   loginSuccess(): void {
