@@ -40,7 +40,7 @@ export interface ScreenClasses {
   ShopView: AreaScreenClass;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
-  PropertyView: AreaScreenClass;
+  PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
   FriendView: AreaScreenClass;
   ActiveView: AreaScreenClass;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;

@@ -141,7 +141,7 @@ function react(reply: ErrorReply, cb: JsonCallback | undefined): void {
       Animation.exceptionCloseAni(true);
       break;
     case 'not_enough_money':
-      new NotEnoughSilverDialog(msg);
+      new NotEnoughSilverDialog();
       break;
     case 'bad_token':
       forcedSignOut();
@@ -157,7 +157,7 @@ function react(reply: ErrorReply, cb: JsonCallback | undefined): void {
       break;
     case 'need_rechage_to_firstreward':
       Loading.hiddenGlobalLoading();
-      new ChargeDialog(msg);
+      new ChargeDialog();
       Model.trigger(Event.EVENT_ERROR, code, msg);
       break;
     case 'tool_already_used':
