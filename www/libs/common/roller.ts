@@ -1,0 +1,187 @@
+// A one-line rolling list: items slide out of the container one by one and come back at the end of the
+// queue. Every step runs on timers (so a fake clock drives it); el.animate only draws the motion.
+import { fadeIn, type Fade } from '../../js/util/dom';
+
+export interface RollerItem {
+  /** markup shown in the item; the caller vouches for it (sanitised server text, or the client's own) */
+  html: string;
+  /** every other member becomes an attribute of the item's element */
+  [attr: string]: string;
+}
+
+export interface RollerOptions {
+  items: RollerItem[];
+  showNum?: number;
+  interval?: number;
+  direction?: string;
+  hold?: boolean;
+}
+
+export interface Roll {
+  /** ends every timer, motion and pointer handler of the roll; the items stay where they are */
+  stop(): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+// Attribute names a caller may set: no event handlers, nothing the DOM refuses.
+const ATTR_NAME = /^(?!on)[a-z][\w-]*$/i;
+
+/** One pointer handler pair per container: a newer roll replaces the older one's. */
+const handlers = new WeakMap<HTMLElement, { enter: () => void; leave: () => void }>();
+
+function buildItem(item: RollerItem): HTMLElement {
+  const outer = document.createElement('div');
+  outer.className = 'roller-item';
+  const inner = document.createElement('div');
+  inner.className = 'z6 zc1';
+  for (const [k, v] of Object.entries(item)) {
+    if (k === 'html' || !ATTR_NAME.test(k)) continue;
+    inner.setAttribute(k, String(v));
+  }
+  inner.innerHTML = item.html;
+  outer.appendChild(inner);
+  return outer;
+}
+
+function px(v: string): number {
+  const n = parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
+  const up = o.direction === 'up';
+  const ms = o.interval;
+  let hold = o.hold;
+  let stopped = false;
+  let stepTimer: Timer | undefined;
+  let slideTimer: Timer | undefined;
+  let slideAnim: Animation | undefined;
+  let fade: Fade | undefined;
+
+  container.classList.add('roller-container');
+  const queue = o.items.map(buildItem);
+  const placed = queue.slice(0, o.showNum);
+  for (const el of placed) {
+    const copy = el.cloneNode(true) as HTMLElement;
+    if (up) container.appendChild(copy);
+    else container.prepend(copy);
+  }
+  // The queue turns past what is already shown, so the next entry in comes after them.
+  let next = queue.length ? o.showNum % queue.length : 0;
+
+  const first = container.firstElementChild as HTMLElement | null;
+  const cs = first ? getComputedStyle(first) : null;
+  const m = cs ? px(cs.marginTop) : 0;
+  const h = first && cs ? first.offsetHeight + m + px(cs.marginBottom) : 0;
+  container.style.height = h * o.showNum + 'px';
+  container.style.overflow = 'hidden';
+  const target = up ? m - h - px(getComputedStyle(container).paddingTop) : m + h;
+
+  const take = (): HTMLElement | null => {
+    if (!queue.length) return null;
+    const el = queue[next].cloneNode(true) as HTMLElement;
+    next = (next + 1) % queue.length;
+    return el;
+  };
+
+  const endSlide = () => {
+    slideTimer = undefined;
+    slideAnim = undefined;
+    const lead = container.firstElementChild as HTMLElement | null;
+    const entry = take();
+    if (entry) {
+      entry.style.display = 'none';
+      if (up) {
+        lead?.remove();
+        container.appendChild(entry);
+      } else {
+        (container.lastElementChild as HTMLElement | null)?.remove();
+        if (lead) lead.style.marginTop = m + 'px';
+        container.prepend(entry);
+      }
+      fade?.cancel();
+      fade = fadeIn(entry, ms - 50);
+    }
+    schedule();
+  };
+
+  const step = () => {
+    stepTimer = undefined;
+    if (hold || stopped) return;
+    const lead = container.firstElementChild as HTMLElement | null;
+    if (!lead) return;
+    if (typeof lead.animate === 'function') {
+      try {
+        slideAnim = lead.animate([{ marginTop: m + 'px' }, { marginTop: target + 'px' }], { duration: ms, easing: 'linear' });
+        slideAnim.finished?.catch(() => undefined);
+      } catch {
+        slideAnim = undefined;
+      }
+    }
+    lead.style.marginTop = target + 'px';
+    slideTimer = setTimeout(endSlide, ms);
+  };
+
+  // At most one step pending or sliding, whatever the pointer does.
+  function schedule(): void {
+    if (stopped || stepTimer !== undefined || slideTimer !== undefined) return;
+    stepTimer = setTimeout(step, ms);
+  }
+
+  const old = handlers.get(container);
+  if (old) {
+    container.removeEventListener('pointerenter', old.enter);
+    container.removeEventListener('pointerleave', old.leave);
+  }
+  const own = {
+    enter: () => {
+      hold = true;
+    },
+    leave: () => {
+      hold = false;
+      schedule();
+    },
+  };
+  container.addEventListener('pointerenter', own.enter);
+  container.addEventListener('pointerleave', own.leave);
+  handlers.set(container, own);
+
+  schedule();
+
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      if (stepTimer !== undefined) clearTimeout(stepTimer);
+      if (slideTimer !== undefined) clearTimeout(slideTimer);
+      stepTimer = slideTimer = undefined;
+      slideAnim?.cancel();
+      fade?.cancel();
+      if (handlers.get(container) === own) {
+        container.removeEventListener('pointerenter', own.enter);
+        container.removeEventListener('pointerleave', own.leave);
+        handlers.delete(container);
+      }
+    },
+  };
+}
+
+/** Starts rolling each container; throws for a direction other than "up" and "down". */
+export function roller(containers: HTMLElement | Iterable<HTMLElement>, options: RollerOptions): Roll {
+  const o: Required<RollerOptions> = {
+    items: options.items ?? [],
+    showNum: options.showNum ?? 5,
+    interval: options.interval ?? 1000,
+    direction: options.direction ?? 'up',
+    hold: options.hold ?? false,
+  };
+  if (o.direction !== 'up' && o.direction !== 'down') throw new Error('roller: direction must be "up" or "down", not "' + o.direction + '"');
+  const list = containers instanceof HTMLElement ? [containers] : [...containers];
+  const rolls = list.map((c) => rollOne(c, o));
+  return {
+    stop() {
+      for (const r of rolls) r.stop();
+    },
+  };
+}
