@@ -14,6 +14,7 @@ import './model/index';
 import './view';
 import './page/placeholder-view';
 import './page/account-view';
+import './dialog/level-up-dialog';
 import './dialog/not-enough-gold-dialog';
 import './component/alert-view';
 import { InitGame } from './util/vorel-util';
