@@ -68,11 +68,12 @@ describe('broadcast ticker', () => {
         scripts: root.querySelectorAll('script').length,
         handlers: root.querySelectorAll('[onerror]').length,
         links: [...root.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+        targets: [...root.querySelectorAll('a[href]')].map((a) => a.getAttribute('target')),
         bold: root.querySelectorAll('b').length,
         hit: (window as { __hit?: number }).__hit ?? null,
       };
     });
-    expect(found).toEqual({ scripts: 0, handlers: 0, links: [null, 'https://a.example/'], bold: 1, hit: null });
+    expect(found).toEqual({ scripts: 0, handlers: 0, links: [null, 'https://a.example/'], targets: ['_blank'], bold: 1, hit: null });
     await close(g);
   });
 });

@@ -1,6 +1,6 @@
 // The header's broadcast ticker: fetches the server's broadcast lines, refreshes them while the game runs
 // and rolls them upward through the one-line box. Lines may carry markup: they go in only through the sanitiser.
-import DOMPurify from 'dompurify';
+import { sanitizeServerMarkup } from '../util/sanitize';
 import { Model } from '../model/store';
 import { Event } from '../const';
 import { Loading } from '../util/loading';
@@ -15,11 +15,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export const LOOK_BACK = 600000;
 export const ROLL_INTERVAL = 2000;
 
-// Links only to the web; no scripts, handlers or other schemes.
-const SAFE_URI = /^https?:/i;
-
 export function cleanLine(desc: string): string {
-  return DOMPurify.sanitize(desc, { ALLOWED_URI_REGEXP: SAFE_URI });
+  return sanitizeServerMarkup(desc);
 }
 
 export class BroadCastTicker {
