@@ -3,9 +3,9 @@
 import { Model } from './store';
 import { Event } from '../const';
 import { CardApi, SuggestApi } from '../network';
-import { getjson } from '../util/gateway';
 import type { ParamValue } from '../util/request';
 import { isRecord, type ClientStamp } from './types';
+import { send, badReply, BAD_REPLY_CODE, BAD_REPLY_MSG } from './reply-guards';
 import { GameData } from '../data/data';
 
 export type CardId = string | number;
@@ -148,26 +148,13 @@ declare module './store' {
   }
 }
 
-export const BAD_REPLY_CODE = 'bad_reply';
-export const BAD_REPLY_MSG = '主公，服务器返回的数据有误！';
+export { BAD_REPLY_CODE, BAD_REPLY_MSG, badReply };
 export const ALL_KINDS = ['general', 'horse', 'gem', 'shield', 'weapon'];
 const STAT_KINDS = ['general', 'weapon', 'shield', 'horse', 'gem'] as const;
 
-/** A reply the client cannot use: the player is told, nothing is stored. */
-export function badReply(): void {
-  Model.trigger(Event.EVENT_ERROR, BAD_REPLY_CODE, BAD_REPLY_MSG);
-}
-
-/**
- * One game request with `t` first. `onReply` returns false for a reply lacking what the client needs.
- * A reply that arrives after the account changed reaches nobody: it must not fill the next player's model.
- */
+/** One game request with `t` first (see `send`); a reply that is neither an object nor a list is refused. */
 export function gameRequest(url: string, params: Record<string, ParamValue>, onReply: (reply: Record<string, unknown> | unknown[]) => boolean | void): void {
-  const token = Model.token;
-  getjson(url, { t: token, ...params }, (reply: unknown) => {
-    if (Model.token !== token) return;
-    if ((!isRecord(reply) && !Array.isArray(reply)) || onReply(reply) === false) badReply();
-  });
+  send(url, params, (reply) => (isRecord(reply) || Array.isArray(reply)) && onReply(reply) !== false);
 }
 
 export function sameCardId(a: unknown, b: unknown): boolean {

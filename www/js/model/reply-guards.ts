@@ -4,9 +4,17 @@ import { Model } from './store';
 import { getjson, type GetjsonOptions } from '../util/gateway';
 import type { ParamValue } from '../util/request';
 import { isRecord } from './types';
-import { badReply } from './cards';
+import { Event } from '../const';
 
 export { isRecord };
+
+export const BAD_REPLY_CODE = 'bad_reply';
+export const BAD_REPLY_MSG = '主公，服务器返回的数据有误！';
+
+/** A reply the client cannot use: the player is told, nothing is stored. */
+export function badReply(): void {
+  Model.trigger(Event.EVENT_ERROR, BAD_REPLY_CODE, BAD_REPLY_MSG);
+}
 
 /**
  * Sends one game request with `t` first. `onReply` returns false for a reply that lacks what the
