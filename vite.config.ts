@@ -33,7 +33,9 @@ function gamePage(): Plugin {
     },
     generateBundle() {
       // Each screen keeps its rules in css/screens/<screen>.css; they ship inside the main sheet.
-      const screens = walk(join(www, 'css', 'screens')).filter((f) => f.endsWith('.css')).sort();
+      const screens = walk(join(www, 'css', 'screens'))
+        .filter((f) => f.endsWith('.css'))
+        .sort();
       for (const folder of ['css', 'image', 'music', 'video']) {
         for (const file of walk(join(www, folder))) {
           const name = relative(www, file);

@@ -13,14 +13,26 @@ const standIn = new StandIn({ port: 0, dist });
 const port = await standIn.listen();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--js-flags=--expose-gc',
+  ],
 });
 const ctx: BenchContext = { browser, base: `http://127.0.0.1:${port}/`, standIn, dist };
 
 const dir = resolve('bench/figures');
 let failed = false;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
-  const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as { measure?: (c: BenchContext) => Promise<Figure[]> };
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
+  const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as {
+    measure?: (c: BenchContext) => Promise<Figure[]>;
+  };
   if (!mod.measure) continue;
   try {
     for (const f of await mod.measure(ctx)) {

@@ -21,7 +21,9 @@ async function signedIn(size: 'small' | 'large' = 'small'): Promise<GamePage> {
   await g.page.fill('#username', 'zhaoyun');
   await g.page.fill('#userpwd', 'changshan');
   await g.page.click('#signin-btn');
-  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, { timeout: 15000 });
+  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
+    timeout: 15000,
+  });
   return g;
 }
 
@@ -54,7 +56,9 @@ describe('broadcast ticker', () => {
         messages: {
           now: 1,
           msgs: [
-            { desc: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">坏</a>' },
+            {
+              desc: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">坏</a>',
+            },
             { desc: '<b>恭喜</b><a href="https://a.example/">好</a>' },
           ],
         },
@@ -73,27 +77,37 @@ describe('broadcast ticker', () => {
         hit: (window as { __hit?: number }).__hit ?? null,
       };
     });
-    expect(found).toEqual({ scripts: 0, handlers: 0, links: [null, 'https://a.example/'], targets: ['_blank'], bold: 1, hit: null });
+    expect(found).toEqual({
+      scripts: 0,
+      handlers: 0,
+      links: [null, 'https://a.example/'],
+      targets: ['_blank'],
+      bold: 1,
+      hit: null,
+    });
     await close(g);
   });
 });
 
 describe('level-up dialog', () => {
-  it.each(['small', 'large'] as const)('at %s size: opens on the announcement within the screen, closes by its button and asks for the king', async (size) => {
-    const g = await signedIn(size);
-    await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
-    const dlg = g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
-    await expect.poll(() => dlg.isVisible()).toBe(true);
-    expect(await dlg.innerText()).toContain('恭喜主公达到等级');
-    const body = await g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"] .level-up-dlg').boundingBox();
-    const view = g.page.viewportSize()!;
-    expect(body!.x).toBeGreaterThanOrEqual(0);
-    expect(body!.x + body!.width).toBeLessThanOrEqual(view.width);
-    expect(body!.y + body!.height).toBeLessThanOrEqual(view.height - 40);
-    const before = h.standIn.log.filter((l) => l.op === 'king/info').length;
-    await g.page.click('[id="LevelUpDialog-close-btn"]');
-    await expect.poll(() => dlg.count()).toBe(0);
-    await expect.poll(() => h.standIn.log.filter((l) => l.op === 'king/info').length).toBe(before + 1);
-    await close(g);
-  });
+  it.each(['small', 'large'] as const)(
+    'at %s size: opens on the announcement within the screen, closes by its button and asks for the king',
+    async (size) => {
+      const g = await signedIn(size);
+      await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
+      const dlg = g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
+      await expect.poll(() => dlg.isVisible()).toBe(true);
+      expect(await dlg.innerText()).toContain('恭喜主公达到等级');
+      const body = await g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"] .level-up-dlg').boundingBox();
+      const view = g.page.viewportSize()!;
+      expect(body!.x).toBeGreaterThanOrEqual(0);
+      expect(body!.x + body!.width).toBeLessThanOrEqual(view.width);
+      expect(body!.y + body!.height).toBeLessThanOrEqual(view.height - 40);
+      const before = h.standIn.log.filter((l) => l.op === 'king/info').length;
+      await g.page.click('[id="LevelUpDialog-close-btn"]');
+      await expect.poll(() => dlg.count()).toBe(0);
+      await expect.poll(() => h.standIn.log.filter((l) => l.op === 'king/info').length).toBe(before + 1);
+      await close(g);
+    },
+  );
 });

@@ -26,7 +26,8 @@ function game<T>(page: Page, code: string): Promise<T> {
   return page.evaluate(`(() => { const g = window.__game; ${code} })()`) as Promise<T>;
 }
 
-const lit = (page: Page) => page.$$eval('.footer-btn', (bs) => bs.filter((b) => b.className.includes('-selected')).map((b) => b.id));
+const lit = (page: Page) =>
+  page.$$eval('.footer-btn', (bs) => bs.filter((b) => b.className.includes('-selected')).map((b) => b.id));
 const screen = (page: Page) => page.locator('#GeneralView-wrapper .placeholder-name').textContent();
 const dialogs = (page: Page) => page.locator('#dialog-wrapper > .BaseDialog:visible');
 
@@ -85,7 +86,10 @@ describe('dialogs', () => {
     [4, '[id="closeBtn"]'],
   ])('layout %d opens centred within the screen and closes by %s', async (type, closer) => {
     const { page, context, errors } = await open();
-    await game(page, `new g.CommonDlg({}, { type: ${type}, titlename: '提示' }).appendContain('<p>主公，这是一段对话框的内容。</p>');`);
+    await game(
+      page,
+      `new g.CommonDlg({}, { type: ${type}, titlename: '提示' }).appendContain('<p>主公，这是一段对话框的内容。</p>');`,
+    );
     await expect.poll(() => dialogs(page).count()).toBe(1);
     const box = await page.locator('#dialog-wrapper .BaseDialog-center-contain').boundingBox();
     expect(box!.x).toBeGreaterThanOrEqual(0);
@@ -145,7 +149,9 @@ describe('tip line', () => {
     const { page, context, errors } = await open();
     await game(page, `g.Model.trigger('error', 'x', '<img src=x onerror="window.__hit=1">坏');`);
     await page.clock.runFor(300);
-    expect(await page.locator('#tips-wrapper .tiperror-label').textContent()).toBe('<img src=x onerror="window.__hit=1">坏');
+    expect(await page.locator('#tips-wrapper .tiperror-label').textContent()).toBe(
+      '<img src=x onerror="window.__hit=1">坏',
+    );
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(await page.locator('#tips-wrapper img').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -156,7 +162,10 @@ describe('tip line', () => {
 describe('loaders', () => {
   it('the resource view takes client markup through the sanitiser', async () => {
     const { page, context } = await open();
-    await game(page, `g.Loading.showLoadingResourceView(); g.Loading.updateLoadingResourceView({ percent: 50, value: '加载<b>卡牌</b><img src=x onerror="window.__hit=1">' });`);
+    await game(
+      page,
+      `g.Loading.showLoadingResourceView(); g.Loading.updateLoadingResourceView({ percent: 50, value: '加载<b>卡牌</b><img src=x onerror="window.__hit=1">' });`,
+    );
     await page.clock.runFor(1000);
     const label = page.locator('#globalLoadingResources .loadingLabel');
     expect(await label.locator('b').textContent()).toBe('卡牌');

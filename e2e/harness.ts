@@ -37,7 +37,14 @@ export async function startHarness(): Promise<Harness> {
   const port = await standIn.listen();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     standIn,
@@ -77,7 +84,9 @@ export async function openGame(h: Harness, opts: PageOptions = {}): Promise<Game
   });
   if (opts.localStorage) {
     const entries = JSON.stringify(opts.localStorage);
-    await context.addInitScript(`(() => { const e = ${entries}; for (const k in e) localStorage.setItem(k, e[k]); })();`);
+    await context.addInitScript(
+      `(() => { const e = ${entries}; for (const k in e) localStorage.setItem(k, e[k]); })();`,
+    );
   }
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();

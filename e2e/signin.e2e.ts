@@ -13,7 +13,17 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const STARTUP_OPS = ['king/info', 'guide/get', 'gem/const', 'team/list', 'gem/composing', 'task/list', 'task/stats', 'instance/list', 'card/index/list'];
+const STARTUP_OPS = [
+  'king/info',
+  'guide/get',
+  'gem/const',
+  'team/list',
+  'gem/composing',
+  'task/list',
+  'task/stats',
+  'instance/list',
+  'card/index/list',
+];
 const tipText = (page: Page) => page.locator('#tips-wrapper').innerText();
 const ops = () => h.standIn.log.map((l) => l.op);
 
@@ -30,7 +40,11 @@ async function close(g: GamePage): Promise<void> {
 }
 
 async function untilStartupDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting, null, { timeout: 15000 });
+  await page.waitForFunction(
+    () => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting,
+    null,
+    { timeout: 15000 },
+  );
 }
 
 describe('form road', () => {
@@ -40,7 +54,11 @@ describe('form road', () => {
     await untilStartupDone(g.page);
     expect(ops()[0]).toBe('account/reg');
     // arrival order at the server is not send order: the loads run side by side
-    expect(ops().slice(1, 1 + STARTUP_OPS.length).sort()).toEqual([...STARTUP_OPS].sort());
+    expect(
+      ops()
+        .slice(1, 1 + STARTUP_OPS.length)
+        .sort(),
+    ).toEqual([...STARTUP_OPS].sort());
     await g.page.waitForSelector('#generateNameInput', { state: 'visible' });
     expect(await g.page.locator('[data-placeholder="GuideHeroView"], .placeholder-view').count()).toBeGreaterThan(0);
     await g.page.fill('#generateNameInput', '关 羽');
@@ -49,7 +67,9 @@ describe('form road', () => {
     await g.page.fill('#generateNameInput', '云长');
     await g.page.click('#enterGameBtn');
     await g.page.waitForSelector('#generateName', { state: 'hidden' });
-    expect(h.standIn.log.find((l) => l.op === 'account/update_name')?.query).toMatch(/^name=%E4%BA%91%E9%95%BF&t=[^&]+&_=\d+$/);
+    expect(h.standIn.log.find((l) => l.op === 'account/update_name')?.query).toMatch(
+      /^name=%E4%BA%91%E9%95%BF&t=[^&]+&_=\d+$/,
+    );
     await expect.poll(() => g.page.isVisible('#mainContainer')).toBe(true);
     await close(g);
   });
@@ -64,7 +84,12 @@ describe('form road', () => {
     expect(await first.page.innerText('#netip')).toBe('现在是:http://127.0.0.1');
     await signIn(first.page, 'zhaoyun', 'changshan');
     await untilStartupDone(first.page);
-    const stored = await first.page.evaluate(() => ({ user: localStorage.getItem('user'), version: localStorage.getItem('version'), addr: localStorage.getItem('addr'), all: JSON.stringify(localStorage) }));
+    const stored = await first.page.evaluate(() => ({
+      user: localStorage.getItem('user'),
+      version: localStorage.getItem('version'),
+      addr: localStorage.getItem('addr'),
+      all: JSON.stringify(localStorage),
+    }));
     expect(stored.user).toBe('zhaoyun');
     expect(stored.version).toBe('0.1');
     expect(stored.all).not.toContain('changshan');
@@ -78,7 +103,9 @@ describe('form road', () => {
       const btn = document.getElementById('signin-btn')!;
       btn.click();
       btn.click();
-      document.getElementById('userpwd')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+      document
+        .getElementById('userpwd')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
     });
     await untilStartupDone(first.page);
     await first.page.waitForTimeout(1200);
@@ -126,7 +153,10 @@ describe('after start-up', () => {
     await untilStartupDone(g.page);
     return g;
   }
-  const refreshKing = (page: Page) => page.evaluate(() => (window as unknown as { __game: { Model: { updateKingInfo(): void } } }).__game.Model.updateKingInfo());
+  const refreshKing = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __game: { Model: { updateKingInfo(): void } } }).__game.Model.updateKingInfo(),
+    );
 
   it('a dropped request shows the network tip', async () => {
     const g = await signedIn();
@@ -140,7 +170,11 @@ describe('after start-up', () => {
   it('the bad-token question appears once; cancel stays, OK returns to the sign-in screen', async () => {
     const g = await signedIn();
     const question = g.page.locator('#dialog-wrapper').getByText('该账号在其他地方登录，您被迫下线！');
-    h.standIn.script('king/info', { kind: 'error', code: 'bad_token', msg: 'x' }, { kind: 'error', code: 'bad_token', msg: 'x' });
+    h.standIn.script(
+      'king/info',
+      { kind: 'error', code: 'bad_token', msg: 'x' },
+      { kind: 'error', code: 'bad_token', msg: 'x' },
+    );
     await refreshKing(g.page);
     await refreshKing(g.page);
     await expect.poll(() => question.count()).toBe(1);
@@ -163,7 +197,11 @@ describe('partner shell', () => {
   it('token road: signs in with the platform token and starts the load at once', async () => {
     const r = await fetch(h.base + '__stand-in/token', { method: 'POST', body: JSON.stringify({ user: 'zhaoyun' }) });
     const { token } = (await r.json()) as { token: string };
-    const g = await openGame(h, { init: tovo({ source: 'lumo', token }) + 'document.addEventListener("DOMContentLoaded", () => setTimeout(() => window.Vorel.InitGame(), 100));' });
+    const g = await openGame(h, {
+      init:
+        tovo({ source: 'lumo', token }) +
+        'document.addEventListener("DOMContentLoaded", () => setTimeout(() => window.Vorel.InitGame(), 100));',
+    });
     await expect.poll(() => ops().includes('guide/get')).toBe(true);
     expect(h.standIn.log.find((l) => l.op === 'king/info')?.query).toMatch(new RegExp('^t=' + token + '&_='));
     expect(await g.page.locator('#username').count()).toBe(0);
@@ -171,7 +209,11 @@ describe('partner shell', () => {
   });
 
   it('nickname road: the name page registers the new player, then the first-hero screen alone', async () => {
-    const g = await openGame(h, { init: tovo({ source: 'lumo', nickname: '小乔', uin: '9001' }) + 'document.addEventListener("DOMContentLoaded", () => setTimeout(() => window.Vorel.InitGame(), 100));' });
+    const g = await openGame(h, {
+      init:
+        tovo({ source: 'lumo', nickname: '小乔', uin: '9001' }) +
+        'document.addEventListener("DOMContentLoaded", () => setTimeout(() => window.Vorel.InitGame(), 100));',
+    });
     await g.page.waitForSelector('#generateNameInput', { state: 'visible' });
     expect(await g.page.inputValue('#generateNameInput')).toBe('小乔');
     expect(ops()).toEqual([]);

@@ -37,7 +37,8 @@ describe('page start', () => {
   it('F2 toggles the server panel', async () => {
     const { page, context } = await openGame(h);
     await page.waitForSelector('#debugWebDiv', { state: 'attached' });
-    const shown = () => page.evaluate(() => getComputedStyle(document.getElementById('debugWebDiv')!).display !== 'none');
+    const shown = () =>
+      page.evaluate(() => getComputedStyle(document.getElementById('debugWebDiv')!).display !== 'none');
     expect(await shown()).toBe(false);
     await page.keyboard.press('F2');
     expect(await shown()).toBe(true);
@@ -58,8 +59,12 @@ describe('phone shell', () => {
     });
     await expect.poll(() => page.locator('#dialog-wrapper').getByText('确定要退出游戏？').count()).toBe(1);
     await page.locator(okButton).first().click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __exited?: boolean }).__exited === true)).toBe(true);
-    const calls = await page.evaluate(() => (window as unknown as { __shellCalls: Array<{ service: string; action: string }> }).__shellCalls);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __exited?: boolean }).__exited === true))
+      .toBe(true);
+    const calls = await page.evaluate(
+      () => (window as unknown as { __shellCalls: Array<{ service: string; action: string }> }).__shellCalls,
+    );
     expect(calls.some((c) => c.service === 'TOVOModel' && c.action === 'closeGame')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

@@ -37,15 +37,26 @@ describe('stand-in game server', () => {
 
   it.each([
     ['body', { kind: 'body', body: { hello: 1 } }, async (r: Response) => expect(await r.json()).toEqual({ hello: 1 })],
-    ['error', { kind: 'error', code: 'x_code', msg: '错' }, async (r: Response) => expect(await r.json()).toEqual({ error: { code: 'x_code', msg: '错' } })],
-    ['broken body', { kind: 'broken' }, async (r: Response) => {
-      const text = await r.text();
-      expect(() => JSON.parse(text)).toThrow();
-    }],
+    [
+      'error',
+      { kind: 'error', code: 'x_code', msg: '错' },
+      async (r: Response) => expect(await r.json()).toEqual({ error: { code: 'x_code', msg: '错' } }),
+    ],
+    [
+      'broken body',
+      { kind: 'broken' },
+      async (r: Response) => {
+        const text = await r.text();
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
     ['status', { kind: 'status', status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
   ] as const)('scripts the next reply: %s, then answers normally again', async (_n, entry, check) => {
     const t = tokenOf(RETURNING.user);
-    await fetch(`${base}/__stand-in/script`, { method: 'POST', body: JSON.stringify({ op: 'king/info', replies: [entry] }) });
+    await fetch(`${base}/__stand-in/script`, {
+      method: 'POST',
+      body: JSON.stringify({ op: 'king/info', replies: [entry] }),
+    });
     await check(await fetch(`${base}/ruvo/php/king/info.php?t=${t}`));
     expect((await (await fetch(`${base}/ruvo/php/king/info.php?t=${t}`)).json()).king).toBeDefined();
   });

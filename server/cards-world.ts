@@ -42,28 +42,214 @@ export interface OwnedCard {
 
 /** The catalogue; area modules may add templates at load time. */
 export const TEMPLATES: CardTemplate[] = [
-  { iid: 101, type: 'general', name: '赵云', star: 4, maxLevel: 40, pic: '101', country: '枪', attack: [120, 160], guard: [90, 120], desc: '常山赵子龙，一身是胆。', skills: [9001, 9002] },
-  { iid: 102, type: 'general', name: '关羽', star: 5, maxLevel: 50, pic: '102', country: 'vu', attack: [150, 200], guard: [100, 140], desc: '武圣关云长。', skills: [9003] },
-  { iid: 103, type: 'general', name: '张飞', star: 4, maxLevel: 40, pic: '103', country: '枪', attack: [130, 170], guard: [80, 110], desc: '燕人张翼德。' },
-  { iid: 104, type: 'general', name: '曹仁', star: 3, maxLevel: 30, pic: '104', country: 'vu', attack: [80, 110], guard: [90, 120], desc: '魏之宗室大将。' },
-  { iid: 105, type: 'general', name: '周泰', star: 2, maxLevel: 20, pic: '105', country: '水浒', attack: [50, 70], guard: [60, 80], desc: '吴之猛将，身被十二创。' },
-  { iid: 106, type: 'general', name: '黄巾兵', star: 1, maxLevel: 10, pic: '106', country: '弓', attack: [20, 30], guard: [20, 30], desc: '黄巾军的士兵。' },
-  { iid: 107, type: 'general', name: '刘备', star: 3, maxLevel: 30, pic: '107', country: 'vu', attack: [85, 105], guard: [85, 105], desc: '汉昭烈帝，仁德布于四海。' },
-  { iid: 108, type: 'general', name: '孙权', star: 3, maxLevel: 30, pic: '108', country: '水浒', attack: [80, 100], guard: [90, 115], desc: '坐断东南，战未休。' },
-  { iid: 109, type: 'general', name: '曹操', star: 3, maxLevel: 30, pic: '109', country: '弓', attack: [90, 115], guard: [80, 100], desc: '治世之能臣，乱世之奸雄。' },
-  { iid: 110, type: 'general', name: '黄忠', star: 4, maxLevel: 40, pic: '110', country: '弓', attack: [125, 165], guard: [70, 100], desc: '老当益壮，百步穿杨。' },
-  { iid: 201, type: 'horse', name: '的卢', star: 3, maxLevel: 30, pic: '201', country: '', attack: [0, 0], guard: [0, 0], desc: '妨主之马，一跃过檀溪。', bonus: { extraXp: 5, extraSilver: 5, energyIncPerMil: 20, forceIncPerMil: 10 } },
-  { iid: 301, type: 'weapon', name: '青釭剑', star: 4, maxLevel: 40, pic: '301', country: '', attack: [40, 60], guard: [0, 0], desc: '削铁如泥。' },
-  { iid: 302, type: 'weapon', name: '铁枪', star: 1, maxLevel: 10, pic: '302', country: '', attack: [10, 15], guard: [0, 0], desc: '寻常铁枪。' },
-  { iid: 401, type: 'shield', name: '藤甲', star: 2, maxLevel: 20, pic: '401', country: '', attack: [0, 0], guard: [30, 45], desc: '刀箭不入。' },
-  { iid: 551, type: 'gem', name: '传国玉玺', star: 5, maxLevel: 1, pic: '551', country: '', attack: [7, 7], guard: [5, 5], desc: '受命于天，既寿永昌。' },
+  {
+    iid: 101,
+    type: 'general',
+    name: '赵云',
+    star: 4,
+    maxLevel: 40,
+    pic: '101',
+    country: '枪',
+    attack: [120, 160],
+    guard: [90, 120],
+    desc: '常山赵子龙，一身是胆。',
+    skills: [9001, 9002],
+  },
+  {
+    iid: 102,
+    type: 'general',
+    name: '关羽',
+    star: 5,
+    maxLevel: 50,
+    pic: '102',
+    country: 'vu',
+    attack: [150, 200],
+    guard: [100, 140],
+    desc: '武圣关云长。',
+    skills: [9003],
+  },
+  {
+    iid: 103,
+    type: 'general',
+    name: '张飞',
+    star: 4,
+    maxLevel: 40,
+    pic: '103',
+    country: '枪',
+    attack: [130, 170],
+    guard: [80, 110],
+    desc: '燕人张翼德。',
+  },
+  {
+    iid: 104,
+    type: 'general',
+    name: '曹仁',
+    star: 3,
+    maxLevel: 30,
+    pic: '104',
+    country: 'vu',
+    attack: [80, 110],
+    guard: [90, 120],
+    desc: '魏之宗室大将。',
+  },
+  {
+    iid: 105,
+    type: 'general',
+    name: '周泰',
+    star: 2,
+    maxLevel: 20,
+    pic: '105',
+    country: '水浒',
+    attack: [50, 70],
+    guard: [60, 80],
+    desc: '吴之猛将，身被十二创。',
+  },
+  {
+    iid: 106,
+    type: 'general',
+    name: '黄巾兵',
+    star: 1,
+    maxLevel: 10,
+    pic: '106',
+    country: '弓',
+    attack: [20, 30],
+    guard: [20, 30],
+    desc: '黄巾军的士兵。',
+  },
+  {
+    iid: 107,
+    type: 'general',
+    name: '刘备',
+    star: 3,
+    maxLevel: 30,
+    pic: '107',
+    country: 'vu',
+    attack: [85, 105],
+    guard: [85, 105],
+    desc: '汉昭烈帝，仁德布于四海。',
+  },
+  {
+    iid: 108,
+    type: 'general',
+    name: '孙权',
+    star: 3,
+    maxLevel: 30,
+    pic: '108',
+    country: '水浒',
+    attack: [80, 100],
+    guard: [90, 115],
+    desc: '坐断东南，战未休。',
+  },
+  {
+    iid: 109,
+    type: 'general',
+    name: '曹操',
+    star: 3,
+    maxLevel: 30,
+    pic: '109',
+    country: '弓',
+    attack: [90, 115],
+    guard: [80, 100],
+    desc: '治世之能臣，乱世之奸雄。',
+  },
+  {
+    iid: 110,
+    type: 'general',
+    name: '黄忠',
+    star: 4,
+    maxLevel: 40,
+    pic: '110',
+    country: '弓',
+    attack: [125, 165],
+    guard: [70, 100],
+    desc: '老当益壮，百步穿杨。',
+  },
+  {
+    iid: 201,
+    type: 'horse',
+    name: '的卢',
+    star: 3,
+    maxLevel: 30,
+    pic: '201',
+    country: '',
+    attack: [0, 0],
+    guard: [0, 0],
+    desc: '妨主之马，一跃过檀溪。',
+    bonus: { extraXp: 5, extraSilver: 5, energyIncPerMil: 20, forceIncPerMil: 10 },
+  },
+  {
+    iid: 301,
+    type: 'weapon',
+    name: '青釭剑',
+    star: 4,
+    maxLevel: 40,
+    pic: '301',
+    country: '',
+    attack: [40, 60],
+    guard: [0, 0],
+    desc: '削铁如泥。',
+  },
+  {
+    iid: 302,
+    type: 'weapon',
+    name: '铁枪',
+    star: 1,
+    maxLevel: 10,
+    pic: '302',
+    country: '',
+    attack: [10, 15],
+    guard: [0, 0],
+    desc: '寻常铁枪。',
+  },
+  {
+    iid: 401,
+    type: 'shield',
+    name: '藤甲',
+    star: 2,
+    maxLevel: 20,
+    pic: '401',
+    country: '',
+    attack: [0, 0],
+    guard: [30, 45],
+    desc: '刀箭不入。',
+  },
+  {
+    iid: 551,
+    type: 'gem',
+    name: '传国玉玺',
+    star: 5,
+    maxLevel: 1,
+    pic: '551',
+    country: '',
+    attack: [7, 7],
+    guard: [5, 5],
+    desc: '受命于天，既寿永昌。',
+  },
 ];
 
 /** Skills of generals: percent bonuses on the card's own figures. */
 export const SKILLS = [
-  { index: 9001, name: '龙胆', subjectIndex: 101, desc: '攻击提升10%', cap: { attackMin: 10, attackMax: 10, guardMin: 0, guardMax: 0, op: 'add' } },
-  { index: 9002, name: '冲阵', subjectIndex: 101, desc: '防御提升5%', cap: { attackMin: 0, attackMax: 0, guardMin: 5, guardMax: 5, op: 'add' } },
-  { index: 9003, name: '威震', subjectIndex: 102, desc: '敌方攻击降低8%', cap: { attackMin: 8, attackMax: 8, guardMin: 0, guardMax: 0, op: 'reduce' } },
+  {
+    index: 9001,
+    name: '龙胆',
+    subjectIndex: 101,
+    desc: '攻击提升10%',
+    cap: { attackMin: 10, attackMax: 10, guardMin: 0, guardMax: 0, op: 'add' },
+  },
+  {
+    index: 9002,
+    name: '冲阵',
+    subjectIndex: 101,
+    desc: '防御提升5%',
+    cap: { attackMin: 0, attackMax: 0, guardMin: 5, guardMax: 5, op: 'add' },
+  },
+  {
+    index: 9003,
+    name: '威震',
+    subjectIndex: 102,
+    desc: '敌方攻击降低8%',
+    cap: { attackMin: 8, attackMax: 8, guardMin: 0, guardMax: 0, op: 'reduce' },
+  },
 ];
 
 /** Reborn skills: `thumb` names the general they belong to. */
@@ -165,10 +351,16 @@ export function killedXp(c: OwnedCard): { minXp: number; maxXp: number } {
 /** Attack and guard of a card as the client receives them. */
 export function cardCap(c: OwnedCard): { attackMin: number; attackMax: number; guardMin: number; guardMax: number } {
   const t = template(c.iid)!;
-  if (t.type === 'gem') return { attackMin: t.attack[0], attackMax: t.attack[1], guardMin: t.guard[0], guardMax: t.guard[1] };
+  if (t.type === 'gem')
+    return { attackMin: t.attack[0], attackMax: t.attack[1], guardMin: t.guard[0], guardMax: t.guard[1] };
   const factor = 1 + (c.level - 1) * 0.05 + (c.reborns ?? 0) * 0.3;
   const grow = (v: number) => Math.round(v * factor);
-  return { attackMin: grow(t.attack[0]), attackMax: grow(t.attack[1]), guardMin: grow(t.guard[0]), guardMax: grow(t.guard[1]) };
+  return {
+    attackMin: grow(t.attack[0]),
+    attackMax: grow(t.attack[1]),
+    guardMin: grow(t.guard[0]),
+    guardMax: grow(t.guard[1]),
+  };
 }
 
 /** The card record as the client receives it. */
@@ -202,11 +394,33 @@ export function cardRecord(_w: World, c: OwnedCard): Json {
 /** The template list of "/php/card/const/list.php". */
 export function templateRecords(): Json[] {
   const cards: Json[] = TEMPLATES.map((t) => {
-    const base = { type: t.type, index: t.iid, name: t.name, star: t.star, country: t.country, thumb: t.pic, detail: t.pic, maxLevel: t.maxLevel, desc: t.desc };
+    const base = {
+      type: t.type,
+      index: t.iid,
+      name: t.name,
+      star: t.star,
+      country: t.country,
+      thumb: t.pic,
+      detail: t.pic,
+      maxLevel: t.maxLevel,
+      desc: t.desc,
+    };
     if (t.type === 'horse' && t.bonus) return { ...base, ...t.bonus };
     return { ...base, amin: t.attack[0], amax: t.attack[1], gmin: t.guard[0], gmax: t.guard[1] };
   });
-  const reborns: Json[] = REBORN_SKILLS.map((r) => ({ type: 'reborn', index: r.index, name: r.name, level: r.level, thumb: r.thumb }));
-  const skills: Json[] = SKILLS.map((s) => ({ type: 'skill', index: s.index, name: s.name, subjectIndex: s.subjectIndex, desc: s.desc }));
+  const reborns: Json[] = REBORN_SKILLS.map((r) => ({
+    type: 'reborn',
+    index: r.index,
+    name: r.name,
+    level: r.level,
+    thumb: r.thumb,
+  }));
+  const skills: Json[] = SKILLS.map((s) => ({
+    type: 'skill',
+    index: s.index,
+    name: s.name,
+    subjectIndex: s.subjectIndex,
+    desc: s.desc,
+  }));
   return [...cards, ...reborns, ...skills];
 }

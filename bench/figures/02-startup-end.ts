@@ -3,7 +3,20 @@
 import type { BenchContext, Figure } from '../types';
 import { slowPhonePage } from '../types';
 
-const STARTUP = ['king/info', 'guide/get', 'gem/const', 'team/list', 'gem/composing', 'task/list', 'task/stats', 'instance/list', 'card/index/list', 'card/list', 'card/details', 'card/const/list'];
+const STARTUP = [
+  'king/info',
+  'guide/get',
+  'gem/const',
+  'team/list',
+  'gem/composing',
+  'task/list',
+  'task/stats',
+  'instance/list',
+  'card/index/list',
+  'card/list',
+  'card/details',
+  'card/const/list',
+];
 
 // Records, in page time, when the resource view shows and hides and when the home screen is drawn.
 const OBSERVER = `window.__observe = () => {
@@ -29,7 +42,11 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     await page.fill('#userpwd', 'changshan');
     await page.evaluate(() => (window as unknown as { __observe: () => void }).__observe());
     await page.click('#signin-btn');
-    await page.waitForFunction(() => (window as unknown as { __marks: { viewHidden?: number } }).__marks.viewHidden !== undefined, null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: { viewHidden?: number } }).__marks.viewHidden !== undefined,
+      null,
+      { timeout: 30000 },
+    );
     const r = await page.evaluate((ops) => {
       const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
       const ends = performance
@@ -48,7 +65,15 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   }
   const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
   return [
-    { label: 'last start-up reply to home screen, beyond the poll tick and the 200 ms switch delay, 4x CPU', value: median(homeOver), unit: 'ms' },
-    { label: 'last start-up reply to loading view hidden, beyond tick + 800 ms, 4x CPU', value: median(hideOver), unit: 'ms' },
+    {
+      label: 'last start-up reply to home screen, beyond the poll tick and the 200 ms switch delay, 4x CPU',
+      value: median(homeOver),
+      unit: 'ms',
+    },
+    {
+      label: 'last start-up reply to loading view hidden, beyond tick + 800 ms, 4x CPU',
+      value: median(hideOver),
+      unit: 'ms',
+    },
   ];
 }

@@ -10,7 +10,11 @@ async function ready(page: Page, base: string): Promise<void> {
   await page.goto(base + '?e2e=1');
   await page.waitForFunction(() => !!(window as unknown as { __game?: { stage?: unknown } }).__game?.stage);
   await page.evaluate(() => {
-    const g = (window as unknown as { __game: { CONFIG: { isStarting: boolean }; FooterPanel: { getInstance(): { addListeners(): void } } } }).__game;
+    const g = (
+      window as unknown as {
+        __game: { CONFIG: { isStarting: boolean }; FooterPanel: { getInstance(): { addListeners(): void } } };
+      }
+    ).__game;
     g.CONFIG.isStarting = false;
     g.FooterPanel.getInstance().addListeners();
   });
@@ -46,7 +50,9 @@ async function snapshot(page: Page, cdp: CDPSession) {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const model = await page.evaluate(() => {
-    const counts = (window as unknown as { __game: { Model: { listenerCounts(): Record<string, number> } } }).__game.Model.listenerCounts();
+    const counts = (
+      window as unknown as { __game: { Model: { listenerCounts(): Record<string, number> } } }
+    ).__game.Model.listenerCounts();
     return counts;
   });
   return {
@@ -62,7 +68,11 @@ async function round(page: Page, i: number): Promise<void> {
   await page.evaluate(
     ([id, n]) => {
       type Dlg = { appendContain(m: string): void; destroy(): void };
-      const g = (window as unknown as { __game: { CommonDlg: new (b: object, d: object) => Dlg; AlertMsg: new (c: object) => Dlg } }).__game;
+      const g = (
+        window as unknown as {
+          __game: { CommonDlg: new (b: object, d: object) => Dlg; AlertMsg: new (c: object) => Dlg };
+        }
+      ).__game;
       document.getElementById(id as string)!.click();
       const d = new g.CommonDlg({}, { type: (n as number) % 5 });
       d.appendContain('<p>对话框</p>');
@@ -88,7 +98,11 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await slow.context.close();
   times.sort((a, b) => a - b);
 
-  const context = await ctx.browser.newContext({ viewport: { width: 320, height: 480 }, hasTouch: true, isMobile: true });
+  const context = await ctx.browser.newContext({
+    viewport: { width: 320, height: 480 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.clock.install();
   const cdp = await context.newCDPSession(page);
@@ -102,10 +116,35 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const grown = Object.keys(after.model).filter((k) => after.model[k] > (before.model[k] ?? 0));
   const total = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0);
   return [
-    { label: 'screen switch, end of the 200 ms delay to drawn, 4x CPU (median of 25)', value: times[12], unit: 'ms', budget: 50 },
-    { label: 'growth over 200 switches and dialogs: window and document listeners', value: after.pageListeners - before.pageListeners, unit: 'listeners', budget: 0 },
-    { label: 'growth over 200 switches and dialogs: Model listeners (events grown: ' + grown.length + ')', value: total(after.model) - total(before.model), unit: 'listeners', budget: 0 },
-    { label: 'growth over 200 switches and dialogs: DOM nodes', value: after.nodes - before.nodes, unit: 'nodes', budget: 0 },
-    { label: 'growth over 200 switches and dialogs: JS heap after GC', value: (after.heap - before.heap) / 1048576, unit: 'MB', budget: 2 },
+    {
+      label: 'screen switch, end of the 200 ms delay to drawn, 4x CPU (median of 25)',
+      value: times[12],
+      unit: 'ms',
+      budget: 50,
+    },
+    {
+      label: 'growth over 200 switches and dialogs: window and document listeners',
+      value: after.pageListeners - before.pageListeners,
+      unit: 'listeners',
+      budget: 0,
+    },
+    {
+      label: 'growth over 200 switches and dialogs: Model listeners (events grown: ' + grown.length + ')',
+      value: total(after.model) - total(before.model),
+      unit: 'listeners',
+      budget: 0,
+    },
+    {
+      label: 'growth over 200 switches and dialogs: DOM nodes',
+      value: after.nodes - before.nodes,
+      unit: 'nodes',
+      budget: 0,
+    },
+    {
+      label: 'growth over 200 switches and dialogs: JS heap after GC',
+      value: (after.heap - before.heap) / 1048576,
+      unit: 'MB',
+      budget: 2,
+    },
   ];
 }

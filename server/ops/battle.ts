@@ -47,9 +47,31 @@ export const GEMS: GemDef[] = [
 ];
 
 for (const g of GEMS) {
-  TEMPLATES.push({ iid: g.gem, type: 'gem', name: g.name, star: g.star, maxLevel: 1, pic: String(g.gem), country: '', attack: [g.bonus, g.bonus], guard: [g.bonus, g.bonus], desc: g.desc });
+  TEMPLATES.push({
+    iid: g.gem,
+    type: 'gem',
+    name: g.name,
+    star: g.star,
+    maxLevel: 1,
+    pic: String(g.gem),
+    country: '',
+    attack: [g.bonus, g.bonus],
+    guard: [g.bonus, g.bonus],
+    desc: g.desc,
+  });
   for (const p of g.parts) {
-    TEMPLATES.push({ iid: p.index, type: 'gempart', name: p.name, star: g.star, maxLevel: 1, pic: String(p.index), country: '', attack: [0, 0], guard: [0, 0], desc: `集齐${g.parts.length}卷可合成${g.name}。` });
+    TEMPLATES.push({
+      iid: p.index,
+      type: 'gempart',
+      name: p.name,
+      star: g.star,
+      maxLevel: 1,
+      pic: String(p.index),
+      country: '',
+      attack: [0, 0],
+      guard: [0, 0],
+      desc: `集齐${g.parts.length}卷可合成${g.name}。`,
+    });
   }
 }
 
@@ -71,7 +93,15 @@ function gemJson(g: GemDef): Json {
     thumb: String(g.gem),
     detail: String(g.gem),
     cap: cap(g.bonus),
-    parts: g.parts.map((p) => ({ index: p.index, name: p.name, star: g.star, desc: `集齐${g.parts.length}卷可合成${g.name}。`, thumb: String(p.index), detail: String(p.index), cap: cap(0) })),
+    parts: g.parts.map((p) => ({
+      index: p.index,
+      name: p.name,
+      star: g.star,
+      desc: `集齐${g.parts.length}卷可合成${g.name}。`,
+      thumb: String(p.index),
+      detail: String(p.index),
+      cap: cap(0),
+    })),
   };
 }
 
@@ -92,13 +122,22 @@ function side(w: World, k: King): Side {
   const heros: Json[] = [];
   for (const c of cardsOf(w, k.uid)) {
     if (c.pos <= 0) continue;
-    const rec = cardRecord(w, c) as { cap?: Record<string, unknown>; basic?: { name?: string; pic?: string; thumb?: string } };
+    const rec = cardRecord(w, c) as {
+      cap?: Record<string, unknown>;
+      basic?: { name?: string; pic?: string; thumb?: string };
+    };
     if (!['general', 'weapon', 'shield'].includes(c.type)) continue;
     for (const key of ['attackMin', 'attackMax', 'guardMin', 'guardMax'] as const) {
       const v = rec.cap?.[key];
       if (typeof v === 'number') cap[key] += v;
     }
-    if (c.type === 'general') heros.push({ cid: c.cid, thumb: String(rec.basic?.thumb ?? rec.basic?.pic ?? c.iid), name: String(rec.basic?.name ?? ''), cap: (rec.cap ?? {}) as Json });
+    if (c.type === 'general')
+      heros.push({
+        cid: c.cid,
+        thumb: String(rec.basic?.thumb ?? rec.basic?.pic ?? c.iid),
+        name: String(rec.basic?.name ?? ''),
+        cap: (rec.cap ?? {}) as Json,
+      });
   }
   // Kings without a line-up fight with strength that grows with their level.
   if (!heros.length) {
@@ -141,7 +180,13 @@ function battleLog(w: World): { next: number; details: Map<string, Json> } {
 function recordBattle(w: World, a: Side, d: Side, won: boolean): string {
   const log = battleLog(w);
   const bid = 'b' + log.next++;
-  const view = (s: Side): Json => ({ name: s.name, level: s.level, teamCap: s.teamCap, baseCap: s.baseCap, heros: s.heros });
+  const view = (s: Side): Json => ({
+    name: s.name,
+    level: s.level,
+    teamCap: s.teamCap,
+    baseCap: s.baseCap,
+    heros: s.heros,
+  });
   const detail: Record<string, Json> = { from: view(a), to: view(d) };
   // The stronger side counters the first hero of the other, when both field heroes.
   const first = (s: Side) => (s.heros[0] as { cid?: string } | undefined)?.cid;
@@ -173,10 +218,18 @@ function raidPart(q: URLSearchParams): { index: number; name: string } | null | 
 
 const BAD_PART = () => err('no_such_gem_part', '主公，没有这种宝物碎片！');
 
-function pkRewards(attacker: King, defender: King): { xp: number; silver: number; extraXp: number; extraSilver: number } {
+function pkRewards(
+  attacker: King,
+  defender: King,
+): { xp: number; silver: number; extraXp: number; extraSilver: number } {
   const xp = 5 + defender.level;
   const silver = Math.min(defender.silver, 100 * defender.level);
-  return { xp, silver, extraXp: Math.floor((xp * attacker.extraXp) / 100), extraSilver: Math.floor((silver * attacker.extraSilver) / 100) };
+  return {
+    xp,
+    silver,
+    extraXp: Math.floor((xp * attacker.extraXp) / 100),
+    extraSilver: Math.floor((silver * attacker.extraSilver) / 100),
+  };
 }
 
 op('battle/preview', ({ world, q, king }) => {
@@ -285,7 +338,13 @@ function composings(w: World, uid: string): Composing[] {
 op('gem/const', () => ({ gems: GEMS.map(gemJson) }));
 
 op('gem/composing', ({ world, king }) => ({
-  composings: composings(world, king.uid).map((c) => ({ target: c.target, sessionId: c.sessionId, cards: c.cards, now: world.now(), finishAt: c.finishAt })),
+  composings: composings(world, king.uid).map((c) => ({
+    target: c.target,
+    sessionId: c.sessionId,
+    cards: c.cards,
+    now: world.now(),
+    finishAt: c.finishAt,
+  })),
 }));
 
 const BAD_PARTS = () => err('gem_parts_not_match', '主公，宝物碎片不齐，无法合成！');
@@ -296,11 +355,18 @@ op('gem/compose', ({ world, q, king }) => {
   const cards = ids.map((cid) => findCard(world, king.uid, cid));
   if (cards.some((c) => !c || c.type !== 'gempart' || c.flag !== 0)) return BAD_PARTS();
   const owned = cards as OwnedCard[];
-  const gem = GEMS.find((g) => g.parts.length === owned.length && g.parts.every((p) => owned.some((c) => c.iid === p.index)));
+  const gem = GEMS.find(
+    (g) => g.parts.length === owned.length && g.parts.every((p) => owned.some((c) => c.iid === p.index)),
+  );
   if (!gem) return BAD_PARTS();
   for (const c of owned) c.flag = 2;
   const counter = world.area('composing-ids', '', () => ({ next: 1 }));
-  composings(world, king.uid).push({ sessionId: 'cs' + counter.next++, target: gem.gem, cards: owned.map((c) => c.cid), finishAt: world.now() + HOUR });
+  composings(world, king.uid).push({
+    sessionId: 'cs' + counter.next++,
+    target: gem.gem,
+    cards: owned.map((c) => c.cid),
+    finishAt: world.now() + HOUR,
+  });
   return { cards: owned.map((c) => cardRecord(world, c)) };
 });
 
@@ -401,12 +467,22 @@ op('arena/list', ({ world, king }) => {
   const list = ranking(world);
   const mine = rankOf(world, king.uid) - 1;
   const from = Math.max(0, mine - 5);
-  const picked = list.slice(from, from + 6).filter((uid) => uid !== king.uid).slice(0, 5);
+  const picked = list
+    .slice(from, from + 6)
+    .filter((uid) => uid !== king.uid)
+    .slice(0, 5);
   return {
     hits: picked.map((uid) => {
       const k = world.king(uid);
       const s = side(world, k);
-      return { uid, name: k.name, level: k.level, aMin: Math.round(s.attack * 0.9), aMax: Math.round(s.attack * 1.1), data: { $: String(list.indexOf(uid) + 1) } };
+      return {
+        uid,
+        name: k.name,
+        level: k.level,
+        aMin: Math.round(s.attack * 0.9),
+        aMax: Math.round(s.attack * 1.1),
+        data: { $: String(list.indexOf(uid) + 1) },
+      };
     }),
   };
 });
@@ -452,7 +528,14 @@ op('arena/challenge', ({ world, q, king }) => {
   const theirRank = rankOf(world, t.uid);
   const counter = world.area('arena-msg-ids', '', () => ({ next: 1 }));
   const note = (to: string, type: string, desc: string) =>
-    arenaKing(world, to).log.unshift({ mid: counter.next++, type, desc, createdAt: world.now(), from: king.uid, fromName: king.name });
+    arenaKing(world, to).log.unshift({
+      mid: counter.next++,
+      type,
+      desc,
+      createdAt: world.now(),
+      from: king.uid,
+      fromName: king.name,
+    });
   if (won) {
     a.winning++;
     if (theirRank < myRank) {
@@ -480,7 +563,14 @@ op('arena/receive_reward', ({ world, king }) => {
 
 op('arena/messages', ({ world, king }) => {
   const log = arenaKing(world, king.uid).log;
-  return { messages: { msgs: log.slice(0, 20).map((m) => ({ ...m, isRead: true, isDone: true })), now: world.now(), startAt: 0, total: log.length } };
+  return {
+    messages: {
+      msgs: log.slice(0, 20).map((m) => ({ ...m, isRead: true, isDone: true })),
+      now: world.now(),
+      startAt: 0,
+      total: log.length,
+    },
+  };
 });
 
 // Seeds: the returning player holds two parts of one treasure and every part of another; the second king

@@ -176,7 +176,12 @@ op('task/play', ({ world, q, king }) => {
   if (!world.spend(king.energy, task.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
   st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1;
   const bonus = gains(world, king, task.ex, task.money);
-  const extra: Record<string, Json> = { horseMoney: bonus.horseMoney, extraMoney: 0, horseXp: bonus.horseXp, moreXp: 0 };
+  const extra: Record<string, Json> = {
+    horseMoney: bonus.horseMoney,
+    extraMoney: 0,
+    horseXp: bonus.horseXp,
+    moreXp: 0,
+  };
   const roll = world.rng.next();
   let type = roll < 0.5 ? 'xp' : 'money';
   let desc = type === 'xp' ? `获得经验${task.ex}` : `获得银币${task.money}`;
@@ -201,7 +206,11 @@ op('task/stats', ({ world, king }) => {
   const st = campaign(world, king.uid);
   const cur = TASKS[currentIndex(st)];
   // A chapter reached shows at least 1%, since 0 or less reads as locked.
-  const serials = CHAPTERS.map((ch) => ({ index: ch.index, name: ch.name, progress: ch.index <= cur.serial ? Math.max(1, progressOf(st, ch.index)) : 0 }));
+  const serials = CHAPTERS.map((ch) => ({
+    index: ch.index,
+    name: ch.name,
+    progress: ch.index <= cur.serial ? Math.max(1, progressOf(st, ch.index)) : 0,
+  }));
   return { stats: { serials } };
 });
 
@@ -213,7 +222,12 @@ op('task/serial', ({ world, q, king }) => {
     const tasks = TASKS.filter((t) => t.serial === ch.index && t.section === i + 1);
     const need = tasks.reduce((s, t) => s + t.stepCount, 0);
     const done = tasks.reduce((s, t) => s + Math.min(t.stepCount, st.steps[t.tid] ?? 0), 0);
-    return { index: i + 1, name, tough: Math.max(...tasks.map((t) => t.tough)), progress: Math.floor((done * 100) / need) };
+    return {
+      index: i + 1,
+      name,
+      tough: Math.max(...tasks.map((t) => t.tough)),
+      progress: Math.floor((done * 100) / need),
+    };
   });
   return { serial: { index: ch.index, secitons } };
 });
@@ -233,13 +247,32 @@ interface ZoneDef {
   payDesc: string;
   payGold: number;
   payCard: number;
-  steps: Array<{ desc: string; cost: number; xp: number; silver: number; count: number; capMin?: number; capMax?: number; boss?: string }>;
+  steps: Array<{
+    desc: string;
+    cost: number;
+    xp: number;
+    silver: number;
+    count: number;
+    capMin?: number;
+    capMax?: number;
+    boss?: string;
+  }>;
 }
 
 export const ZONES: ZoneDef[] = [
   {
-    index: 1, pos: 2, name: '虎牢关', desc: '三英战吕布之地。', thumb: '102', level: 5, isActivity: false,
-    freeDesc: '银币2000', freeSilver: 2000, payDesc: '四星武将一名', payGold: 20, payCard: 110,
+    index: 1,
+    pos: 2,
+    name: '虎牢关',
+    desc: '三英战吕布之地。',
+    thumb: '102',
+    level: 5,
+    isActivity: false,
+    freeDesc: '银币2000',
+    freeSilver: 2000,
+    payDesc: '四星武将一名',
+    payGold: 20,
+    payCard: 110,
     steps: [
       { desc: '击破关前守军', cost: 3, xp: 30, silver: 300, count: 2 },
       { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
@@ -247,8 +280,18 @@ export const ZONES: ZoneDef[] = [
     ],
   },
   {
-    index: 2, pos: 1, name: '长坂坡', desc: '赵子龙单骑救主。', thumb: '101', level: 1, isActivity: false,
-    freeDesc: '银币1000', freeSilver: 1000, payDesc: '三星武将一名', payGold: 10, payCard: 104,
+    index: 2,
+    pos: 1,
+    name: '长坂坡',
+    desc: '赵子龙单骑救主。',
+    thumb: '101',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币1000',
+    freeSilver: 1000,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
     steps: [
       { desc: '杀入重围', cost: 2, xp: 20, silver: 200, count: 2 },
       { desc: '击退曹军', cost: 2, xp: 20, silver: 200, count: 2 },
@@ -256,8 +299,18 @@ export const ZONES: ZoneDef[] = [
     ],
   },
   {
-    index: 3, pos: 3, name: '赤壁', desc: '限时活动：火烧连营。', thumb: '108', level: 15, isActivity: true,
-    freeDesc: '银币5000', freeSilver: 5000, payDesc: '五星武将一名', payGold: 50, payCard: 102,
+    index: 3,
+    pos: 3,
+    name: '赤壁',
+    desc: '限时活动：火烧连营。',
+    thumb: '108',
+    level: 15,
+    isActivity: true,
+    freeDesc: '银币5000',
+    freeSilver: 5000,
+    payDesc: '五星武将一名',
+    payGold: 50,
+    payCard: 102,
     steps: [
       { desc: '借东风', cost: 4, xp: 60, silver: 600, count: 2 },
       { desc: '火攻', cost: 5, xp: 80, silver: 800, count: 2 },
@@ -269,7 +322,11 @@ export const ZONES: ZoneDef[] = [
 export const ZONE_RUN_MS = 2 * 3600 * 1000;
 export const ZONE_FREEZE_MS = 3600 * 1000;
 
-const AWARD_STATES = ['done_and_waiting_for_award', 'done_and_waiting_for_free_award', 'done_and_waiting_for_pay_award'];
+const AWARD_STATES = [
+  'done_and_waiting_for_award',
+  'done_and_waiting_for_free_award',
+  'done_and_waiting_for_pay_award',
+];
 
 function zoneState(w: World, king: King, def: ZoneDef): ZoneState {
   const st = campaign(w, king.uid);
@@ -349,7 +406,8 @@ op('instance/steps', ({ world, q, king }) => {
 op('instance/open', ({ world, q, king }) => {
   const def = zoneOf(q);
   if (!def) return NO_ZONE();
-  if (zoneStatus(world, king, def) !== 'enable_but_not_open') return err('instance_cannot_open', '主公，该副本现在不能开启！');
+  if (zoneStatus(world, king, def) !== 'enable_but_not_open')
+    return err('instance_cannot_open', '主公，该副本现在不能开启！');
   const z = zoneState(world, king, def);
   z.status = 'inprogress';
   z.timeout = world.now() + ZONE_RUN_MS;
@@ -363,7 +421,8 @@ op('instance/reset', ({ world, q, king }) => {
   const def = zoneOf(q);
   if (!def) return NO_ZONE();
   const status = zoneStatus(world, king, def);
-  if (status === 'locked' || status === 'enable_but_not_open') return err('instance_cannot_reset', '主公，该副本无需重置！');
+  if (status === 'locked' || status === 'enable_but_not_open')
+    return err('instance_cannot_reset', '主公，该副本无需重置！');
   if (king.gold < RESET_GOLD) return err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
   king.gold -= RESET_GOLD;
   const z = zoneState(world, king, def);
@@ -383,7 +442,7 @@ export function teamAttack(w: World, king: King): number {
 op('instance/play', ({ world, q, king }) => {
   const sid = num(q, 'stepid', -1);
   const def = ZONES.find((z) => z.index === Math.floor(sid / 10));
-  const n = sid % 10 - 1;
+  const n = (sid % 10) - 1;
   if (!def || n < 0 || n >= def.steps.length) return err('no_such_step', '主公，没有这个关卡！');
   if (zoneStatus(world, king, def) !== 'inprogress') return err('instance_not_in_progress', '主公，该副本尚未开启！');
   const z = zoneState(world, king, def);
@@ -419,8 +478,11 @@ op('instance/recv_award', ({ world, q, king }) => {
   if (!def) return NO_ZONE();
   const free = q.get('free') === 'true';
   const status = zoneStatus(world, king, def);
-  const left = free ? ['done_and_waiting_for_award', 'done_and_waiting_for_free_award'] : ['done_and_waiting_for_award', 'done_and_waiting_for_pay_award'];
-  if (!AWARD_STATES.includes(status) || !left.includes(status)) return err('award_not_available', '主公，该奖励已经领取过了！');
+  const left = free
+    ? ['done_and_waiting_for_award', 'done_and_waiting_for_free_award']
+    : ['done_and_waiting_for_award', 'done_and_waiting_for_pay_award'];
+  if (!AWARD_STATES.includes(status) || !left.includes(status))
+    return err('award_not_available', '主公，该奖励已经领取过了！');
   if (!free && king.gold < def.payGold) return err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
   const z = zoneState(world, king, def);
   if (status === 'done_and_waiting_for_award') {
@@ -432,13 +494,31 @@ op('instance/recv_award', ({ world, q, king }) => {
   if (free) {
     king.silver += def.freeSilver;
     const none: Record<string, Json> = {};
-    return { result: { type: 'money', tid: def.index, desc: `获得银币${def.freeSilver}`, cost: 0, silver: def.freeSilver, xp: 0, extra: none } };
+    return {
+      result: {
+        type: 'money',
+        tid: def.index,
+        desc: `获得银币${def.freeSilver}`,
+        cost: 0,
+        silver: def.freeSilver,
+        xp: 0,
+        extra: none,
+      },
+    };
   }
   king.gold -= def.payGold;
   const card = giveCard(world, king.uid, def.payCard);
   const name = template(card.iid)!.name;
   return {
-    result: { type: 'card', tid: def.index, desc: `获得卡牌：${name}`, cost: 0, silver: 0, xp: 0, extra: { newCard: cardRecord(world, card), desc: `恭喜主公获得${name}！` } },
+    result: {
+      type: 'card',
+      tid: def.index,
+      desc: `获得卡牌：${name}`,
+      cost: 0,
+      silver: 0,
+      xp: 0,
+      extra: { newCard: cardRecord(world, card), desc: `恭喜主公获得${name}！` },
+    },
   };
 });
 
@@ -494,10 +574,21 @@ export function seedCampaign(world: World, uid: string): void {
   }
   st.steps[221] = 1;
   const lvb = ZONES[0];
-  st.zones[lvb.index] = { status: 'inprogress', timeout: world.now() + ZONE_RUN_MS, progress: lvb.steps.map((s, i) => (i === 0 ? s.count : 0)) };
+  st.zones[lvb.index] = {
+    status: 'inprogress',
+    timeout: world.now() + ZONE_RUN_MS,
+    progress: lvb.steps.map((s, i) => (i === 0 ? s.count : 0)),
+  };
   const cb = ZONES[1];
   st.zones[cb.index] = { status: 'done_and_waiting_for_award', timeout: 0, progress: cb.steps.map((s) => s.count) };
-  Object.assign(guideOf(world, uid), { tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, selectedHero: true });
+  Object.assign(guideOf(world, uid), {
+    tasked: true,
+    attacked: true,
+    gemed: true,
+    arenaed: true,
+    familyed: true,
+    selectedHero: true,
+  });
 }
 
 World.kingHooks.push((world, uid) => {

@@ -30,16 +30,41 @@ describe('the returning player', () => {
   it('has a full line-up of five generals with equipment, every tour seen, and a section under way', () => {
     const team = call('team/list').cards as Reply[];
     expect(team.filter((c) => c.type === 'general').map((c) => c.pos)).toEqual([1, 2, 3, 4, 5]);
-    expect(team.filter((c) => c.pos === 1).map((c) => c.type).sort()).toEqual(['gem', 'general', 'horse', 'weapon']);
-    expect(call('guide/get').guide).toMatchObject({ tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, selectedHero: true });
+    expect(
+      team
+        .filter((c) => c.pos === 1)
+        .map((c) => c.type)
+        .sort(),
+    ).toEqual(['gem', 'general', 'horse', 'weapon']);
+    expect(call('guide/get').guide).toMatchObject({
+      tasked: true,
+      attacked: true,
+      gemed: true,
+      arenaed: true,
+      familyed: true,
+      selectedHero: true,
+    });
     expect(call('task/list').section).toMatchObject({ serialId: 2, sectionId: 2 });
     const record = team[0];
-    expect(Object.keys(record.basic)).toEqual(['name', 'star', 'ostar', 'iid', 'maxLevel', 'thumb', 'detail', 'country']);
+    expect(Object.keys(record.basic)).toEqual([
+      'name',
+      'star',
+      'ostar',
+      'iid',
+      'maxLevel',
+      'thumb',
+      'detail',
+      'country',
+    ]);
     expect(Object.keys(record.xp)).toEqual(['level', 'ex', 'gap']);
   });
 
   it('lists by id and pages the filter; details answer the ids given', () => {
-    const first = call('card/filter', { filter: '{"type":["general"],"star":[],"position":0}', sortby: '{"star":"desc"}', endat: 2 }).results;
+    const first = call('card/filter', {
+      filter: '{"type":["general"],"star":[],"position":0}',
+      sortby: '{"star":"desc"}',
+      endat: 2,
+    }).results;
     expect(first.ids).toHaveLength(2);
     expect(first.total).toBeGreaterThan(2);
     const cards = call('card/details', { ids: first.ids.map((i: string) => i + ';').join('') }).cards as Reply[];
@@ -70,7 +95,8 @@ describe('a new player', () => {
     const zone = (call('instance/list').instances as Reply[]).find((z) => z.status === 'enable_but_not_open')!;
     call('instance/open', { index: zone.index });
     const steps = call('instance/steps', { index: zone.index }).steps as Reply[];
-    for (const st of steps.slice(0, -1)) for (let i = 0; i < st.count; i++) expect(call('instance/play', { stepid: st.sid }).r).toBe('ok');
+    for (const st of steps.slice(0, -1))
+      for (let i = 0; i < st.count; i++) expect(call('instance/play', { stepid: st.sid }).r).toBe('ok');
     expect(call('instance/play', { stepid: steps.at(-1)!.sid }).error.code).toBe('capibility_not_enough');
   });
 });
@@ -87,11 +113,19 @@ describe('moving cards on and off the team', () => {
   });
 
   it.each([
-    ['a closed position', () => ({ cid: cardsOf(s.world, king.uid).find((c) => c.type === 'general' && c.pos === 0)!.cid, pos: 9 }), 'cell_not_open'],
-    ['equipment where no general stands', () => {
-      cardsOf(s.world, king.uid).find((c) => c.type === 'general' && c.pos === 5)!.pos = 0;
-      return { cid: cardsOf(s.world, king.uid).find((c) => c.type === 'weapon' && c.pos === 0)!.cid, pos: 5 };
-    }, 'no_general_at_position'],
+    [
+      'a closed position',
+      () => ({ cid: cardsOf(s.world, king.uid).find((c) => c.type === 'general' && c.pos === 0)!.cid, pos: 9 }),
+      'cell_not_open',
+    ],
+    [
+      'equipment where no general stands',
+      () => {
+        cardsOf(s.world, king.uid).find((c) => c.type === 'general' && c.pos === 5)!.pos = 0;
+        return { cid: cardsOf(s.world, king.uid).find((c) => c.type === 'weapon' && c.pos === 0)!.cid, pos: 5 };
+      },
+      'no_general_at_position',
+    ],
     ['an unknown card', () => ({ cid: 'nope', pos: 1 }), 'card_not_found'],
   ])('refuses %s', (_n, params, code) => {
     expect(call('card/online', params()).error.code).toBe(code);
@@ -115,12 +149,22 @@ describe('sacrifice and reborn', () => {
 
   it.each([
     ['not enough silver', () => (king.silver = 0), () => [spare(105)], 'not_enough_money'],
-    ['a card on the team', () => undefined, () => [cardsOf(s.world, king.uid).find((c) => c.pos === 2 && c.type === 'general')!], 'card_in_use'],
+    [
+      'a card on the team',
+      () => undefined,
+      () => [cardsOf(s.world, king.uid).find((c) => c.pos === 2 && c.type === 'general')!],
+      'card_in_use',
+    ],
     ['nothing offered', () => undefined, () => [], 'no_sacrifice_card'],
   ])('a sacrifice refuses %s and changes nothing', (_n, setup, from, code) => {
     setup();
     const before = cardsOf(s.world, king.uid).length;
-    const out = call('card/sacrify', { froms: from().map((c) => c.cid + ';').join(''), to: spare(107).cid });
+    const out = call('card/sacrify', {
+      froms: from()
+        .map((c) => c.cid + ';')
+        .join(''),
+      to: spare(107).cid,
+    });
     expect(out.error.code).toBe(code);
     expect(cardsOf(s.world, king.uid)).toHaveLength(before);
   });
@@ -160,7 +204,10 @@ describe('campaign', () => {
 
   it('a section not yet reached is refused; "undefined" asks for the furthest', () => {
     expect(call('task/list', { serial: 3, section: 1 }).error.code).toBe('section_locked');
-    expect(call('task/list', { serial: 'undefined', section: 'undefined' }).section).toMatchObject({ serialId: 2, sectionId: 2 });
+    expect(call('task/list', { serial: 'undefined', section: 'undefined' }).section).toMatchObject({
+      serialId: 2,
+      sectionId: 2,
+    });
   });
 
   it('awards: the free one first leaves the paid one, whose gold buys a card; then the zone cools down', () => {

@@ -49,7 +49,10 @@ const SORT_VALUE: Record<SortKey, (w: World, c: OwnedCard) => number> = {
 };
 
 function sortCards(w: World, list: OwnedCard[], sortby: unknown): OwnedCard[] {
-  const keys = sortby && typeof sortby === 'object' && !Array.isArray(sortby) ? Object.entries(sortby as Record<string, unknown>) : [];
+  const keys =
+    sortby && typeof sortby === 'object' && !Array.isArray(sortby)
+      ? Object.entries(sortby as Record<string, unknown>)
+      : [];
   return list.slice().sort((a, b) => {
     for (const [k, dir] of keys) {
       const f = SORT_VALUE[k as SortKey];
@@ -70,12 +73,16 @@ function page(list: OwnedCard[], start: number, end: number): Json {
 op('card/filter', ({ world, q, king }) => {
   const filter = parseJson(q.get('filter'));
   const sortby = parseJson(q.get('sortby'));
-  if (!filter || typeof filter !== 'object' || Array.isArray(filter) || sortby === null) return err('bad_filter', '主公，筛选条件有误！');
+  if (!filter || typeof filter !== 'object' || Array.isArray(filter) || sortby === null)
+    return err('bad_filter', '主公，筛选条件有误！');
   const f = filter as { type?: unknown; star?: unknown; position?: unknown };
   const types = Array.isArray(f.type) && f.type.length ? f.type.map(String) : [...KINDS];
   const stars = Array.isArray(f.star) ? f.star.map(Number) : [];
   const list = cardsOf(world, king.uid).filter(
-    (c) => types.includes(c.type) && (!stars.length || stars.includes(cardStar(c))) && (f.position === undefined || c.pos === Number(f.position)),
+    (c) =>
+      types.includes(c.type) &&
+      (!stars.length || stars.includes(cardStar(c))) &&
+      (f.position === undefined || c.pos === Number(f.position)),
   );
   return page(sortCards(world, list, sortby), num(q, 'startat'), num(q, 'endat'));
 });
@@ -129,7 +136,8 @@ op('card/online', ({ world, q, king }) => {
   if (!card) return err('card_not_found', '主公，找不到这张卡牌！');
   if (!TEAM_KINDS.includes(card.type) || card.flag === 2) return err('card_cannot_online', '主公，这张卡牌不能上阵！');
   if (!Number.isInteger(pos) || pos < 1 || pos > king.cellCount) return err('cell_not_open', '主公，该位置还未开启！');
-  if (card.type !== 'general' && !generalAt(world, king.uid, pos)) return err('no_general_at_position', '主公，请先在该位置上阵武将！');
+  if (card.type !== 'general' && !generalAt(world, king.uid, pos))
+    return err('no_general_at_position', '主公，请先在该位置上阵武将！');
   // A piece of the same kind already there gives way.
   for (const c of placedCards(world, king.uid)) {
     if (c !== card && c.pos === pos && c.type === card.type) {
@@ -154,7 +162,12 @@ op('card/offline', ({ world, q, king }) => {
 });
 
 /** The cards given up for a sacrifice or reborn: owned, free, and not the card they feed. */
-function offerings(world: World, king: King, froms: string[], to: OwnedCard): { cards: OwnedCard[] } | { refused: Json } {
+function offerings(
+  world: World,
+  king: King,
+  froms: string[],
+  to: OwnedCard,
+): { cards: OwnedCard[] } | { refused: Json } {
   const out: OwnedCard[] = [];
   for (const id of froms) {
     const c = findCard(world, king.uid, id);
@@ -225,7 +238,8 @@ op('card/reborn', ({ world, q, king }) => {
   const offered = offerings(world, king, ids(q.get('froms')), to);
   if ('refused' in offered) return offered.refused;
   const given = offered.cards;
-  if (given.length > rule.needSameCard || given.some((c) => c.iid !== to.iid)) return err('bad_same_card', '主公，只能使用同名姬友卡！');
+  if (given.length > rule.needSameCard || given.some((c) => c.iid !== to.iid))
+    return err('bad_same_card', '主公，只能使用同名姬友卡！');
   const perCard = rule.needSameCard ? rule.needPill / rule.needSameCard : rule.needPill;
   const pillsNeeded = rule.needSameCard ? (rule.needSameCard - given.length) * perCard : rule.needPill;
   const bag = rebornPills(world, king.uid);
@@ -242,7 +256,12 @@ op('card/reborn', ({ world, q, king }) => {
 op('suggest/next_cell', ({ king }) => {
   if (king.cellCount >= MAX_CELLS) return { suggest: { desc: '主公，上阵位置已全部开启！', type: 'level' } };
   const level = king.level + 5 - (king.level % 5);
-  return { suggest: { desc: `主公，等级达到${level}级或好友达到${king.cellCount * 5}人即可开启下一个上阵位置`, type: 'level_or_friend' } };
+  return {
+    suggest: {
+      desc: `主公，等级达到${level}级或好友达到${king.cellCount * 5}人即可开启下一个上阵位置`,
+      type: 'level_or_friend',
+    },
+  };
 });
 
 /** The returning player's cards: a full line-up of five, equipment on the first two, and spare cards. */
@@ -263,7 +282,15 @@ export function seedCards(world: World, uid: string): void {
   place(301, 1, 5);
   place(551, 1);
   place(401, 2, 3);
-  for (const [iid, level] of [[101, 1], [105, 4], [106, 1], [106, 2], [302, 1], [107, 3]] as const) place(iid, 0, level);
+  for (const [iid, level] of [
+    [101, 1],
+    [105, 4],
+    [106, 1],
+    [106, 2],
+    [302, 1],
+    [107, 3],
+  ] as const)
+    place(iid, 0, level);
   rebornPills(world, uid).pills = 3;
 }
 

@@ -91,10 +91,19 @@ op('message/list', ({ world, q, king }) => {
   const page = Math.max(0, Math.floor(num(q, 'page')));
   const all = social(world, king.uid).msgs.filter((m) => !cat || cat === 'all' || categoryOf(m.type) === cat);
   const startAt = page * PAGE_SIZE;
-  return { messages: { msgs: all.slice(startAt, startAt + PAGE_SIZE).map(msgJson), now: world.now(), startAt, total: all.length } };
+  return {
+    messages: {
+      msgs: all.slice(startAt, startAt + PAGE_SIZE).map(msgJson),
+      now: world.now(),
+      startAt,
+      total: all.length,
+    },
+  };
 });
 
-op('message/count', ({ world, king }) => ({ count: { val: social(world, king.uid).msgs.filter((m) => !m.isRead).length } }));
+op('message/count', ({ world, king }) => ({
+  count: { val: social(world, king.uid).msgs.filter((m) => !m.isRead).length },
+}));
 
 op('message/broadcast', ({ world, q }) => {
   const since = num(q, 'since', 0);
@@ -153,14 +162,20 @@ function otherKing(w: World, uid: string | null): King | undefined {
 }
 
 function befriend(w: World, a: string, b: string): void {
-  for (const [x, y] of [[a, b], [b, a]]) {
+  for (const [x, y] of [
+    [a, b],
+    [b, a],
+  ]) {
     const list = social(w, x).friends;
     if (!list.includes(y)) list.push(y);
   }
 }
 
 function unfriend(w: World, a: string, b: string): void {
-  for (const [x, y] of [[a, b], [b, a]]) {
+  for (const [x, y] of [
+    [a, b],
+    [b, a],
+  ]) {
     const s = social(w, x);
     s.friends = s.friends.filter((f) => f !== y);
   }
@@ -203,11 +218,17 @@ op('friend/accept', ({ world, q, king }) => {
   const m = friendRequest(world, king, q.get('mid'));
   if (!isMsg(m)) return m;
   const from = m.from!;
-  if (social(world, king.uid).friends.length >= king.maxFriendCount) return err('too_many_friends', '主公，好友数量已满！');
+  if (social(world, king.uid).friends.length >= king.maxFriendCount)
+    return err('too_many_friends', '主公，好友数量已满！');
   m.isDone = true;
   m.isRead = true;
   befriend(world, king.uid, from);
-  postMessage(world, from, { type: 'accept_make_friend', desc: `${king.name}接受了主公的好友请求。`, from: king.uid, fromName: king.name });
+  postMessage(world, from, {
+    type: 'accept_make_friend',
+    desc: `${king.name}接受了主公的好友请求。`,
+    from: king.uid,
+    fromName: king.name,
+  });
   return { message: msgJson(m) };
 });
 
@@ -216,7 +237,12 @@ op('friend/reject', ({ world, q, king }) => {
   if (!isMsg(m)) return m;
   m.isDone = true;
   m.isRead = true;
-  postMessage(world, m.from!, { type: 'reject_make_friend', desc: `${king.name}拒绝了主公的好友请求。`, from: king.uid, fromName: king.name });
+  postMessage(world, m.from!, {
+    type: 'reject_make_friend',
+    desc: `${king.name}拒绝了主公的好友请求。`,
+    from: king.uid,
+    fromName: king.name,
+  });
   return { message: msgJson(m) };
 });
 
@@ -228,7 +254,12 @@ op('friend/delete', ({ world, q, king }) => {
   const fid = q.get('uid') ?? '';
   if (!social(world, king.uid).friends.includes(fid)) return NOT_FRIEND();
   unfriend(world, king.uid, fid);
-  postMessage(world, fid, { type: 'delete_friend', desc: `${king.name}与主公解除了好友关系。`, from: king.uid, fromName: king.name });
+  postMessage(world, fid, {
+    type: 'delete_friend',
+    desc: `${king.name}与主公解除了好友关系。`,
+    from: king.uid,
+    fromName: king.name,
+  });
   return { ok: true, fid };
 });
 
@@ -258,15 +289,123 @@ export interface ToolTemplate {
 }
 
 export const TOOLS: ToolTemplate[] = [
-  { index: 700002, name: '精力丹', desc: '立即恢复全部精力。', type: 'provision', gold: 10, silver: 0, realGold: 10, realSilver: 0, inShop: true, isGlobal: true, status: 0 },
-  { index: 700003, name: '体力丹', desc: '立即恢复全部体力。', type: 'provision', gold: 10, silver: 0, realGold: 8, realSilver: 0, inShop: true, isGlobal: true, status: 1 },
-  { index: 700004, name: '免战牌', desc: '八小时内不受其他主公攻打。', type: 'closing', gold: 20, silver: 0, realGold: 20, realSilver: 0, inShop: true, isGlobal: true, status: 0 },
-  { index: 700009, name: '银票', desc: '兑换一万银币。', type: 'misc', gold: 10, silver: 0, realGold: 10, realSilver: 0, inShop: false, isGlobal: true, status: 0 },
-  { index: 700020, name: '小喇叭', desc: '向全服主公喊话。', type: 'speaker', gold: 5, silver: 0, realGold: 5, realSilver: 0, inShop: true, isGlobal: false, status: 0 },
-  { index: 700030, name: '福袋', desc: '打开可得一名武将。', type: 'pack', gold: 30, silver: 0, realGold: 30, realSilver: 0, inShop: true, isGlobal: true, status: 2 },
-  { index: 700031, name: '宝箱', desc: '打开可得一枚精力丹。', type: 'egg', gold: 0, silver: 5000, realGold: 0, realSilver: 5000, inShop: true, isGlobal: true, status: 0 },
-  { index: 700037, name: '出游刷新卡', desc: '刷新夫人的出游行程。', type: 'provision', gold: 0, silver: 2000, realGold: 0, realSilver: 2000, inShop: true, isGlobal: false, status: 0 },
-  { index: 700040, name: '首充礼包', desc: '首次充值后可领取。', type: 'pack', gold: 0, silver: 0, realGold: 0, realSilver: 0, inShop: true, isGlobal: true, status: 2 },
+  {
+    index: 700002,
+    name: '精力丹',
+    desc: '立即恢复全部精力。',
+    type: 'provision',
+    gold: 10,
+    silver: 0,
+    realGold: 10,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: true,
+    status: 0,
+  },
+  {
+    index: 700003,
+    name: '体力丹',
+    desc: '立即恢复全部体力。',
+    type: 'provision',
+    gold: 10,
+    silver: 0,
+    realGold: 8,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: true,
+    status: 1,
+  },
+  {
+    index: 700004,
+    name: '免战牌',
+    desc: '八小时内不受其他主公攻打。',
+    type: 'closing',
+    gold: 20,
+    silver: 0,
+    realGold: 20,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: true,
+    status: 0,
+  },
+  {
+    index: 700009,
+    name: '银票',
+    desc: '兑换一万银币。',
+    type: 'misc',
+    gold: 10,
+    silver: 0,
+    realGold: 10,
+    realSilver: 0,
+    inShop: false,
+    isGlobal: true,
+    status: 0,
+  },
+  {
+    index: 700020,
+    name: '小喇叭',
+    desc: '向全服主公喊话。',
+    type: 'speaker',
+    gold: 5,
+    silver: 0,
+    realGold: 5,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: false,
+    status: 0,
+  },
+  {
+    index: 700030,
+    name: '福袋',
+    desc: '打开可得一名武将。',
+    type: 'pack',
+    gold: 30,
+    silver: 0,
+    realGold: 30,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: true,
+    status: 2,
+  },
+  {
+    index: 700031,
+    name: '宝箱',
+    desc: '打开可得一枚精力丹。',
+    type: 'egg',
+    gold: 0,
+    silver: 5000,
+    realGold: 0,
+    realSilver: 5000,
+    inShop: true,
+    isGlobal: true,
+    status: 0,
+  },
+  {
+    index: 700037,
+    name: '出游刷新卡',
+    desc: '刷新夫人的出游行程。',
+    type: 'provision',
+    gold: 0,
+    silver: 2000,
+    realGold: 0,
+    realSilver: 2000,
+    inShop: true,
+    isGlobal: false,
+    status: 0,
+  },
+  {
+    index: 700040,
+    name: '首充礼包',
+    desc: '首次充值后可领取。',
+    type: 'pack',
+    gold: 0,
+    silver: 0,
+    realGold: 0,
+    realSilver: 0,
+    inShop: true,
+    isGlobal: true,
+    status: 2,
+  },
 ];
 
 function toolTemplate(index: number): ToolTemplate | undefined {
@@ -372,7 +511,8 @@ op('tool/apply', ({ world, q, king }) => {
   const s = social(world, king.uid);
   const owned = s.tools.find((t) => String(t.tid) === q.get('tid'));
   if (!owned) return err('tool_already_used', '主公，这个道具已经用过了！');
-  if (owned.index === 700040 && !s.charged) return err('need_rechage_to_firstreward', '主公，充值后才能领取首充礼包哦！');
+  if (owned.index === 700040 && !s.charged)
+    return err('need_rechage_to_firstreward', '主公，充值后才能领取首充礼包哦！');
   if (owned.index === 700037) return err('tool_only_for_outing', '主公，出游刷新卡要在夫人出游时使用。');
   takeTool(world, king.uid, String(owned.tid));
   const results = applyEffect(world, king, owned.index);
@@ -396,7 +536,15 @@ op('shop/list_bar', ({ world }) => {
   const offer = barOffer(world);
   const cards = offer.iids.map((iid) => {
     const t = TEMPLATES.find((x) => x.iid === iid)!;
-    return { cid: String(iid), name: t.name, desc: t.desc, thumb: t.pic, type: t.type, silver: barPrice(t.star), skillCount: t.star >= 4 ? 1 : -1 };
+    return {
+      cid: String(iid),
+      name: t.name,
+      desc: t.desc,
+      thumb: t.pic,
+      type: t.type,
+      silver: barPrice(t.star),
+      skillCount: t.star >= 4 ? 1 : -1,
+    };
   });
   return { selling_list: { cards, changedAt: offer.changedAt, now: world.now() } };
 });
@@ -441,8 +589,16 @@ interface WifeTemplate {
 }
 
 const WIVES: WifeTemplate[] = [
-  { name: '貂蝉', desc: '闭月之貌，能歌善舞。', talks: ['主公今日辛苦了。', '妾身为主公抚琴一曲可好？', '月色正好，主公陪妾身走走吧。'] },
-  { name: '大乔', desc: '江东二乔之姊，温婉娴静。', talks: ['主公，江东的春天最美了。', '妾身亲手做了点心，主公尝尝。'] },
+  {
+    name: '貂蝉',
+    desc: '闭月之貌，能歌善舞。',
+    talks: ['主公今日辛苦了。', '妾身为主公抚琴一曲可好？', '月色正好，主公陪妾身走走吧。'],
+  },
+  {
+    name: '大乔',
+    desc: '江东二乔之姊，温婉娴静。',
+    talks: ['主公，江东的春天最美了。', '妾身亲手做了点心，主公尝尝。'],
+  },
   { name: '小乔', desc: '江东二乔之妹，聪慧灵动。', talks: ['主公，带妾身去看看赤壁吧！', '今日天气真好呀。'] },
   { name: '孙尚香', desc: '弓马娴熟的枭姬。', talks: ['主公，来比试比试箭法！', '妾身的弓又换了新弦。'] },
   { name: '甄姬', desc: '洛神之姿，才情出众。', talks: ['翩若惊鸿，婉若游龙。', '主公可愿听妾身吟诗？'] },
@@ -456,7 +612,15 @@ interface Wife {
   xp: number;
   level: number;
   points: Points;
-  outing: { time: number; site: number; thing: number; match: number; baseMoney: number; extraMoney: number; xp: number };
+  outing: {
+    time: number;
+    site: number;
+    thing: number;
+    match: number;
+    baseMoney: number;
+    extraMoney: number;
+    xp: number;
+  };
 }
 
 function family(w: World, uid: string): { wives: Wife[] } {
@@ -507,7 +671,15 @@ function wifeJson(w: World, wife: Wife): Json {
     timeout: full ? now : p.stamp + p.every,
     upTime: full ? now : p.stamp + p.every * (p.allCount - p.count),
     now,
-    outing: { time: { index: o.time }, site: { index: o.site }, thing: { index: o.thing }, match: o.match, baseMoney: o.baseMoney, extraMoney: o.extraMoney, xp: o.xp },
+    outing: {
+      time: { index: o.time },
+      site: { index: o.site },
+      thing: { index: o.thing },
+      match: o.match,
+      baseMoney: o.baseMoney,
+      extraMoney: o.extraMoney,
+      xp: o.xp,
+    },
   };
 }
 
@@ -521,7 +693,9 @@ function nextWifeLevel(count: number): number {
   return 10 * count;
 }
 
-op('family/info', ({ world, king }) => ({ family: { wifes: family(world, king.uid).wives.map((x) => wifeJson(world, x)), now: world.now() } }));
+op('family/info', ({ world, king }) => ({
+  family: { wifes: family(world, king.uid).wives.map((x) => wifeJson(world, x)), now: world.now() },
+}));
 
 op('family/talk', ({ world, q, king }) => {
   const wife = findWife(world, king.uid, q.get('wifeid'));
@@ -554,7 +728,11 @@ op('family/outing', ({ world, q, king }) => {
     wife.level++;
   }
   const result: Record<string, Json> = { money, xp: o.xp };
-  if (o.match === 3) result.card = cardRecord(world, giveCard(world, king.uid, world.rng.pick(TEMPLATES.filter((t) => t.type === 'general')).iid));
+  if (o.match === 3)
+    result.card = cardRecord(
+      world,
+      giveCard(world, king.uid, world.rng.pick(TEMPLATES.filter((t) => t.type === 'general')).iid),
+    );
   rollOuting(world, wife);
   return { result };
 });
@@ -619,7 +797,11 @@ function claims(w: World, uid: string): { gifts: number[]; boxes: number[] } {
 op('activity/listgift', ({ world, q, king }) => {
   const type = num(q, 'type');
   const done = claims(world, king.uid).gifts;
-  return GIFTS.filter((g) => g.type === type).map((g) => ({ id: g.id, state: done.includes(g.id) ? 1 : 0, gift: { id: g.id, name: g.name } }));
+  return GIFTS.filter((g) => g.type === type).map((g) => ({
+    id: g.id,
+    state: done.includes(g.id) ? 1 : 0,
+    gift: { id: g.id, name: g.name },
+  }));
 });
 
 op('activity/usegift', ({ world, q, king }) => {
@@ -662,8 +844,20 @@ op('activity/listgiftnum', ({ world, king }) => {
 op('notice/init_notice', () => ({
   notice: {
     initnotices: [
-      { title: '开服公告', content: '<p>欢迎主公来到<b>三国乱世</b>！每日登录可领取转盘奖励。</p>', btnText: '查看详情', type: 'url', value: 'https://example.com/notice' },
-      { title: '竞技场开放', content: '<p>竞技场已开放，挑战其他主公赢取银币。</p>', btnText: '知道了', type: 'page', value: '' },
+      {
+        title: '开服公告',
+        content: '<p>欢迎主公来到<b>三国乱世</b>！每日登录可领取转盘奖励。</p>',
+        btnText: '查看详情',
+        type: 'url',
+        value: 'https://example.com/notice',
+      },
+      {
+        title: '竞技场开放',
+        content: '<p>竞技场已开放，挑战其他主公赢取银币。</p>',
+        btnText: '知道了',
+        type: 'page',
+        value: '',
+      },
     ],
   },
 }));
@@ -718,7 +912,12 @@ World.kingHooks.push((w, uid) => {
   addWife(w, uid);
   if (findAccountUser(w, uid) !== RETURNING.user || w.accounts.has(SECOND_KING.user)) return;
   for (const index of [700002, 700002, 700003, 700004, 700037]) giveTool(w, uid, index);
-  postMessage(w, uid, { type: 'system', desc: '欢迎回来，主公！这是给您的回归奖励。', award: { silver: 1000 }, awardId: 1 });
+  postMessage(w, uid, {
+    type: 'system',
+    desc: '欢迎回来，主公！这是给您的回归奖励。',
+    award: { silver: 1000 },
+    awardId: 1,
+  });
   const second = w.addAccount(SECOND_KING.user, SECOND_KING.pwd, { named: true, name: SECOND_KING.name });
   const k = w.king(second.uid);
   k.level = 10;

@@ -39,7 +39,7 @@ const later = async (ms: number) => {
 };
 
 describe('refresh', () => {
-  it('looks ten minutes back first, then asks from the last list\'s server time 128,000 ms after the reply', async () => {
+  it("looks ten minutes back first, then asks from the last list's server time 128,000 ms after the reply", async () => {
     net.answer('message/broadcast', list(['甲']));
     BroadCast.start();
     await settle();

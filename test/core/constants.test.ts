@@ -57,13 +57,31 @@ describe('sound switches from local storage', () => {
 
   it.each([
     ['first start: both on and written back', {}, [true, true], { isPlayBgSound: 'true', isPlayButtonSound: 'true' }],
-    ['stored false for buttons', { isPlayButtonSound: 'false' }, [true, false], { isPlayBgSound: 'true', isPlayButtonSound: 'false' }],
-    ['stored "null" counts as missing', { isPlayBgSound: 'null', isPlayButtonSound: 'true' }, [true, true], { isPlayBgSound: 'true', isPlayButtonSound: 'true' }],
-    ['both off', { isPlayBgSound: 'false', isPlayButtonSound: 'false' }, [false, false], { isPlayBgSound: 'false', isPlayButtonSound: 'false' }],
+    [
+      'stored false for buttons',
+      { isPlayButtonSound: 'false' },
+      [true, false],
+      { isPlayBgSound: 'true', isPlayButtonSound: 'false' },
+    ],
+    [
+      'stored "null" counts as missing',
+      { isPlayBgSound: 'null', isPlayButtonSound: 'true' },
+      [true, true],
+      { isPlayBgSound: 'true', isPlayButtonSound: 'true' },
+    ],
+    [
+      'both off',
+      { isPlayBgSound: 'false', isPlayButtonSound: 'false' },
+      [false, false],
+      { isPlayBgSound: 'false', isPlayButtonSound: 'false' },
+    ],
   ])('%s', async (_n, stored, [bg, btn], after) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v as string);
     const { CONFIG } = await import('../../www/js/config');
     expect([CONFIG.setting.isPlayBgSound, CONFIG.setting.isPlayButtonSound]).toEqual([bg, btn]);
-    expect({ isPlayBgSound: localStorage.getItem('isPlayBgSound'), isPlayButtonSound: localStorage.getItem('isPlayButtonSound') }).toEqual(after);
+    expect({
+      isPlayBgSound: localStorage.getItem('isPlayBgSound'),
+      isPlayButtonSound: localStorage.getItem('isPlayButtonSound'),
+    }).toEqual(after);
   });
 });

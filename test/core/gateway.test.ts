@@ -2,9 +2,11 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 // The gateway's collaborators are replaced by recorders: these tests check its decisions only.
 const calls: string[] = [];
-const rec = (name: string) => (...args: unknown[]) => {
-  calls.push(name + (args.length ? ' ' + JSON.stringify(args) : ''));
-};
+const rec =
+  (name: string) =>
+  (...args: unknown[]) => {
+    calls.push(name + (args.length ? ' ' + JSON.stringify(args) : ''));
+  };
 let lastAlert: { okcallback?: () => void; cancelcallback?: () => void; msg?: string } | undefined;
 
 vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: string) => calls.push('tip ' + m) } }));
@@ -36,7 +38,10 @@ for (const [path, name] of [
 }
 vi.mock('../../www/js/music', () => ({ QM: { pm: rec('pm'), stopBGMusic: rec('stopBG'), tryPlayBG: rec('tryBG') } }));
 vi.mock('../../www/js/tovo', () => ({ TOVOModel: { goToLogin: rec('goToLogin'), closeGame: rec('closeGame') } }));
-vi.mock('../../www/js/stage-ref', () => ({ getStage: () => ({ gotoLoginView: rec('gotoLoginView') }), setStage: () => undefined }));
+vi.mock('../../www/js/stage-ref', () => ({
+  getStage: () => ({ gotoLoginView: rec('gotoLoginView') }),
+  setStage: () => undefined,
+}));
 
 const { getjson, setStartupAbort } = await import('../../www/js/util/gateway');
 const { CONFIG } = await import('../../www/js/config');
@@ -87,7 +92,11 @@ describe('request form', () => {
   it.each([
     ['caller order kept, _ last', { t: 'tk', cid: 7, startat: undefined, b: true }, 't=tk&cid=7&b=true&_=1000'],
     ['values encoded', { t: 'a&b=c', name: '赵 云' }, 't=a%26b%3Dc&name=%E8%B5%B5%20%E4%BA%91&_=1000'],
-    ['objects as compact JSON', { t: 'x', filter: { type: 'general', star: [4, 5] } }, 't=x&filter=%7B%22type%22%3A%22general%22%2C%22star%22%3A%5B4%2C5%5D%7D&_=1000'],
+    [
+      'objects as compact JSON',
+      { t: 'x', filter: { type: 'general', star: [4, 5] } },
+      't=x&filter=%7B%22type%22%3A%22general%22%2C%22star%22%3A%5B4%2C5%5D%7D&_=1000',
+    ],
     ['literal "undefined" text is sent', { t: 'x', serial: 'undefined' }, 't=x&serial=undefined&_=1000'],
     ['no parameters', undefined, '_=1000'],
   ])('%s', (_n, params, expected) => {
@@ -114,25 +123,29 @@ describe('replies', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['null'], [''], ['   ']])('empty reply %j: one console line without the query, no callback, no tip', async (body) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    answers = [{ body }];
-    const cb = vi.fn();
-    const complete = vi.fn();
-    getjson('http://g/php/x.php', { t: 'secret-token' }, cb, { complete });
-    await settle();
-    expect(cb).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
-    expect(complete).toHaveBeenCalledTimes(1);
-    const lines = [...warn.mock.calls, ...log.mock.calls].map((c) => c.join(' '));
-    expect(lines).toEqual(['服务器无响应信息的请求！http://g/php/x.php']);
-    expect(lines.join()).not.toContain('secret-token');
-  });
+  it.each([['null'], [''], ['   ']])(
+    'empty reply %j: one console line without the query, no callback, no tip',
+    async (body) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      answers = [{ body }];
+      const cb = vi.fn();
+      const complete = vi.fn();
+      getjson('http://g/php/x.php', { t: 'secret-token' }, cb, { complete });
+      await settle();
+      expect(cb).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
+      expect(complete).toHaveBeenCalledTimes(1);
+      const lines = [...warn.mock.calls, ...log.mock.calls].map((c) => c.join(' '));
+      expect(lines).toEqual(['服务器无响应信息的请求！http://g/php/x.php']);
+      expect(lines.join()).not.toContain('secret-token');
+    },
+  );
 });
 
 describe('error codes', () => {
-  const err = (code: string, extra = '') => JSON.stringify({ error: { code, msg: '消息' + code }, data: 1 }) .replace('"data":1', '"data":1' + extra);
+  const err = (code: string, extra = '') =>
+    JSON.stringify({ error: { code, msg: '消息' + code }, data: 1 }).replace('"data":1', '"data":1' + extra);
 
   it.each([
     ['not_enough_force_point', ['ForceDialog'], []],
@@ -143,7 +156,11 @@ describe('error codes', () => {
     ['not_enough_money', ['NotEnoughSilverDialog'], []],
     ['too_much_pk', ['closeLoadingNow', 'tip 消息too_much_pk', 'closeAni [true]'], []],
     ['already_get_golds', ['tip 消息already_get_golds'], []],
-    ['need_rechage_to_firstreward', ['hideLoading', 'ChargeDialog'], [[Event.EVENT_ERROR, 'need_rechage_to_firstreward', '消息need_rechage_to_firstreward']]],
+    [
+      'need_rechage_to_firstreward',
+      ['hideLoading', 'ChargeDialog'],
+      [[Event.EVENT_ERROR, 'need_rechage_to_firstreward', '消息need_rechage_to_firstreward']],
+    ],
     ['some_new_code', [], [[Event.EVENT_ERROR, 'some_new_code', '消息some_new_code']]],
   ])('%s', async (code, expectedCalls, expectedEvents) => {
     const events: unknown[][] = [];
@@ -201,7 +218,10 @@ describe('error codes', () => {
     answers = [{ body: err('capibility_not_enough') }];
     getjson('u', {}, undefined);
     await settle();
-    expect(seen).toHaveBeenCalledWith({ error: { code: 'capibility_not_enough', msg: '消息capibility_not_enough' }, data: 1 });
+    expect(seen).toHaveBeenCalledWith({
+      error: { code: 'capibility_not_enough', msg: '消息capibility_not_enough' },
+      data: 1,
+    });
   });
 
   it('a reply with data and error is an error reply', async () => {
@@ -234,7 +254,12 @@ describe('forced sign-out', () => {
 
   it.each([
     ['no shell: back to the sign-in screen', undefined, false, 'gotoLoginView'],
-    ['partner shell with a token: its own sign-in', { token: () => 'ptk', source: () => 'lumo' }, false, 'goToLogin [true]'],
+    [
+      'partner shell with a token: its own sign-in',
+      { token: () => 'ptk', source: () => 'lumo' },
+      false,
+      'goToLogin [true]',
+    ],
     ['phone shell with an exit: the app ends', undefined, true, 'exit'],
   ])('OK, %s', async (_n, tovo, canExit, expected) => {
     if (tovo) window.tovo = tovo;
@@ -277,7 +302,9 @@ describe('transport failures', () => {
       'fetch',
       vi.fn(
         (_u: string, init: { signal: AbortSignal }) =>
-          new Promise((_ok, fail) => init.signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))),
+          new Promise((_ok, fail) =>
+            init.signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+          ),
       ),
     );
     getjson('u', {}, vi.fn());

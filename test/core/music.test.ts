@@ -139,7 +139,7 @@ describe('pm', () => {
   it.each([
     ['a named effect', '11_level_up.mp3', '11_level_up.mp3'],
     ['no file', undefined, '12_action_do.mp3'],
-    ['a key missing from the table', (({}) as Record<string, string>).MISSING, '12_action_do.mp3'],
+    ['a key missing from the table', ({} as Record<string, string>).MISSING, '12_action_do.mp3'],
   ])('%s plays %s from its start', async (_case, arg, played) => {
     const { QM } = await setUp();
     QM.pm(arg as string | undefined);

@@ -107,7 +107,9 @@ async function load(tovo?: Record<string, () => string>): Promise<Net> {
 }
 
 function tables(net: Net): Array<[string, string, string]> {
-  return Object.entries(net.ApiTables).flatMap(([t, urls]) => Object.entries(urls).map(([k, v]) => [t, k, v] as [string, string, string]));
+  return Object.entries(net.ApiTables).flatMap(([t, urls]) =>
+    Object.entries(urls).map(([k, v]) => [t, k, v] as [string, string, string]),
+  );
 }
 
 describe('API table', () => {
@@ -123,8 +125,20 @@ describe('API table', () => {
 
   it.each([
     ['built-in address', undefined, '80', null, 'http://game.test/ruvo'],
-    ['partner address and path', { serverIP: (): string => 'http://partner.test', apiPath: (): string => 'lumo' }, '80', null, 'http://partner.test/lumo'],
-    ['partner answers empty texts', { serverIP: (): string => '', apiPath: (): string => '' }, '80', null, 'http://game.test/ruvo'],
+    [
+      'partner address and path',
+      { serverIP: (): string => 'http://partner.test', apiPath: (): string => 'lumo' },
+      '80',
+      null,
+      'http://partner.test/lumo',
+    ],
+    [
+      'partner answers empty texts',
+      { serverIP: (): string => '', apiPath: (): string => '' },
+      '80',
+      null,
+      'http://game.test/ruvo',
+    ],
     ['port other than 80', undefined, '9527', null, 'http://game.test:9527/ruvo'],
     ['empty ADDRESS: bare paths', undefined, '80', '', ''],
     ['LAN ADDRESS still uses SERVER_IP', undefined, '80', 'http://192.168.1.100', 'http://game.test/ruvo'],

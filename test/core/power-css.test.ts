@@ -19,7 +19,10 @@ beforeEach(() => {
   document.title = 'vu-内测版';
   delete window.isShell;
   delete window.css_arr;
-  vi.stubGlobal('fetch', vi.fn(async (path: string) => new Response('/* ' + path + ' */')));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (path: string) => new Response('/* ' + path + ' */')),
+  );
 });
 
 describe('fix sheet by screen width', () => {
@@ -54,11 +57,19 @@ describe('fix sheet by screen width', () => {
     await flush();
     css.addCssStr('fix480x800', 'b{}');
     css.addCssStr('mivo', 'a{}');
-    expect([...document.head.querySelectorAll('meta, style')].map((e) => e.tagName + (e.id ? '#' + e.id : ''))).toEqual(['META', 'META', 'STYLE#mivo', 'STYLE#fix480x800']);
+    expect([...document.head.querySelectorAll('meta, style')].map((e) => e.tagName + (e.id ? '#' + e.id : ''))).toEqual(
+      ['META', 'META', 'STYLE#mivo', 'STYLE#fix480x800'],
+    );
   });
 
   it('five resizes leave one main sheet and at most one fix sheet', async () => {
-    const sizes: Array<[number, number]> = [[720, 1280], [480, 800], [720, 700], [360, 640], [320, 568]];
+    const sizes: Array<[number, number]> = [
+      [720, 1280],
+      [480, 800],
+      [720, 700],
+      [360, 640],
+      [320, 568],
+    ];
     for (const [sw, h] of sizes) {
       setScreen(sw, 320, h);
       new PowerCss();
@@ -117,7 +128,10 @@ describe('host-shell style road', () => {
 describe('a style file that cannot be read', () => {
   it('adds nothing and shows nothing', async () => {
     setScreen(480, 480, 800);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     new PowerCss();
     await flush();
     expect(sheetIds()).toEqual([]);

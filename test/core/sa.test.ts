@@ -58,7 +58,9 @@ describe('the status query at load', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe('http://stat.test/ruvo/tj.php');
     expect(requests[0].init.method).toBe('POST');
-    expect(String((requests[0].init.headers as Record<string, string>)['Content-Type'])).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(String((requests[0].init.headers as Record<string, string>)['Content-Type'])).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
     expect(requests[0].init.body).toBe('type=status');
   });
 
@@ -168,7 +170,9 @@ describe('report bodies', () => {
     sa.reportCurrentPage('取名完成 name:张飞 进入选武将页面');
     await flush();
     expect(requests.at(-1)!.init.body).toBe(
-      'type=page&page=' + encodeURIComponent('取名完成 name:张飞 进入选武将页面').replace(/%20/g, '+') + '&user=zhao+yun%261',
+      'type=page&page=' +
+        encodeURIComponent('取名完成 name:张飞 进入选武将页面').replace(/%20/g, '+') +
+        '&user=zhao+yun%261',
     );
   });
 
@@ -176,7 +180,10 @@ describe('report bodies', () => {
     const { sa, Model } = await load();
     Model.account = { name: 'zhaoyun' };
     sa.init();
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('down'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('down'))),
+    );
     expect(() => sa.reportCurrentPage('游戏首页面')).not.toThrow();
     await flush();
   });

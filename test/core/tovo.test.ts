@@ -14,7 +14,13 @@ import type { KingRecord } from '../../www/js/model/types';
 /** The bridge this page got at load: no shell here, so the local substitute. */
 const substitute = window.tovo;
 
-type Exec = (ok: (v?: unknown) => void, fail: (e?: unknown) => void, service: string, action: string, args: unknown[]) => void;
+type Exec = (
+  ok: (v?: unknown) => void,
+  fail: (e?: unknown) => void,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
 const shellWindow = window as unknown as { cordova?: { exec: Exec } };
 let pluginCalls: unknown[][];
 
@@ -22,7 +28,9 @@ beforeEach(() => {
   tips.length = 0;
   pluginCalls = [];
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  shellWindow.cordova = { exec: (ok, _fail, service, action, args) => (pluginCalls.push([service, action, args]), ok()) };
+  shellWindow.cordova = {
+    exec: (ok, _fail, service, action, args) => (pluginCalls.push([service, action, args]), ok()),
+  };
   Model.account = { token: 'tk1' };
   Model.off();
 });
@@ -43,7 +51,14 @@ describe('partner-shell test', () => {
     expect(isPartnerShell()).toBe(present);
     Model.gotoUCenter();
     Model.gotoBBS();
-    expect(pluginCalls).toEqual(present ? [['TOVOModel', 'gotoUCenter', []], ['TOVOModel', 'gotoBBS', []]] : []);
+    expect(pluginCalls).toEqual(
+      present
+        ? [
+            ['TOVOModel', 'gotoUCenter', []],
+            ['TOVOModel', 'gotoBBS', []],
+          ]
+        : [],
+    );
   });
 
   it('the substitute answers only the built-in address and API path', () => {
@@ -62,7 +77,11 @@ describe('partner-shell test', () => {
 describe('TOVOModel: one plug-in call per action', () => {
   it.each([
     ['goToLogin', () => TOVOModel.goToLogin(true), ['TOVOModel', 'goToLogin', [true]]],
-    ['pay: token, gold, price', () => TOVOModel.pay(undefined, undefined, 300, 30), ['TOVOModel', 'pay', ['tk1', 300, 30]]],
+    [
+      'pay: token, gold, price',
+      () => TOVOModel.pay(undefined, undefined, 300, 30),
+      ['TOVOModel', 'pay', ['tk1', 300, 30]],
+    ],
     ['changeAccount', () => TOVOModel.changeAccount(), ['TOVOModel', 'changeAccount', [true]]],
     ['gotoUCenter', () => TOVOModel.gotoUCenter(), ['TOVOModel', 'gotoUCenter', []]],
     ['gotoBBS', () => TOVOModel.gotoBBS(), ['TOVOModel', 'gotoBBS', []]],

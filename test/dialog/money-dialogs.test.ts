@@ -37,7 +37,13 @@ beforeEach(async () => {
   stage = new f.StageView();
   net = stubNet();
   net.answer('king/info', { king });
-  net.answer('shop/golds', { map: [[750, 68], [60, 6], [320, 30]] });
+  net.answer('shop/golds', {
+    map: [
+      [750, 68],
+      [60, 6],
+      [320, 30],
+    ],
+  });
   net.answer('shop/buy_gold', { ok: true });
   f.Model.account = { token: 'tk' };
   f.CONFIG.isStarting = false;
@@ -62,14 +68,20 @@ describe('ChargeDialog', () => {
     expect(visible()[0].id).toMatch(/^ChargeDialog/);
     expect(inside('chargeList')!.textContent).toContain('正在努力加载数据');
     await settle();
-    expect(rows().map((r) => [r.querySelector('.charge-gold')!.textContent, r.querySelector('.charge-rmb')!.textContent])).toEqual([
+    expect(
+      rows().map((r) => [r.querySelector('.charge-gold')!.textContent, r.querySelector('.charge-rmb')!.textContent]),
+    ).toEqual([
       ['60', '6'],
       ['320', '30'],
       ['750', '68'],
     ]);
     expect(inside('chargeList')!.textContent).not.toContain('正在努力加载数据');
     // The stored list keeps the server's order; a second opening builds at once without asking.
-    expect(f.Model.golds).toEqual([[750, 68], [60, 6], [320, 30]]);
+    expect(f.Model.golds).toEqual([
+      [750, 68],
+      [60, 6],
+      [320, 30],
+    ]);
     f.Model.trigger(f.Event.REMOVE_DIALOG);
     new m.ChargeDialog();
     expect(rows()).toHaveLength(3);
@@ -85,9 +97,18 @@ describe('ChargeDialog', () => {
 
   it.each([
     { case: 'first opening of the run: click sound, no tip', preload: false, sound: 1, tipText: '' },
-    { case: 'list already loaded: "正在购买中..." instead of the sound', preload: true, sound: 0, tipText: '正在购买中...' },
+    {
+      case: 'list already loaded: "正在购买中..." instead of the sound',
+      preload: true,
+      sound: 0,
+      tipText: '正在购买中...',
+    },
   ])('a tap buys the row’s level as whole numbers ($case)', async ({ preload, sound, tipText }) => {
-    if (preload) f.Model.golds = [[320.9, 30.5], [60, 6]];
+    if (preload)
+      f.Model.golds = [
+        [320.9, 30.5],
+        [60, 6],
+      ];
     const pm = vi.spyOn(m.QM, 'pm');
     const buy = vi.spyOn(f.Model, 'buyGold').mockImplementation(() => undefined);
     new m.ChargeDialog();
@@ -188,7 +209,11 @@ describe.each([
     open();
     expect(layers()).toHaveLength(before + 1);
     const mine = layers().at(-1)!;
-    expect([mine.id.startsWith(c.name), mine.style.display, mine.textContent?.includes(c.text)]).toEqual([true, 'block', true]);
+    expect([mine.id.startsWith(c.name), mine.style.display, mine.textContent?.includes(c.text)]).toEqual([
+      true,
+      'block',
+      true,
+    ]);
     expect(mine.querySelector('[id="ok-Btn"]')!.textContent).toBe(c.ok);
     expect(mine.querySelector('[id="cancel-Btn"]')!.textContent).toBe('关闭');
     expect(f.Loading.isGlobalLoadingShow()).toBe(false);
@@ -218,12 +243,15 @@ describe('shortfall roads', () => {
     const { FooterPanel, registerView } = f;
     const built: unknown[][] = [];
     const ended: string[] = [];
-    registerView('PropertyView', class {
-      constructor(...args: unknown[]) {
-        built.push(args);
-      }
-      destroy() {}
-    });
+    registerView(
+      'PropertyView',
+      class {
+        constructor(...args: unknown[]) {
+          built.push(args);
+        }
+        destroy() {}
+      },
+    );
     stage.topView = { destroy: () => ended.push('old') };
     FooterPanel.getInstance().setHighlight(3);
     const light = vi.spyOn(FooterPanel.getInstance(), 'setHighlight');

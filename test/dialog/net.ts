@@ -18,7 +18,10 @@ export function stubNet(): Net {
     vi.fn(async (url: string) => {
       const u = new URL(url);
       const op = u.pathname.replace(/^.*\/php\//, '').replace(/\.php$/, '');
-      const q = [...u.searchParams.entries()].filter(([k]) => k !== '_').map(([k, v]) => k + '=' + v).join('&');
+      const q = [...u.searchParams.entries()]
+        .filter(([k]) => k !== '_')
+        .map(([k, v]) => k + '=' + v)
+        .join('&');
       sent.push(op + (q ? '?' + q : ''));
       const queue = queues.get(op);
       const body = queue && queue.length > 1 ? queue.shift() : queue?.[0];

@@ -25,8 +25,26 @@ const king = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const catalogue = [
-  { index: 700002, name: '精力丹', desc: '立即恢复全部精力。', icon: '700002', type: 'provision', gold: 10, realGold: 9, realSilver: 0 },
-  { index: 700003, name: '体力丹', desc: '立即恢复全部体力。', icon: '700003', type: 'provision', gold: 0, realGold: 0, realSilver: 800 },
+  {
+    index: 700002,
+    name: '精力丹',
+    desc: '立即恢复全部精力。',
+    icon: '700002',
+    type: 'provision',
+    gold: 10,
+    realGold: 9,
+    realSilver: 0,
+  },
+  {
+    index: 700003,
+    name: '体力丹',
+    desc: '立即恢复全部体力。',
+    icon: '700003',
+    type: 'provision',
+    gold: 0,
+    realGold: 0,
+    realSilver: 800,
+  },
 ];
 const piece = (index: number, tid: number) => ({ index, tid, name: 'p' });
 
@@ -60,8 +78,24 @@ const loadingShown = () => f.Loading.isGlobalLoadingShow();
 const toolOps = () => net.sent.filter((s) => s.startsWith('tool/'));
 
 describe.each([
-  { name: 'ForceDialog', index: 700003, ext: '.jpg', cancel: '做任务', lead: '主公~您的体力不足，无法出征啦！', next: '00:00:30', all: '00:10:00' },
-  { name: 'EnergyDialog', index: 700002, ext: '.png', cancel: '去征讨', lead: '主公~您的精力不足，无法做任务啦！', next: '00:01:05', all: '01:01:40' },
+  {
+    name: 'ForceDialog',
+    index: 700003,
+    ext: '.jpg',
+    cancel: '做任务',
+    lead: '主公~您的体力不足，无法出征啦！',
+    next: '00:00:30',
+    all: '00:10:00',
+  },
+  {
+    name: 'EnergyDialog',
+    index: 700002,
+    ext: '.png',
+    cancel: '去征讨',
+    lead: '主公~您的精力不足，无法做任务啦！',
+    next: '00:01:05',
+    all: '01:01:40',
+  },
 ] as const)('$name', (c) => {
   const open = () => new dialogs[c.name]();
 
@@ -77,7 +111,9 @@ describe.each([
     expect(visible()[0].id).toMatch(new RegExp('^' + c.name));
     expect(visible()[0].textContent).toContain(c.lead);
     expect(inside('cancel-Btn')!.textContent).toBe(c.cancel);
-    expect(visible()[0].querySelector<HTMLImageElement>('.shortfall-img')!.getAttribute('src')).toBe(`image/avatar/96/${c.index}${c.ext}`);
+    expect(visible()[0].querySelector<HTMLImageElement>('.shortfall-img')!.getAttribute('src')).toBe(
+      `image/avatar/96/${c.index}${c.ext}`,
+    );
   });
 
   it('buys a piece when none is owned, stays open, then uses it and closes', async () => {
@@ -114,7 +150,10 @@ describe.each([
     net.answer('tool/list_mine', { tools: [] });
     open();
     await settle();
-    const times = () => [inside(`${c.name}-nextForceUpTime`)!.textContent, inside(`${c.name}-nextForceAllUpTime`)!.textContent];
+    const times = () => [
+      inside(`${c.name}-nextForceUpTime`)!.textContent,
+      inside(`${c.name}-nextForceAllUpTime`)!.textContent,
+    ];
     expect(times()).toEqual([c.next, c.all]);
     // A newer king record does not move the countdowns.
     f.Model.kingInfo = { ...king({ now: NOW + 999_999_999 }), client: { now: Date.now() } } as typeof f.Model.kingInfo;
@@ -129,7 +168,10 @@ describe.each([
     open();
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([inside(`${c.name}-nextForceUpTime`)!.textContent, inside(`${c.name}-nextForceAllUpTime`)!.textContent]).toEqual(['00:00:00', '00:00:00']);
+    expect([
+      inside(`${c.name}-nextForceUpTime`)!.textContent,
+      inside(`${c.name}-nextForceAllUpTime`)!.textContent,
+    ]).toEqual(['00:00:00', '00:00:00']);
     expect(inside('ok-Btn')!.textContent).toBe('购买');
   });
 
@@ -205,7 +247,16 @@ describe('price and server text', () => {
   it('shows markup in names as text and keeps an odd icon out of the picture path', async () => {
     net.answer('tool/list_mine', { tools: [] });
     net.answer('tool/list_all', {
-      tools: [{ index: 700002, name: '<img src=x onerror=alert(1)>', desc: '<b>粗</b>', icon: '../../etc/x', gold: 1, realGold: 1 }],
+      tools: [
+        {
+          index: 700002,
+          name: '<img src=x onerror=alert(1)>',
+          desc: '<b>粗</b>',
+          icon: '../../etc/x',
+          gold: 1,
+          realGold: 1,
+        },
+      ],
     });
     new dialogs.EnergyDialog();
     await settle();
@@ -239,7 +290,9 @@ describe('opened by the request gateway', () => {
     net.answer('tool/list_mine', { tools: [] });
     net.answer('task/act', { error: { code, msg: '不足' } });
     f.Loading.showGlobalLoading();
-    dialogs.getjson('http://game.test/ruvo/php/task/act.php', { t: 'tk' }, undefined, { complete: () => f.Loading.hiddenGlobalLoading() });
+    dialogs.getjson('http://game.test/ruvo/php/task/act.php', { t: 'tk' }, undefined, {
+      complete: () => f.Loading.hiddenGlobalLoading(),
+    });
     await settle();
     expect(loadingShown()).toBe(false);
     expect(visible().map((l) => l.id.replace(/\d+$/, ''))).toEqual([name]);

@@ -58,7 +58,11 @@ describe('ToolDetailDialog', () => {
   });
 
   it('keeps server text as text and odd picture ids out of the path', () => {
-    ToolDetailDialog({ name: '<img src=x onerror=alert(1)>', desc: '<script>alert(2)</script>', icon: '../x"onerror="y' }, true, '<b>x</b>');
+    ToolDetailDialog(
+      { name: '<img src=x onerror=alert(1)>', desc: '<script>alert(2)</script>', icon: '../x"onerror="y' },
+      true,
+      '<b>x</b>',
+    );
     const layer = layers()[0];
     expect(layer.querySelector('script, b, img[src="x"]')).toBeNull();
     expect(layer.querySelector('.hero-panel-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -84,16 +88,36 @@ describe('HeroDescribeDialog skills', () => {
   const general = (over: Record<string, unknown> = {}) => ({
     type: 'general',
     basic: { name: '关羽', detail: 'guanyu', star: 4, country: '枪' },
-    desc: { desc: '武圣', skills: [{ name: '武圣', desc: '攻击+10', is_used: true }, { name: '义绝', desc: '防御+5' }] },
+    desc: {
+      desc: '武圣',
+      skills: [
+        { name: '武圣', desc: '攻击+10', is_used: true },
+        { name: '义绝', desc: '防御+5' },
+      ],
+    },
     xp: { level: 12, ex: 30, gap: 120 },
     ...over,
   });
   const lines = () => [...skillArea().querySelectorAll('span')].map((s) => [s.textContent, s.className]);
 
   it.each([
-    ['absent', undefined, [['武圣:攻击+10', 'z1 zc9'], ['义绝:防御+5', 'z1 zc5']]],
+    [
+      'absent',
+      undefined,
+      [
+        ['武圣:攻击+10', 'z1 zc9'],
+        ['义绝:防御+5', 'z1 zc5'],
+      ],
+    ],
     ['false', false, []],
-    ['a record', { type: 'xp' }, [['武圣:攻击+10', 'z1 zc9'], ['义绝:防御+5', 'z1 zc5']]],
+    [
+      'a record',
+      { type: 'xp' },
+      [
+        ['武圣:攻击+10', 'z1 zc9'],
+        ['义绝:防御+5', 'z1 zc5'],
+      ],
+    ],
   ])('show skills %s', (_case, show, expected) => {
     new HeroDescribeDialog(general(), {}, { type: 0 }, show);
     expect(lines()).toEqual(expected);

@@ -9,7 +9,8 @@ beforeEach(async () => {
   calls = [];
   // A phone shell whose video player plays until told to stop.
   (window as unknown as { cordova?: object }).cordova = {
-    exec: (_ok: unknown, _fail: unknown, service: string, action: string, args: unknown[]) => calls.push([service, action, ...args].join(' ')),
+    exec: (_ok: unknown, _fail: unknown, service: string, action: string, args: unknown[]) =>
+      calls.push([service, action, ...args].join(' ')),
   };
   f = await loadFramework();
   f.AlertView.init();
@@ -119,7 +120,13 @@ describe('sprite strip', () => {
     const el = document.createElement('div');
     el.id = 'task-movie';
     document.body.appendChild(el);
-    const m = new f.Movie({ render: '#task-movie', img: 'image/movie/task_attack.png', frameCount: 8, to: 4, speed: 160 });
+    const m = new f.Movie({
+      render: '#task-movie',
+      img: 'image/movie/task_attack.png',
+      frameCount: 8,
+      to: 4,
+      speed: 160,
+    });
     expect([el.style.backgroundSize, el.style.display]).toEqual(['800% 100%', 'none']);
     expect(el.style.backgroundImage).toContain('image/movie/task_attack.png');
     m.update({ currFrame: 3, currPlayTimes: 2 });

@@ -18,7 +18,9 @@ describe('one-shot waits', () => {
     const other = vi.fn();
     em.on('fail', other);
     const seen: unknown[] = [];
-    c.wait(em, 'done', (...args) => seen.push([args, em.listenerCount('done'), em.listenerCount('fail')]), { event: 'fail' });
+    c.wait(em, 'done', (...args) => seen.push([args, em.listenerCount('done'), em.listenerCount('fail')]), {
+      event: 'fail',
+    });
     em.on('done', other);
     em.trigger('done', 1, 2);
     em.trigger('done', 3);

@@ -42,7 +42,13 @@ describe('centring', () => {
     const d = new f.CommonDlg({}, { isChuangguan: true });
     d.appendContain('<p>闯关</p>');
     const b = d.body!.style;
-    expect([b.top, b.backgroundSize, b.paddingTop, b.paddingBottom, b.paddingLeft]).toEqual(['6px', '300px 453px', '136px', '50px', '0px']);
+    expect([b.top, b.backgroundSize, b.paddingTop, b.paddingBottom, b.paddingLeft]).toEqual([
+      '6px',
+      '300px 453px',
+      '136px',
+      '50px',
+      '0px',
+    ]);
   });
 });
 
@@ -88,7 +94,10 @@ describe('layouts', () => {
     expect(d.layer!.id).toMatch(/^Dlg9_\d+$/);
     expect(d.idName).toBe('#' + d.layer!.id);
     expect(inside(d.layer!, 'common-dlg-details3')!.classList.contains('textCenter')).toBe(false);
-    expect([inside(d.layer!, 'ok-Btn')!.textContent, inside(d.layer!, 'cancel-Btn')!.textContent]).toEqual(['去充值', '算了']);
+    expect([inside(d.layer!, 'ok-Btn')!.textContent, inside(d.layer!, 'cancel-Btn')!.textContent]).toEqual([
+      '去充值',
+      '算了',
+    ]);
   });
 });
 
@@ -106,7 +115,12 @@ describe('buttons', () => {
   it('the corner close runs the close callback, then the destroy callback', () => {
     const order: string[] = [];
     const d = new f.CommonDlg(
-      { closeCallback: (v: string) => order.push('close ' + v), closeCallbackParams: 'c', destroyCallback: (v: string) => order.push('destroy ' + v), destroyCallbackParams: 'd' },
+      {
+        closeCallback: (v: string) => order.push('close ' + v),
+        closeCallbackParams: 'c',
+        destroyCallback: (v: string) => order.push('destroy ' + v),
+        destroyCallbackParams: 'd',
+      },
       { type: 4 },
     );
     d.appendContain('<p>x</p>');
@@ -172,7 +186,10 @@ describe('modal rule', () => {
 describe('screen change', () => {
   it('"remove_dialog" ends every registered dialog, runs each destroy callback, and clears the flag', () => {
     const ended: number[] = [];
-    for (const n of [1, 2]) new f.CommonDlg({ destroyCallback: (v: number) => ended.push(v), destroyCallbackParams: n }, {}).appendContain('<p>x</p>');
+    for (const n of [1, 2])
+      new f.CommonDlg({ destroyCallback: (v: number) => ended.push(v), destroyCallbackParams: n }, {}).appendContain(
+        '<p>x</p>',
+      );
     f.BaseDialog.useModal = false;
     new f.AlertMsg({ msg: 'x' });
     f.Model.trigger(f.Event.REMOVE_DIALOG);

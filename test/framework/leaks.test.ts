@@ -21,20 +21,32 @@ function trackListeners() {
   ] as const) {
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
-    vi.spyOn(target, 'addEventListener').mockImplementation((t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
-      live.add(key(t, name, fn, o));
-      if (fn) add(t, fn, o);
-    });
-    vi.spyOn(target, 'removeEventListener').mockImplementation((t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
-      live.delete(key(t, name, fn, o));
-      if (fn) remove(t, fn, o);
-    });
+    vi.spyOn(target, 'addEventListener').mockImplementation(
+      (t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+        live.add(key(t, name, fn, o));
+        if (fn) add(t, fn, o);
+      },
+    );
+    vi.spyOn(target, 'removeEventListener').mockImplementation(
+      (t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
+        live.delete(key(t, name, fn, o));
+        if (fn) remove(t, fn, o);
+      },
+    );
   }
   return () => live.size;
 }
 
 const footer = ['index-view-btn', 'task-view-btn', 'gem-view-btn', 'battle-view-btn', 'team-view-btn', 'shop-view-btn'];
-const atOnce = ['gotoUpgrade', 'gotoFriendView', 'gotoHelpView', 'gotoTaskMapView', 'gotoSettingView', 'gotoArenaView', 'gotoPropertyView'];
+const atOnce = [
+  'gotoUpgrade',
+  'gotoFriendView',
+  'gotoHelpView',
+  'gotoTaskMapView',
+  'gotoSettingView',
+  'gotoArenaView',
+  'gotoPropertyView',
+];
 
 type Step =
   | { kind: 'footer'; button: number }
@@ -98,7 +110,12 @@ describe('screen and dialog sequences', () => {
           stage.clearOld();
         };
         settle();
-        const base = { model: f.Model.listenerCounts(), listeners: listeners(), timers: vi.getTimerCount(), nodes: document.getElementsByTagName('*').length };
+        const base = {
+          model: f.Model.listenerCounts(),
+          listeners: listeners(),
+          timers: vi.getTimerCount(),
+          nodes: document.getElementsByTagName('*').length,
+        };
 
         for (const s of steps) {
           if (s.kind === 'footer') tap(document.getElementById(footer[s.button]));
@@ -114,7 +131,9 @@ describe('screen and dialog sequences', () => {
         }
         vi.advanceTimersByTime(1000);
 
-        const screens = document.querySelectorAll('#GeneralView-wrapper .busy-screen, #GeneralView-wrapper .placeholder-view').length;
+        const screens = document.querySelectorAll(
+          '#GeneralView-wrapper .busy-screen, #GeneralView-wrapper .placeholder-view',
+        ).length;
         expect(screens).toBe(stage.topView ? 1 : 0);
         expect(document.querySelectorAll('#dialog-wrapper > [id^="AlertMsg"]').length).toBeLessThanOrEqual(1);
 

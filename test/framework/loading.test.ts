@@ -4,7 +4,14 @@ import { loadFramework, tip, type Framework } from './page';
 let f: Framework;
 const layer = () => document.getElementById('globalLoading')!;
 const shown = () => layer().style.display === 'block';
-const movie = () => ({ img: f.Loading.MOVIE.ATTACK, isEndPlayTime: true, width: 250, height: 250, backgroundColor: 'rgba(0,0,0,0.9)', fullscreen: true });
+const movie = () => ({
+  img: f.Loading.MOVIE.ATTACK,
+  isEndPlayTime: true,
+  width: 250,
+  height: 250,
+  backgroundColor: 'rgba(0,0,0,0.9)',
+  fullscreen: true,
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -19,10 +26,19 @@ describe('loading indicator', () => {
   it('places the picture centred and leaves header and footer uncovered unless full screen', () => {
     f.Loading.showGlobalLoading();
     const img = layer().querySelector('img')!;
-    expect([img.style.width, img.style.height, img.style.marginBottom, img.style.marginRight]).toEqual(['60px', '60px', '-30px', '-30px']);
+    expect([img.style.width, img.style.height, img.style.marginBottom, img.style.marginRight]).toEqual([
+      '60px',
+      '60px',
+      '-30px',
+      '-30px',
+    ]);
     expect([layer().style.top, layer().style.bottom]).toEqual(['20px', '40px']);
     f.Loading.showGlobalLoading(movie());
-    expect([layer().style.top, layer().style.bottom, img.getAttribute('src')]).toEqual(['0px', '0px', 'image/movie/movie_attack.gif']);
+    expect([layer().style.top, layer().style.bottom, img.getAttribute('src')]).toEqual([
+      '0px',
+      '0px',
+      'image/movie/movie_attack.gif',
+    ]);
   });
 
   it('a movie asked to hide early stays through the 1 s re-checks until 3200 ms have passed, then runs the end callbacks', () => {
@@ -145,7 +161,9 @@ describe('resource-loading view', () => {
     const links = view.querySelectorAll<HTMLAnchorElement>('.loadingFeedback');
     expect(links.length).toBe(1);
     expect(links[0].textContent).toBe('问题反馈');
-    expect(links[0].getAttribute('href')).toBe('http://feedback.test/ruvo/reply.php?user=' + encodeURIComponent('赵云&x=1'));
+    expect(links[0].getAttribute('href')).toBe(
+      'http://feedback.test/ruvo/reply.php?user=' + encodeURIComponent('赵云&x=1'),
+    );
     expect((view.querySelector('.loadingLineValue') as HTMLElement).style.width).toBe('90%');
     localStorage.removeItem('user');
   });

@@ -28,7 +28,10 @@ export function resetDocument(): void {
 export async function loadFramework() {
   vi.resetModules();
   // The usage reporter asks its endpoint at load; no test here talks to a server.
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 204 })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 204 })),
+  );
   resetDocument();
   const view = await import('../../www/js/view');
   await import('../../www/js/page/placeholder-view');
@@ -44,7 +47,19 @@ export async function loadFramework() {
   const { VorelState } = await import('../../www/js/util/vorel-state');
   CONFIG.SCREEN_WIDTH = 320;
   CONFIG.SCREEN_HEIGHT = 480;
-  return { ...view, ...base, ...alertMsg, ...alertView, ...loading, ...animation, ...utils, Model, CONFIG, Event, VorelState };
+  return {
+    ...view,
+    ...base,
+    ...alertMsg,
+    ...alertView,
+    ...loading,
+    ...animation,
+    ...utils,
+    Model,
+    CONFIG,
+    Event,
+    VorelState,
+  };
 }
 
 export type Framework = Awaited<ReturnType<typeof loadFramework>>;
@@ -57,5 +72,9 @@ export function tap(el: Element | null | undefined): void {
 export function tip(): { text: string; shown: boolean; block: boolean } {
   const t = document.querySelector<HTMLElement>('#tips-wrapper .tip');
   const label = t?.querySelector<HTMLElement>('.tiperror-label');
-  return { text: label?.textContent ?? '', shown: !!t && t.style.display !== 'none', block: label?.style.display === 'block' };
+  return {
+    text: label?.textContent ?? '',
+    shown: !!t && t.style.display !== 'none',
+    block: label?.style.display === 'block',
+  };
 }

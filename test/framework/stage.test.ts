@@ -7,8 +7,11 @@ let built: string[];
 let QM: { pm(key?: string): void };
 
 const area = () => document.getElementById('GeneralView-wrapper')!;
-const lit = () => [...document.querySelectorAll('.footer-btn')].filter((b) => b.className.includes('-selected')).map((b) => b.id);
-const shownName = () => area().querySelector('.placeholder-name')?.textContent ?? area().querySelector('[data-screen]')?.getAttribute('data-screen');
+const lit = () =>
+  [...document.querySelectorAll('.footer-btn')].filter((b) => b.className.includes('-selected')).map((b) => b.id);
+const shownName = () =>
+  area().querySelector('.placeholder-name')?.textContent ??
+  area().querySelector('[data-screen]')?.getAttribute('data-screen');
 
 /** A screen that records its construction and draws a marker. */
 function recorder(name: string) {
@@ -182,7 +185,12 @@ describe('switching', () => {
     f.AlertView.show('提示');
     area().appendChild(document.createElement('p'));
     stage.clearOld();
-    expect([hide.mock.calls.length, dialogs.mock.calls.length, area().children.length, tip().shown]).toEqual([0, 0, 0, false]);
+    expect([hide.mock.calls.length, dialogs.mock.calls.length, area().children.length, tip().shown]).toEqual([
+      0,
+      0,
+      0,
+      false,
+    ]);
   });
 });
 
@@ -204,13 +212,25 @@ describe('goto operations', () => {
     ['gotoTaskListView', 'TaskListView', [{ serialIndex: 2 }], ['gem-view-btn']],
     ['gotoInstanceZoneDetailView', 'InstanceZoneDetailView', [{ index: 1 }], ['gem-view-btn']],
   ] as const)('%s builds %s at once with (area, holder, param) and leaves lit %j', (op, name, args, litAfter) => {
-    const byName = ['TaskMapView', 'MessageView', 'SettingView', 'FamilyView', 'ArenaView', 'CardbookView', 'InstanceZoneMainView'].includes(name);
+    const byName = [
+      'TaskMapView',
+      'MessageView',
+      'SettingView',
+      'FamilyView',
+      'ArenaView',
+      'CardbookView',
+      'InstanceZoneMainView',
+    ].includes(name);
     f.registerView(name, recorder(name));
     f.FooterPanel.getInstance().setHighlight(3);
     const out = (stage as unknown as Record<string, (...a: unknown[]) => unknown>)[op](...args);
     expect(out).toBeUndefined();
     expect(built).toEqual([name]);
-    expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([area(), stage, ...(byName ? [undefined] : args)]);
+    expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([
+      area(),
+      stage,
+      ...(byName ? [undefined] : args),
+    ]);
     expect(lit()).toEqual(litAfter);
   });
 
@@ -242,7 +262,8 @@ describe('goto operations', () => {
       'CardView',
       class {
         constructor(public config: unknown) {
-          document.getElementById('cards-list-wrapper')!.innerHTML = '<div id="return-btn"></div><div id="change-card-btn"></div>';
+          document.getElementById('cards-list-wrapper')!.innerHTML =
+            '<div id="return-btn"></div><div id="change-card-btn"></div>';
         }
         destroy() {}
       },
@@ -274,8 +295,22 @@ describe('model events', () => {
     f.Model.trigger(f.Event.ON_NOT_ENOUGH_GOLD, 'not_enough_gold', '黄金不足');
     expect(tip().text).toBe('黄金不足');
     const opened: string[] = [];
-    f.registerStageDialog('LevelUpDialog', class { constructor() { opened.push('level'); } });
-    f.registerStageDialog('NotEnoughGoldDialog', class { constructor() { opened.push('gold'); } });
+    f.registerStageDialog(
+      'LevelUpDialog',
+      class {
+        constructor() {
+          opened.push('level');
+        }
+      },
+    );
+    f.registerStageDialog(
+      'NotEnoughGoldDialog',
+      class {
+        constructor() {
+          opened.push('gold');
+        }
+      },
+    );
     f.Model.trigger(f.Event.ON_KING_LEVEL_UP);
     f.Model.trigger(f.Event.ON_NOT_ENOUGH_GOLD, 'not_enough_gold', '黄金不足');
     expect(opened).toEqual(['level', 'gold']);

@@ -26,12 +26,12 @@ describe('formatStr', () => {
 
 describe('createUID', () => {
   it('shares one counter and separates a trailing digit with "_"', () => {
-    expect([f.UIDUtil.createUID('#CommonDlg'), f.UIDUtil.createUID('#Dlg9'), f.UIDUtil.createUID('#CommonDlg'), f.UIDUtil.createUID('x3')]).toEqual([
-      '#CommonDlg0',
-      '#Dlg9_1',
-      '#CommonDlg2',
-      'x3_3',
-    ]);
+    expect([
+      f.UIDUtil.createUID('#CommonDlg'),
+      f.UIDUtil.createUID('#Dlg9'),
+      f.UIDUtil.createUID('#CommonDlg'),
+      f.UIDUtil.createUID('x3'),
+    ]).toEqual(['#CommonDlg0', '#Dlg9_1', '#CommonDlg2', 'x3_3']);
   });
 });
 
@@ -102,7 +102,10 @@ describe('showCardDialog', () => {
         }
       },
     );
-    (f.Model as unknown as { cards: unknown[] }).cards = [{ cid: 7, name: 'a' }, { cid: '8', name: 'b' }];
+    (f.Model as unknown as { cards: unknown[] }).cards = [
+      { cid: 7, name: 'a' },
+      { cid: '8', name: 'b' },
+    ];
     f.game.showCardDialog('7');
     f.game.showCardDialog(9);
     expect(opened).toEqual([[{ cid: 7, name: 'a' }, {}, { type: 0 }]]);
@@ -110,11 +113,21 @@ describe('showCardDialog', () => {
 
   it('with the game started, opens the card information dialog in its close layout', async () => {
     await import('../../www/js/util/vorel-util');
-    const card = { cid: 12, type: 'general', basic: { name: '关羽', detail: 'guanyu', star: 4 }, desc: { desc: '武圣' }, xp: { level: 1, ex: 0, gap: 10 } };
+    const card = {
+      cid: 12,
+      type: 'general',
+      basic: { name: '关羽', detail: 'guanyu', star: 4 },
+      desc: { desc: '武圣' },
+      xp: { level: 1, ex: 0, gap: 10 },
+    };
     (f.Model as unknown as { cards: unknown[] }).cards = [card];
     f.game.showCardDialog(12);
     const layer = document.querySelector<HTMLElement>('#dialog-wrapper > .BaseDialog');
-    expect([layer?.id.startsWith('HeroDescribeDialog'), layer?.style.display, !!layer?.querySelector('[id="ok-Btn"]')]).toEqual([true, 'block', false]);
+    expect([
+      layer?.id.startsWith('HeroDescribeDialog'),
+      layer?.style.display,
+      !!layer?.querySelector('[id="ok-Btn"]'),
+    ]).toEqual([true, 'block', false]);
     expect(layer?.querySelector('.hero-panel-name')?.textContent).toBe('关羽');
   });
 });

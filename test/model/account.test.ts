@@ -19,7 +19,9 @@ function stubFetch(): void {
       urls.push(url);
       const a = answers.shift() ?? { body: '{}' };
       if (a.hang) {
-        return new Promise((_ok, no) => init?.signal?.addEventListener('abort', () => no(new DOMException('aborted', 'AbortError'))));
+        return new Promise((_ok, no) =>
+          init?.signal?.addEventListener('abort', () => no(new DOMException('aborted', 'AbortError'))),
+        );
       }
       if (a.fail) return Promise.reject(new TypeError('Failed to fetch'));
       return Promise.resolve(new Response(a.body ?? '', { status: a.status ?? 200 }));
@@ -76,13 +78,37 @@ afterEach(() => {
 describe('request form: path and parameters in wire order, "_" last, values encoded', () => {
   it.each([
     ['signup', () => account.signup('赵云', 'p&w'), `${API}/account/reg.php?name=%E8%B5%B5%E4%BA%91&pwd=p%26w&_=1000`],
-    ['signupForLumo', () => account.signupForLumo('刘备', '77'), `${API}/account/reg.php?name=%E5%88%98%E5%A4%87&uin=77&source=lumo%269&_=1000`],
-    ['signin', () => account.signin('zhaoyun', 'changshan'), `${API}/account/login.php?name=zhaoyun&pwd=changshan&_=1000`],
-    ['updateName', () => account.updateName('新主公'), `${API}/account/update_name.php?name=%E6%96%B0%E4%B8%BB%E5%85%AC&t=tk1&_=1000`],
+    [
+      'signupForLumo',
+      () => account.signupForLumo('刘备', '77'),
+      `${API}/account/reg.php?name=%E5%88%98%E5%A4%87&uin=77&source=lumo%269&_=1000`,
+    ],
+    [
+      'signin',
+      () => account.signin('zhaoyun', 'changshan'),
+      `${API}/account/login.php?name=zhaoyun&pwd=changshan&_=1000`,
+    ],
+    [
+      'updateName',
+      () => account.updateName('新主公'),
+      `${API}/account/update_name.php?name=%E6%96%B0%E4%B8%BB%E5%85%AC&t=tk1&_=1000`,
+    ],
     ['getRandomName', () => account.getRandomName(), `${API}/account/random_name.php?t=tk1&_=1000`],
-    ['getAccessToken', () => WeiBo.getAccessToken('a', 'b', 'c'), `${API}/weibo/access_token.php?oauthToken=a&oauthVerifier=b&oauthTokenSecret=c&t=tk1&_=1000`],
-    ['sendMsg', () => WeiBo.sendMsg('升级了', 'level_up', 12), `${API}/weibo/send_msg.php?t=tk1&type=level_up&cond=12&msg=%E5%8D%87%E7%BA%A7%E4%BA%86&_=1000`],
-    ['sendMsg without an id', () => WeiBo.sendMsg('绑定', 'weibo_bind'), `${API}/weibo/send_msg.php?t=tk1&type=weibo_bind&msg=%E7%BB%91%E5%AE%9A&_=1000`],
+    [
+      'getAccessToken',
+      () => WeiBo.getAccessToken('a', 'b', 'c'),
+      `${API}/weibo/access_token.php?oauthToken=a&oauthVerifier=b&oauthTokenSecret=c&t=tk1&_=1000`,
+    ],
+    [
+      'sendMsg',
+      () => WeiBo.sendMsg('升级了', 'level_up', 12),
+      `${API}/weibo/send_msg.php?t=tk1&type=level_up&cond=12&msg=%E5%8D%87%E7%BA%A7%E4%BA%86&_=1000`,
+    ],
+    [
+      'sendMsg without an id',
+      () => WeiBo.sendMsg('绑定', 'weibo_bind'),
+      `${API}/weibo/send_msg.php?t=tk1&type=weibo_bind&msg=%E7%BB%91%E5%AE%9A&_=1000`,
+    ],
   ])('%s', async (_n, start, url) => {
     start();
     await settle();
@@ -141,7 +167,12 @@ describe.each([
   });
 
   it.each([
-    ['an error reply', { body: JSON.stringify({ error: { code: 'name_exists', msg: '已有相同的名字' }, u: { t: 'tkX', n: 'x' } }) }, 'name_exists', '已有相同的名字'],
+    [
+      'an error reply',
+      { body: JSON.stringify({ error: { code: 'name_exists', msg: '已有相同的名字' }, u: { t: 'tkX', n: 'x' } }) },
+      'name_exists',
+      '已有相同的名字',
+    ],
     ['a transport failure', { fail: true }, NETWORK_FAIL.code, NETWORK_FAIL.msg],
     ['an HTTP error status', { status: 502 }, NETWORK_FAIL.code, NETWORK_FAIL.msg],
     ['a body that is not JSON', { body: '{"u":' }, NETWORK_FAIL.code, NETWORK_FAIL.msg],
@@ -186,7 +217,11 @@ describe('account details', () => {
   it.each([
     ['names', '["张孔明","赵公瑾"]', [Event.ON_GET_RANDOM_NAME_DONE, ['张孔明', '赵公瑾']]],
     ['an empty list', '[]', [Event.ON_GET_RANDOM_NAME_DONE, []]],
-    ['an error reply', '{"error":{"code":"busy","msg":"稍后再试"}}', [Event.ON_GET_RANDOM_NAME_FAIL, 'busy', '稍后再试']],
+    [
+      'an error reply',
+      '{"error":{"code":"busy","msg":"稍后再试"}}',
+      [Event.ON_GET_RANDOM_NAME_FAIL, 'busy', '稍后再试'],
+    ],
     ['no list', '{"names":[]}', [Event.ON_GET_RANDOM_NAME_FAIL, BAD_REPLY.code, BAD_REPLY.msg]],
     ['a list with a non-text entry', '["a",{"x":1}]', [Event.ON_GET_RANDOM_NAME_FAIL, BAD_REPLY.code, BAD_REPLY.msg]],
     ['no reply', '', [Event.ON_GET_RANDOM_NAME_FAIL, NETWORK_FAIL.code, NETWORK_FAIL.msg]],
@@ -247,7 +282,11 @@ describe('WeiBo.sendMsg', () => {
   it.each([
     ['status "ok"', { body: '{"status":"ok"}' }, [Event.ON_SEND_WEIBO_MSG_DONE, 'updateKingInfo']],
     ['another status', { body: '{"status":"expired"}' }, [Event.ON_SEND_WEIBO_MSG_ERROR, 'updateKingInfo']],
-    ['an error reply', { body: '{"error":{"code":"weibo_not_bound","msg":"未绑定"}}' }, [Event.ON_SEND_WEIBO_MSG_ERROR, 'updateKingInfo']],
+    [
+      'an error reply',
+      { body: '{"error":{"code":"weibo_not_bound","msg":"未绑定"}}' },
+      [Event.ON_SEND_WEIBO_MSG_ERROR, 'updateKingInfo'],
+    ],
     ['no answer', { fail: true }, [Event.ON_SEND_WEIBO_MSG_ERROR]],
   ])('%s', async (_n, answer, expected) => {
     record(WeiBo, [Event.ON_SEND_WEIBO_MSG_DONE, Event.ON_SEND_WEIBO_MSG_ERROR]);

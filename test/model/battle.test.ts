@@ -5,7 +5,10 @@ import { stubNet, settle, type Net } from './social-net';
 const warDialog = vi.fn();
 vi.mock('../../www/js/dialog/open-war-dialog', () => ({ openWarDialog: () => warDialog() }));
 // Modules that report at load must not reach the network.
-vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+vi.stubGlobal(
+  'fetch',
+  vi.fn(async () => new Response('{}')),
+);
 
 const { Model } = await import('../../www/js/model/store');
 const { Event } = await import('../../www/js/const');
@@ -38,8 +41,20 @@ function kingRecord(extra: Loose = {}): Loose {
   };
 }
 
-const card = (cid: string, type = 'general', flag = 0): Loose => ({ cid, type, pos: 0, flag, basic: { name: '卡' + cid, iid: 1 } });
-const preview = { from: { name: '甲' }, to: { uid: '42', name: '乙' }, win: { xp: 1, silver: 2 }, lose: { xp: 1, silver: 1, more: false }, reason: { type: 'pk' } };
+const card = (cid: string, type = 'general', flag = 0): Loose => ({
+  cid,
+  type,
+  pos: 0,
+  flag,
+  basic: { name: '卡' + cid, iid: 1 },
+});
+const preview = {
+  from: { name: '甲' },
+  to: { uid: '42', name: '乙' },
+  win: { xp: 1, silver: 2 },
+  lose: { xp: 1, silver: 1, more: false },
+  reason: { type: 'pk' },
+};
 const arena = (count: number, allCount: number, nextTime: number): Loose => ({
   rank: 9,
   winning: 0,
@@ -79,14 +94,22 @@ afterEach(() => {
 describe('query forms', () => {
   it.each<[string, () => void, string]>([
     ['pkAttackPreview', () => Model.pkAttackPreview(42), 'battle/preview?t=tk&to=42'],
-    ['gemAttackPreview: part 3 against king 42', () => Model.gemAttackPreview(42, 3), 'battle/preview?t=tk&to=42&reason=gem&gem=3'],
+    [
+      'gemAttackPreview: part 3 against king 42',
+      () => Model.gemAttackPreview(42, 3),
+      'battle/preview?t=tk&to=42&reason=gem&gem=3',
+    ],
     ['pkAttack', () => Model.pkAttack('42'), 'battle?t=tk&to=42'],
     ['gemAttack', () => Model.gemAttack(42, 3), 'battle?t=tk&to=42&reason=gem&gem=3'],
     ['getBattleDetail', () => Model.getBattleDetail('b 1'), 'battle/detail?t=tk&bid=b%201'],
     ['fetchBattleStats', () => Model.fetchBattleStats(), 'battle/stats?t=tk'],
     ['listGem', () => Model.listGem(), 'gem/const?t=tk'],
     ['listComposing', () => Model.listComposing(), 'gem/composing?t=tk'],
-    ['composeGem: each cid followed by ";"', () => Model.composeGem([{ cid: 101 }, { cid: 205 }, { cid: 307 }]), 'gem/compose?t=tk&parts=101%3B205%3B307%3B'],
+    [
+      'composeGem: each cid followed by ";"',
+      () => Model.composeGem([{ cid: 101 }, { cid: 205 }, { cid: 307 }]),
+      'gem/compose?t=tk&parts=101%3B205%3B307%3B',
+    ],
     ['collectGem', () => Model.collectGem('cs1'), 'gem/collect?t=tk&cid=cs1'],
     ['fetchArenaInfo', () => Model.fetchArenaInfo(), 'arena/info?t=tk'],
     ['searchArena', () => Model.searchArena(), 'arena/list?t=tk'],
@@ -144,7 +167,11 @@ describe.each([
   it('hides the overlay on every ending: reply, error reply, lost connection', async () => {
     const hide = vi.spyOn(Loading, 'hiddenGlobalLoading');
     CONFIG.isStarting = false;
-    for (const answer of [{ preview }, { error: { code: 'some_code', msg: '错' } }, new Response('', { status: 500 })]) {
+    for (const answer of [
+      { preview },
+      { error: { code: 'some_code', msg: '错' } },
+      new Response('', { status: 500 }),
+    ]) {
       hide.mockClear();
       net.answer('battle/preview', answer);
       call();
@@ -200,7 +227,10 @@ describe('order of cache, event and refreshes', () => {
     Model.receiveArenaReward();
     await settle();
     expect(trace.slice(1)).toEqual(['king', 'event']);
-    expect(m.cards.map((c) => [c.cid, c.flag])).toEqual([['6', 0], ['5', 1]]);
+    expect(m.cards.map((c) => [c.cid, c.flag])).toEqual([
+      ['6', 0],
+      ['5', 1],
+    ]);
   });
 
   it('composeGem: the returned cards replace their cached copies, the event, then a composing list request', async () => {
@@ -210,7 +240,11 @@ describe('order of cache, event and refreshes', () => {
     Model.composeGem([{ cid: '101' }, { cid: '205' }]);
     await settle();
     expect(trace).toEqual(['GET gem/compose', 'event 2', 'GET gem/composing']);
-    expect(m.cards.map((c) => [c.cid, c.flag])).toEqual([['1', 0], ['101', 2], ['205', 2]]);
+    expect(m.cards.map((c) => [c.cid, c.flag])).toEqual([
+      ['1', 0],
+      ['101', 2],
+      ['205', 2],
+    ]);
   });
 
   it('collectGem: part cards leave the cache, the gem joins it, the composition leaves the list', async () => {
@@ -254,7 +288,9 @@ describe('replies that lack what the client needs change nothing', () => {
     Model.listComposing();
     await settle();
     expect(Model.mustLoadSteps.listComposing).toBe(false);
-    net.answer('gem/composing', { composings: [{ target: 8001, sessionId: 'cs1', cards: ['1'], now: NOW, finishAt: NOW + 1 }] });
+    net.answer('gem/composing', {
+      composings: [{ target: 8001, sessionId: 'cs1', cards: ['1'], now: NOW, finishAt: NOW + 1 }],
+    });
     Model.listComposing();
     await settle();
     expect(Model.mustLoadSteps.listComposing).toBe(true);
@@ -296,7 +332,10 @@ describe('arena refresh', () => {
     expect(net.ops()).toEqual(['arena/info', 'arena/info']);
   });
 
-  const unset = (v: undefined | null) => ({ ...arena(5, 5, NOW), point: { count: 5, allCount: 5, nextTime: v, nextAllTime: v } });
+  const unset = (v: undefined | null) => ({
+    ...arena(5, 5, NOW),
+    point: { count: 5, allCount: 5, nextTime: v, nextAllTime: v },
+  });
   it.each<[string, Loose]>([
     ['the next point at the reply time', arena(5, 5, NOW)],
     ['the recovery times absent', unset(undefined)],
@@ -315,7 +354,11 @@ describe('arena refresh', () => {
   });
 
   it('a second reply before the timer replaces it: one refresh, at the new time', async () => {
-    net.answer('arena/info', { arena: arena(2, 5, NOW + 600000) }, { arena: { ...arena(3, 5, NOW + 1_000_000), now: NOW + 100000 } });
+    net.answer(
+      'arena/info',
+      { arena: arena(2, 5, NOW + 600000) },
+      { arena: { ...arena(3, 5, NOW + 1_000_000), now: NOW + 100000 } },
+    );
     Model.fetchArenaInfo();
     await settle();
     await vi.advanceTimersByTimeAsync(100000);
@@ -355,16 +398,48 @@ describe('hostile replies', () => {
       fc.jsonValue(),
       fc.jsonValue().map((v) => ({ [key]: v })),
       fc.array(fc.jsonValue(), { maxLength: 3 }).map((v) => ({ [key]: v })),
-      fc.array(fc.dictionary(fc.constantFrom('cid', 'type', 'basic', 'gem', 'name', 'parts', 'sessionId', 'cards'), fc.jsonValue()), { maxLength: 3 }).map((v) => ({ [key]: v })),
+      fc
+        .array(
+          fc.dictionary(
+            fc.constantFrom('cid', 'type', 'basic', 'gem', 'name', 'parts', 'sessionId', 'cards'),
+            fc.jsonValue(),
+          ),
+          { maxLength: 3 },
+        )
+        .map((v) => ({ [key]: v })),
     );
   const every = (v: unknown, g: (x: unknown) => boolean) => Array.isArray(v) && v.every(g);
 
   it.each<[string, string, string, () => void, () => boolean]>([
     ['listGem', 'gem/const', 'gems', () => Model.listGem(), () => m.gems === undefined || every(m.gems, battle.isGem)],
-    ['listComposing', 'gem/composing', 'composings', () => Model.listComposing(), () => every(Model.composings, battle.isComposing)],
-    ['fetchBattleStats', 'battle/stats', 'attack', () => Model.fetchBattleStats(), () => m.battleStats === undefined || battle.isStats(m.battleStats)],
-    ['fetchArenaInfo', 'arena/info', 'arena', () => Model.fetchArenaInfo(), () => m.arena === undefined || battle.isArena(m.arena)],
-    ['fetchArenaMsgs', 'arena/messages', 'messages', () => Model.fetchArenaMsgs(), () => m.arenaMsgs === undefined || isMessageList(m.arenaMsgs)],
+    [
+      'listComposing',
+      'gem/composing',
+      'composings',
+      () => Model.listComposing(),
+      () => every(Model.composings, battle.isComposing),
+    ],
+    [
+      'fetchBattleStats',
+      'battle/stats',
+      'attack',
+      () => Model.fetchBattleStats(),
+      () => m.battleStats === undefined || battle.isStats(m.battleStats),
+    ],
+    [
+      'fetchArenaInfo',
+      'arena/info',
+      'arena',
+      () => Model.fetchArenaInfo(),
+      () => m.arena === undefined || battle.isArena(m.arena),
+    ],
+    [
+      'fetchArenaMsgs',
+      'arena/messages',
+      'messages',
+      () => Model.fetchArenaMsgs(),
+      () => m.arenaMsgs === undefined || isMessageList(m.arenaMsgs),
+    ],
     ['pkAttack', 'battle', 'battle', () => Model.pkAttack(1), () => m.cards.every(isCardLike)],
     ['collectGem', 'gem/collect', 'cards', () => Model.collectGem('cs1'), () => m.cards.every(isCardLike)],
     ['composeGem', 'gem/compose', 'cards', () => Model.composeGem([{ cid: 1 }]), () => m.cards.every(isCardLike)],
@@ -420,7 +495,10 @@ describe('through the stand-in server', () => {
     if (result.isWin) {
       expect(result.card.basic.iid).toBe(80013);
       expect(m.cards.map((c) => c.cid)).toEqual([result.card.cid]);
-      const box = s.call('message/list', new URLSearchParams({ t: s.world.issueToken(s.world.accounts.get(SECOND_KING.user)!) })) as { messages: { msgs: Loose[] } };
+      const box = s.call(
+        'message/list',
+        new URLSearchParams({ t: s.world.issueToken(s.world.accounts.get(SECOND_KING.user)!) }),
+      ) as { messages: { msgs: Loose[] } };
       expect(box.messages.msgs[0]).toMatchObject({ type: 'battle_gem_and_lose', gemPartIndex: 80013 });
     } else {
       expect(m.cards).toEqual([]);
@@ -430,7 +508,9 @@ describe('through the stand-in server', () => {
 
   it('a composition can be collected only after its hour; then the gem replaces its parts', async () => {
     const uid = s.world.accounts.get(RETURNING.user)!.uid;
-    const parts = s.world.area<{ cards: Array<{ cid: string; iid: number }> }>('cards', uid, () => ({ cards: [] })).cards.filter((c) => [80021, 80022].includes(c.iid));
+    const parts = s.world
+      .area<{ cards: Array<{ cid: string; iid: number }> }>('cards', uid, () => ({ cards: [] }))
+      .cards.filter((c) => [80021, 80022].includes(c.iid));
     expect(parts).toHaveLength(2);
     const tip = vi.fn();
     Model.on(Event.EVENT_ERROR, tip);

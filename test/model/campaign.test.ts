@@ -32,7 +32,10 @@ vi.mock('../../www/js/dialog/tool-detail-dialog', () => ({
 }));
 
 // Modules that report at load must not reach the network.
-vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+vi.stubGlobal(
+  'fetch',
+  vi.fn(async () => new Response('{}')),
+);
 document.body.insertAdjacentHTML('beforeend', readFileSync('www/templates/task-alert.html', 'utf8'));
 
 const { Model } = await import('../../www/js/model/store');
@@ -48,13 +51,18 @@ let net: ReturnType<typeof stubFetch>;
 
 function king(energy = 20, allCount = 20): KingRecord {
   return {
-    uid: '10001', name: '赵云', now: 1000,
-    ex: { val: 10, next: 1000, level: 3 }, money: { gold: 5, silver: 100 },
-    energy: { count: energy, allCount, nextTime: 0, nextAllTime: 0 }, force: { count: 1, allCount: 1, nextTime: 0, nextAllTime: 0 },
+    uid: '10001',
+    name: '赵云',
+    now: 1000,
+    ex: { val: 10, next: 1000, level: 3 },
+    money: { gold: 5, silver: 100 },
+    energy: { count: energy, allCount, nextTime: 0, nextAllTime: 0 },
+    force: { count: 1, allCount: 1, nextTime: 0, nextAllTime: 0 },
   } as KingRecord;
 }
 
-const section = (serialId: number, sectionId: number, tasks: unknown[] = [{ tid: 111, cost: 10 }]) => ({ serialId, sectionId, tasks }) as TaskSection;
+const section = (serialId: number, sectionId: number, tasks: unknown[] = [{ tid: 111, cost: 10 }]) =>
+  ({ serialId, sectionId, tasks }) as TaskSection;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,28 +81,140 @@ beforeEach(() => {
   CONFIG.isStarting = false;
   Model.updateKingInfo = vi.fn(() => calls.push('king'));
   Model.updateKingInfoByTaskResult = vi.fn(() => calls.push('kingByResult'));
-  for (const e of Object.values(Event)) if (typeof e === 'string') Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
+  for (const e of Object.values(Event))
+    if (typeof e === 'string')
+      Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
 });
 
 describe('queries', () => {
   it.each<[string, () => void, string, Array<[string, string]>]>([
     ['furthest section', () => Model.updateMaxTaskList(), 'task/list', [['t', 'tk']]],
-    ['a section by number', () => Model.updateSpecTaskList(2, 3), 'task/list', [['t', 'tk'], ['serial', '2'], ['section', '3']]],
-    ['a section not named goes as "undefined"', () => Model.updateSpecTaskList(), 'task/list', [['t', 'tk'], ['serial', 'undefined'], ['section', 'undefined']]],
+    [
+      'a section by number',
+      () => Model.updateSpecTaskList(2, 3),
+      'task/list',
+      [
+        ['t', 'tk'],
+        ['serial', '2'],
+        ['section', '3'],
+      ],
+    ],
+    [
+      'a section not named goes as "undefined"',
+      () => Model.updateSpecTaskList(),
+      'task/list',
+      [
+        ['t', 'tk'],
+        ['serial', 'undefined'],
+        ['section', 'undefined'],
+      ],
+    ],
     ['task stats', () => Model.fetchTaskStats(), 'task/stats', [['t', 'tk']]],
-    ['chapter stats', () => Model.fetchSerialStats(2), 'task/serial', [['t', 'tk'], ['index', '2']]],
-    ['task play: tid before t', () => Model.playTask(321), 'task/play', [['tid', '321'], ['t', 'tk']]],
+    [
+      'chapter stats',
+      () => Model.fetchSerialStats(2),
+      'task/serial',
+      [
+        ['t', 'tk'],
+        ['index', '2'],
+      ],
+    ],
+    [
+      'task play: tid before t',
+      () => Model.playTask(321),
+      'task/play',
+      [
+        ['tid', '321'],
+        ['t', 'tk'],
+      ],
+    ],
     ['zones', () => Model.fetchInstances(), 'instance/list', [['t', 'tk']]],
-    ['steps', () => Model.fetchInstanceSteps(1), 'instance/steps', [['t', 'tk'], ['index', '1']]],
-    ['open', () => Model.openInstance(2), 'instance/open', [['t', 'tk'], ['index', '2']]],
-    ['reset', () => Model.resetInstance(3), 'instance/reset', [['t', 'tk'], ['index', '3']]],
-    ['step without friends', () => Model.playInstance(11), 'instance/play', [['t', 'tk'], ['stepid', '11']]],
-    ['step with an empty friend list', () => Model.playInstance(13, []), 'instance/play', [['t', 'tk'], ['stepid', '13'], ['friends', '']]],
-    ['step with friends', () => Model.playInstance(13, [{ fid: 7 }, { fid: '8' }]), 'instance/play', [['t', 'tk'], ['stepid', '13'], ['friends', '7;8;']]],
-    ['free award', () => Model.recvAward(1, true), 'instance/recv_award', [['t', 'tk'], ['index', '1'], ['free', 'true']]],
-    ['paid award', () => Model.recvAward(1, false), 'instance/recv_award', [['t', 'tk'], ['index', '1'], ['free', 'false']]],
+    [
+      'steps',
+      () => Model.fetchInstanceSteps(1),
+      'instance/steps',
+      [
+        ['t', 'tk'],
+        ['index', '1'],
+      ],
+    ],
+    [
+      'open',
+      () => Model.openInstance(2),
+      'instance/open',
+      [
+        ['t', 'tk'],
+        ['index', '2'],
+      ],
+    ],
+    [
+      'reset',
+      () => Model.resetInstance(3),
+      'instance/reset',
+      [
+        ['t', 'tk'],
+        ['index', '3'],
+      ],
+    ],
+    [
+      'step without friends',
+      () => Model.playInstance(11),
+      'instance/play',
+      [
+        ['t', 'tk'],
+        ['stepid', '11'],
+      ],
+    ],
+    [
+      'step with an empty friend list',
+      () => Model.playInstance(13, []),
+      'instance/play',
+      [
+        ['t', 'tk'],
+        ['stepid', '13'],
+        ['friends', ''],
+      ],
+    ],
+    [
+      'step with friends',
+      () => Model.playInstance(13, [{ fid: 7 }, { fid: '8' }]),
+      'instance/play',
+      [
+        ['t', 'tk'],
+        ['stepid', '13'],
+        ['friends', '7;8;'],
+      ],
+    ],
+    [
+      'free award',
+      () => Model.recvAward(1, true),
+      'instance/recv_award',
+      [
+        ['t', 'tk'],
+        ['index', '1'],
+        ['free', 'true'],
+      ],
+    ],
+    [
+      'paid award',
+      () => Model.recvAward(1, false),
+      'instance/recv_award',
+      [
+        ['t', 'tk'],
+        ['index', '1'],
+        ['free', 'false'],
+      ],
+    ],
     ['guide', () => Model.fetchGuide(), 'guide/get', [['t', 'tk']]],
-    ['first hero', () => Model.startGuideAndSelectHero(107), 'guide/select_hero', [['t', 'tk'], ['index', '107']]],
+    [
+      'first hero',
+      () => Model.startGuideAndSelectHero(107),
+      'guide/select_hero',
+      [
+        ['t', 'tk'],
+        ['index', '107'],
+      ],
+    ],
   ])('%s', async (_n, run, path, pairs) => {
     run();
     await settle();
@@ -107,8 +227,26 @@ describe('queries', () => {
 describe('sections', () => {
   it.each<[string, TaskSection | undefined, Partial<TaskSection>, Array<[string, string]>]>([
     ['no furthest section held: the furthest', undefined, {}, [['t', 'tk']]],
-    ['the shown section is the furthest: asked by number', section(2, 2), section(2, 2), [['t', 'tk'], ['serial', '2'], ['section', '2']]],
-    ['an earlier section shown: asked by number', section(2, 2), section(1, 3), [['t', 'tk'], ['serial', '1'], ['section', '3']]],
+    [
+      'the shown section is the furthest: asked by number',
+      section(2, 2),
+      section(2, 2),
+      [
+        ['t', 'tk'],
+        ['serial', '2'],
+        ['section', '2'],
+      ],
+    ],
+    [
+      'an earlier section shown: asked by number',
+      section(2, 2),
+      section(1, 3),
+      [
+        ['t', 'tk'],
+        ['serial', '1'],
+        ['section', '3'],
+      ],
+    ],
     ['a section beyond the furthest: the furthest', section(2, 2), section(2, 3), [['t', 'tk']]],
   ])('updateTaskList, %s', async (_n, max, shown, pairs) => {
     Model.maxSection = max;
@@ -133,8 +271,16 @@ describe('sections', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['an error without section is announced', { error: { code: 'x', msg: '出错了' } }, [`${Event.EVENT_ERROR} ["x","出错了"]`]],
-    ['a section without tasks is refused', { section: { serialId: 1, sectionId: 1 } }, [`${Event.EVENT_ERROR} ["bad_reply","主公，服务器返回的数据有误！"]`]],
+    [
+      'an error without section is announced',
+      { error: { code: 'x', msg: '出错了' } },
+      [`${Event.EVENT_ERROR} ["x","出错了"]`],
+    ],
+    [
+      'a section without tasks is refused',
+      { section: { serialId: 1, sectionId: 1 } },
+      [`${Event.EVENT_ERROR} ["bad_reply","主公，服务器返回的数据有误！"]`],
+    ],
   ])('%s, nothing stored', (_n, reply, seen) => {
     Model.onUpdateTaskList(reply);
     expect(Model.section).toEqual({});
@@ -176,7 +322,9 @@ describe('canPlayTask', () => {
     const [, useModalAtOpen, cfg] = dialogs[0] as [string, boolean, { titlename: string; type: number; msg: string }];
     expect([useModalAtOpen, cfg.titlename, cfg.type]).toEqual([false, '精力上限不足', 0]);
     const text = cfg.msg.replace(/<[^>]+>/g, '|').replace(/\s+/g, '');
-    expect(text).toBe('||主公，您的等级太低了，请做任务提升等级！||任务需要精力：10||当前精力上限：8||注：请做任务提升等级||');
+    expect(text).toBe(
+      '||主公，您的等级太低了，请做任务提升等级！||任务需要精力：10||当前精力上限：8||注：请做任务提升等级||',
+    );
   });
 
   it('a task not in the shown section is playable', () => {
@@ -188,16 +336,49 @@ describe('canPlayTask', () => {
 describe('task play', () => {
   const newCard = card('900', { basic: { name: '周泰' } });
   it.each<[string, unknown, string[], number]>([
-    ['a refusal carries the task id, after a king refresh', { error: { code: 'task_locked', msg: '主公，请先完成前面的任务！' } },
-      ['king', `${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([false, { code: 'task_locked', msg: '主公，请先完成前面的任务！', tid: 111 }])}`], 0],
-    ['a tool is shown and applied at once', { result: { type: 'tool', cost: 2, extra: { tool: { name: '体力丹', desc: 'd', icon: 'i' } } } },
-      ['ToolDetailDialog 体力丹', 'kingByResult', `${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'tool', cost: 2, extra: { tool: { name: '体力丹', desc: 'd', icon: 'i' } } }])}`], 0],
-    ['a card is only added', { result: { type: 'card', cost: 2, extra: { newCard } } },
-      [`${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'card', cost: 2, extra: { newCard } }])}`], 1],
-    ['experience waits for the screen', { result: { type: 'xp', cost: 2, xp: 5 } },
-      [`${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'xp', cost: 2, xp: 5 }])}`], 0],
-    ['neither result nor error is a network fault', { r: 'ok' }, [`${Event.ON_NETWORK_ERROR} ["主公，你的网络不给力啊！"]`], 0],
-    ['a card result without its card is a network fault too', { result: { type: 'card' } }, [`${Event.ON_NETWORK_ERROR} ["主公，你的网络不给力啊！"]`], 0],
+    [
+      'a refusal carries the task id, after a king refresh',
+      { error: { code: 'task_locked', msg: '主公，请先完成前面的任务！' } },
+      [
+        'king',
+        `${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([false, { code: 'task_locked', msg: '主公，请先完成前面的任务！', tid: 111 }])}`,
+      ],
+      0,
+    ],
+    [
+      'a tool is shown and applied at once',
+      { result: { type: 'tool', cost: 2, extra: { tool: { name: '体力丹', desc: 'd', icon: 'i' } } } },
+      [
+        'ToolDetailDialog 体力丹',
+        'kingByResult',
+        `${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'tool', cost: 2, extra: { tool: { name: '体力丹', desc: 'd', icon: 'i' } } }])}`,
+      ],
+      0,
+    ],
+    [
+      'a card is only added',
+      { result: { type: 'card', cost: 2, extra: { newCard } } },
+      [`${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'card', cost: 2, extra: { newCard } }])}`],
+      1,
+    ],
+    [
+      'experience waits for the screen',
+      { result: { type: 'xp', cost: 2, xp: 5 } },
+      [`${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([true, { type: 'xp', cost: 2, xp: 5 }])}`],
+      0,
+    ],
+    [
+      'neither result nor error is a network fault',
+      { r: 'ok' },
+      [`${Event.ON_NETWORK_ERROR} ["主公，你的网络不给力啊！"]`],
+      0,
+    ],
+    [
+      'a card result without its card is a network fault too',
+      { result: { type: 'card' } },
+      [`${Event.ON_NETWORK_ERROR} ["主公，你的网络不给力啊！"]`],
+      0,
+    ],
   ])('%s', async (_n, reply, seen, cardsAdded) => {
     Model.on(Event.ON_PLAY_TASK_DONE, () => undefined);
     net.answer('task/play', reply);
@@ -213,7 +394,9 @@ describe('task play', () => {
     Model.playTask('111');
     await settle();
     expect(net.sent).toHaveLength(1);
-    expect(calls).toEqual([`${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([false, { code: 'network_error', msg: '主公，你的网络不给力！', tid: '111' }])}`]);
+    expect(calls).toEqual([
+      `${Event.ON_PLAY_TASK_DONE} ${JSON.stringify([false, { code: 'network_error', msg: '主公，你的网络不给力！', tid: '111' }])}`,
+    ]);
     expect(tips).toEqual([]);
   });
 });
@@ -239,16 +422,30 @@ describe('instance zones', () => {
     ['a status outside the seven', 'closed'],
     ['no position', ''],
   ])('a list with %s is refused whole', async (_n, status) => {
-    net.answer('instance/list', { instances: [zone(1, 1), status ? zone(2, 2, status) : { index: 2, status: 'locked' }] });
+    net.answer('instance/list', {
+      instances: [zone(1, 1), status ? zone(2, 2, status) : { index: 2, status: 'locked' }],
+    });
     Model.fetchInstances();
     await settle();
     expect(Model.instances).toBeUndefined();
   });
 
   it.each([
-    ['steps', () => Model.fetchInstanceSteps(1), 'instance/steps', { steps: [{ sid: 11, inst: 1 }] }, Event.ON_FETCH_INSTANCE_STEPS_DONE],
+    [
+      'steps',
+      () => Model.fetchInstanceSteps(1),
+      'instance/steps',
+      { steps: [{ sid: 11, inst: 1 }] },
+      Event.ON_FETCH_INSTANCE_STEPS_DONE,
+    ],
     ['open', () => Model.openInstance(1), 'instance/open', { instance: zone(1, 1) }, Event.ON_OPEN_INSTANCE_DONE],
-    ['reset', () => Model.resetInstance(1), 'instance/reset', { instance: zone(1, 1, 'enable_but_not_open') }, Event.ON_RESET_INSTANCE_DONE],
+    [
+      'reset',
+      () => Model.resetInstance(1),
+      'instance/reset',
+      { instance: zone(1, 1, 'enable_but_not_open') },
+      Event.ON_RESET_INSTANCE_DONE,
+    ],
   ] as const)('%s announces its record and stores nothing', async (_n, run, path, reply, event) => {
     net.answer(path, reply);
     run();
@@ -258,7 +455,13 @@ describe('instance zones', () => {
   });
 
   function heldZone(): InstanceRecord {
-    const z = { ...zone(1, 1), tasks: [{ sid: 11, inst: 1, progress: 0 }, { sid: 12, inst: 1, progress: 0 }] } as InstanceRecord;
+    const z = {
+      ...zone(1, 1),
+      tasks: [
+        { sid: 11, inst: 1, progress: 0 },
+        { sid: 12, inst: 1, progress: 0 },
+      ],
+    } as InstanceRecord;
     Model.instances = [z];
     return z;
   }
@@ -266,7 +469,15 @@ describe('instance zones', () => {
   it('a played step updates the zone, the held step and the king, without a king event', async () => {
     vi.setSystemTime(9000);
     const z = heldZone();
-    const step = { sid: '12', inst: '1', progress: 1, status: 'done_and_waiting_for_award', xp: 30, silver: 200, cost: 3 };
+    const step = {
+      sid: '12',
+      inst: '1',
+      progress: 1,
+      status: 'done_and_waiting_for_award',
+      xp: 30,
+      silver: 200,
+      cost: 3,
+    };
     net.answer('instance/play', { r: 'ok', step });
     Model.playInstance(12);
     await settle();
@@ -284,7 +495,11 @@ describe('instance zones', () => {
     await settle();
     expect(Model.instances[0].status).toBe('inprogress');
     expect(Model.kingInfo.ex.val).toBe(10);
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['ToolDetailDialog', 'kingByResult', Event.ON_PLAY_INSTANCE_STEP_DONE]);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual([
+      'ToolDetailDialog',
+      'kingByResult',
+      Event.ON_PLAY_INSTANCE_STEP_DONE,
+    ]);
   });
 
   it('a play reply without "ok" changes nothing and fires nothing', async () => {
@@ -297,7 +512,12 @@ describe('instance zones', () => {
   });
 
   it.each<[string, unknown, string, number]>([
-    ['an award with a card adds it and announces the result', { result: { type: 'card', extra: { newCard: card('77') } } }, Event.ON_RECV_INSTANCE_AWARD_DONE, 1],
+    [
+      'an award with a card adds it and announces the result',
+      { result: { type: 'card', extra: { newCard: card('77') } } },
+      Event.ON_RECV_INSTANCE_AWARD_DONE,
+      1,
+    ],
     ['an award reply without result is a network fault', {}, Event.ON_NETWORK_ERROR, 0],
   ])('%s; the zones are fetched again either way', async (_n, reply, event, added) => {
     net.answer('instance/recv_award', reply);

@@ -6,7 +6,10 @@ const tips: unknown[] = [];
 vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: unknown) => tips.push(m) } }));
 
 // Modules that report at load must not reach the network.
-vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+vi.stubGlobal(
+  'fetch',
+  vi.fn(async () => new Response('{}')),
+);
 const { Model } = await import('../../www/js/model/store');
 const cards = await import('../../www/js/model/cards');
 const { Event } = await import('../../www/js/const');
@@ -30,7 +33,9 @@ beforeEach(() => {
   Model.kingInfo = { uid: '10001' } as typeof Model.kingInfo;
   CONFIG.isStarting = false;
   Model.updateKingInfo = vi.fn(() => calls.push('king'));
-  for (const e of Object.values(Event)) if (typeof e === 'string') Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
+  for (const e of Object.values(Event))
+    if (typeof e === 'string')
+      Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
 });
 
 const page = { ids: ['1'], total: 1 };
@@ -38,24 +43,126 @@ const listener = { sacrifyDone: vi.fn(), rebornDone: vi.fn() };
 
 describe('queries', () => {
   it.each<[string, () => unknown, string, Array<[string, string]>]>([
-    ['filter list, first page', () => Model.fetchFilteredCardList({ type: ['weapon'], star: [], position: 0 }, { star: 'desc', attack: 'desc' }, 0, 10), 'card/filter',
-      [['t', 'tk'], ['filter', '{"type":["weapon"],"star":[],"position":0}'], ['sortby', '{"star":"desc","attack":"desc"}'], ['endat', '10']]],
-    ['filter list, later page, no sort, all kinds', () => Model.fetchFilteredCardList({ type: [], star: [3] }, null, 10, 20), 'card/filter',
-      [['t', 'tk'], ['filter', '{"type":["general","horse","gem","shield","weapon"],"star":[3]}'], ['startat', '10'], ['endat', '20']]],
-    ['by template index keeps its camel-case bounds, 0 included', () => Model.fecthCardsByIndex(101, 0, 10), 'card/filter_byIndex',
-      [['t', 'tk'], ['cardIndex', '101'], ['startAt', '0'], ['endAt', '10']]],
-    ['treasure parts', () => Model.fetchGempartCards(), 'card/list', [['t', 'tk'], ['type', 'gempart'], ['format', 'thin']]],
-    ['details', () => Model.fetchCardDetails([105, '207'], page), 'card/details', [['t', 'tk'], ['ids', '105;207;']]],
+    [
+      'filter list, first page',
+      () =>
+        Model.fetchFilteredCardList(
+          { type: ['weapon'], star: [], position: 0 },
+          { star: 'desc', attack: 'desc' },
+          0,
+          10,
+        ),
+      'card/filter',
+      [
+        ['t', 'tk'],
+        ['filter', '{"type":["weapon"],"star":[],"position":0}'],
+        ['sortby', '{"star":"desc","attack":"desc"}'],
+        ['endat', '10'],
+      ],
+    ],
+    [
+      'filter list, later page, no sort, all kinds',
+      () => Model.fetchFilteredCardList({ type: [], star: [3] }, null, 10, 20),
+      'card/filter',
+      [
+        ['t', 'tk'],
+        ['filter', '{"type":["general","horse","gem","shield","weapon"],"star":[3]}'],
+        ['startat', '10'],
+        ['endat', '20'],
+      ],
+    ],
+    [
+      'by template index keeps its camel-case bounds, 0 included',
+      () => Model.fecthCardsByIndex(101, 0, 10),
+      'card/filter_byIndex',
+      [
+        ['t', 'tk'],
+        ['cardIndex', '101'],
+        ['startAt', '0'],
+        ['endAt', '10'],
+      ],
+    ],
+    [
+      'treasure parts',
+      () => Model.fetchGempartCards(),
+      'card/list',
+      [
+        ['t', 'tk'],
+        ['type', 'gempart'],
+        ['format', 'thin'],
+      ],
+    ],
+    [
+      'details',
+      () => Model.fetchCardDetails([105, '207'], page),
+      'card/details',
+      [
+        ['t', 'tk'],
+        ['ids', '105;207;'],
+      ],
+    ],
     ['stats', () => Model.fetchCardStats(), 'card/stats', [['t', 'tk']]],
     ['templates', () => Model.fetchCardTemps(), 'card/const/list', [['t', 'tk']]],
     ['indexes', () => Model.fetchCardIndexes(), 'card/index/list', [['t', 'tk']]],
     ['own team', () => Model.fetchTeam(), 'team/list', [['t', 'tk']]],
-    ['a friend\'s team', () => Model.fetchTeam('20002'), 'team/list', [['t', 'tk'], ['uid', '20002']]],
-    ['online', () => Model.bringCardOnline(rec(5), 2), 'card/online', [['t', 'tk'], ['cid', '5'], ['pos', '2']]],
-    ['offline', () => Model.bringCardOffline(rec('6'), 3), 'card/offline', [['t', 'tk'], ['cid', '6'], ['pos', '3']]],
-    ['sacrifice: ids ascending, each with ";"', () => Model.sacrify([rec('30'), rec(4), rec('12')], rec(9), listener), 'card/sacrify', [['t', 'tk'], ['froms', '4;12;30;'], ['to', '9']]],
-    ['reborn without cards sends froms empty', () => Model.reborn([], rec(9), listener), 'card/reborn', [['t', 'tk'], ['froms', ''], ['to', '9']]],
-    ['reborn condition', () => Model.rebornCond(9), 'card/reborn_cond', [['t', 'tk'], ['to', '9']]],
+    [
+      "a friend's team",
+      () => Model.fetchTeam('20002'),
+      'team/list',
+      [
+        ['t', 'tk'],
+        ['uid', '20002'],
+      ],
+    ],
+    [
+      'online',
+      () => Model.bringCardOnline(rec(5), 2),
+      'card/online',
+      [
+        ['t', 'tk'],
+        ['cid', '5'],
+        ['pos', '2'],
+      ],
+    ],
+    [
+      'offline',
+      () => Model.bringCardOffline(rec('6'), 3),
+      'card/offline',
+      [
+        ['t', 'tk'],
+        ['cid', '6'],
+        ['pos', '3'],
+      ],
+    ],
+    [
+      'sacrifice: ids ascending, each with ";"',
+      () => Model.sacrify([rec('30'), rec(4), rec('12')], rec(9), listener),
+      'card/sacrify',
+      [
+        ['t', 'tk'],
+        ['froms', '4;12;30;'],
+        ['to', '9'],
+      ],
+    ],
+    [
+      'reborn without cards sends froms empty',
+      () => Model.reborn([], rec(9), listener),
+      'card/reborn',
+      [
+        ['t', 'tk'],
+        ['froms', ''],
+        ['to', '9'],
+      ],
+    ],
+    [
+      'reborn condition',
+      () => Model.rebornCond(9),
+      'card/reborn_cond',
+      [
+        ['t', 'tk'],
+        ['to', '9'],
+      ],
+    ],
     ['next cell', () => Model.suggestNextCell(), 'suggest/next_cell', [['t', 'tk']]],
   ])('%s', async (_n, run, path, pairs) => {
     run();
@@ -65,7 +172,7 @@ describe('queries', () => {
     expect(net.sent[0].query.has('_')).toBe(true);
   });
 
-  it('an empty kind list is filled in the caller\'s own record', () => {
+  it("an empty kind list is filled in the caller's own record", () => {
     const filter = { type: [] as string[], star: [] as number[] };
     Model.fetchFilteredCardList(filter, undefined, 0, 10);
     expect(filter.type).toEqual(['general', 'horse', 'gem', 'shield', 'weapon']);
@@ -78,9 +185,34 @@ describe('queries', () => {
 
 describe('cache rules', () => {
   it.each<[string, () => void, Array<[string | number, unknown]>]>([
-    ['merge replaces every record of the id, 12 and "12" alike, and moves it last', () => cards.mergeCard(rec('12', { basic: { name: 'new' } })), [['7', '将7'], ['13', '将13'], ['12', 'new']]],
-    ['add appends without removing', () => cards.addCard(rec('13', { basic: { name: 'again' } })), [[12, '将12'], ['7', '将7'], ['12', '将12'], ['13', '将13'], ['13', 'again']]],
-    ['remove drops every record of the id, the others keep their order', () => cards.removeCard({ cid: 12 }), [['7', '将7'], ['13', '将13']]],
+    [
+      'merge replaces every record of the id, 12 and "12" alike, and moves it last',
+      () => cards.mergeCard(rec('12', { basic: { name: 'new' } })),
+      [
+        ['7', '将7'],
+        ['13', '将13'],
+        ['12', 'new'],
+      ],
+    ],
+    [
+      'add appends without removing',
+      () => cards.addCard(rec('13', { basic: { name: 'again' } })),
+      [
+        [12, '将12'],
+        ['7', '将7'],
+        ['12', '将12'],
+        ['13', '将13'],
+        ['13', 'again'],
+      ],
+    ],
+    [
+      'remove drops every record of the id, the others keep their order',
+      () => cards.removeCard({ cid: 12 }),
+      [
+        ['7', '将7'],
+        ['13', '将13'],
+      ],
+    ],
   ])('%s', (_n, run, after) => {
     Model.cards = [rec(12), rec('7'), rec('12'), rec('13')];
     run();
@@ -95,7 +227,9 @@ describe('lazy detail fetch', () => {
     const tag = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10);
     await settle();
     expect(net.sent.map((s) => s.path)).toEqual(['card/filter']);
-    expect(calls).toEqual([`${Event.ON_FILTER_CARD_LIST_DONE} ${JSON.stringify([[], { ids: [1, '2'], total: 2 }, tag])}`]);
+    expect(calls).toEqual([
+      `${Event.ON_FILTER_CARD_LIST_DONE} ${JSON.stringify([[], { ids: [1, '2'], total: 2 }, tag])}`,
+    ]);
   });
 
   it('fetches only the missing ids, merges them, and tags the page with its own request', async () => {
@@ -110,7 +244,10 @@ describe('lazy detail fetch', () => {
     Model.on(Event.ON_FILTER_CARD_LIST_DONE, (...a: unknown[]) => got.push(a));
     await settle();
     const details = net.sent.filter((s) => s.path === 'card/details');
-    expect(details[0].pairs).toEqual([['t', 'tk'], ['ids', '2;3;']]);
+    expect(details[0].pairs).toEqual([
+      ['t', 'tk'],
+      ['ids', '2;3;'],
+    ]);
     expect(Model.cards.map((c) => c.cid)).toEqual(['1', '2', '3']);
     const tags = got.map((a) => a[2]);
     expect(tags).toContain(mine);
@@ -123,7 +260,10 @@ describe('lazy detail fetch', () => {
     net.answer('card/details', { cards: [card(5, { basic: { name: 'fresh' } })] });
     Model.fetchCardDetails(['5'], page);
     await settle();
-    expect(Model.cards.map((c) => [String(c.cid), c.basic.name])).toEqual([['6', '将6'], ['5', 'fresh']]);
+    expect(Model.cards.map((c) => [String(c.cid), c.basic.name])).toEqual([
+      ['6', '将6'],
+      ['5', 'fresh'],
+    ]);
   });
 
   it('treasure parts: a part no longer named is dropped before the event, an uncached one is fetched', async () => {
@@ -134,7 +274,10 @@ describe('lazy detail fetch', () => {
     Model.on(Event.ON_FILTER_CARD_LIST_DONE, () => (seen = Model.cards.map((c) => String(c.cid))));
     Model.fetchGempartCards();
     await settle();
-    expect(net.sent[1].pairs).toEqual([['t', 'tk'], ['ids', '43;']]);
+    expect(net.sent[1].pairs).toEqual([
+      ['t', 'tk'],
+      ['ids', '43;'],
+    ]);
     expect(seen).toEqual(['41', '42', '43']);
   });
 });
@@ -171,7 +314,7 @@ describe('team', () => {
   it.each<[string, string | undefined, string[]]>([
     ['own team without uid merges', undefined, ['9', '1', '2']],
     ['own uid behaves as without', '10001', ['9', '1', '2']],
-    ['another king\'s team is not stored', '20002', ['1', '9']],
+    ["another king's team is not stored", '20002', ['1', '9']],
   ])('%s', async (_n, uid, cached) => {
     Model.cards = [rec('1', { pos: 1 }), rec('9', { pos: 2, type: 'horse', flag: 1 })];
     const team = [card('1', { pos: 1, flag: 1 }), card('2', { pos: 3, flag: 1 })];
@@ -188,37 +331,43 @@ describe('team', () => {
     net.answer('team/list', { cards: [] });
     Model.fetchTeam();
     await settle();
-    expect(Model.cards.map((c) => [c.pos, c.flag])).toEqual([[0, 0], [0, 2]]);
+    expect(Model.cards.map((c) => [c.pos, c.flag])).toEqual([
+      [0, 0],
+      [0, 2],
+    ]);
   });
 
   it.each([
     ['bringCardOnline', Event.ON_CARD_ON_LINE, 'card/online'],
     ['bringCardOffline', Event.ON_CARD_OFF_LINE, 'card/offline'],
-  ] as const)('%s: the move\'s event waits for the whole line-up; a screen\'s pending team wait is gone', async (opName, done, path) => {
-    Model.off();
-    Model.cards = [rec('5'), rec('6', { pos: 1 })];
-    const moved = card('5', { pos: 2, flag: 1 });
-    net.answer(path, { card: moved });
-    net.answer('team/list', { cards: [moved, card('6', { pos: 1 })] });
-    const screen = vi.fn();
-    Model.on(Event.ON_LIST_TEAM_DONE, screen);
-    let cacheAtEvent: string[] = [];
-    Model.on(done, (c: CardRecord) => {
-      calls.push('moved ' + String(c.cid));
-      cacheAtEvent = Model.cards.map((x) => `${x.cid}@${x.pos}`);
-    });
-    Model[opName](rec('5'), 2);
-    await settle();
-    expect(net.sent.map((s) => s.path)).toEqual([path, 'team/list']);
-    expect(calls).toEqual(['king', 'moved 5']);
-    expect(screen).not.toHaveBeenCalled();
-    expect(cacheAtEvent).toEqual(['5@2', '6@1']);
-    expect(Model.listenerCount(Event.ON_LIST_TEAM_DONE)).toBe(0);
-  });
+  ] as const)(
+    "%s: the move's event waits for the whole line-up; a screen's pending team wait is gone",
+    async (opName, done, path) => {
+      Model.off();
+      Model.cards = [rec('5'), rec('6', { pos: 1 })];
+      const moved = card('5', { pos: 2, flag: 1 });
+      net.answer(path, { card: moved });
+      net.answer('team/list', { cards: [moved, card('6', { pos: 1 })] });
+      const screen = vi.fn();
+      Model.on(Event.ON_LIST_TEAM_DONE, screen);
+      let cacheAtEvent: string[] = [];
+      Model.on(done, (c: CardRecord) => {
+        calls.push('moved ' + String(c.cid));
+        cacheAtEvent = Model.cards.map((x) => `${x.cid}@${x.pos}`);
+      });
+      Model[opName](rec('5'), 2);
+      await settle();
+      expect(net.sent.map((s) => s.path)).toEqual([path, 'team/list']);
+      expect(calls).toEqual(['king', 'moved 5']);
+      expect(screen).not.toHaveBeenCalled();
+      expect(cacheAtEvent).toEqual(['5@2', '6@1']);
+      expect(Model.listenerCount(Event.ON_LIST_TEAM_DONE)).toBe(0);
+    },
+  );
 });
 
 describe('sacrifice and reborn', () => {
-  it('sacrifice: cache, king refresh, the owner\'s callback with itself as receiver, then the event', async () => {
+  it("sacrifice: cache, king refresh, the owner's callback with itself as receiver, then the event", async () => {
     Model.cards = [rec('1'), rec('2'), rec('3'), rec('4')];
     net.answer('card/sacrify', { card: card('3', { xp: { level: 5 } }) });
     const owner = {
@@ -230,7 +379,11 @@ describe('sacrifice and reborn', () => {
     Model.sacrify([rec('1'), rec(2)], to, owner);
     await settle();
     expect(Model.cards.map((c) => String(c.cid))).toEqual(['4', '3']);
-    expect(calls).toEqual(['king', 'sacrifyDone 3 by owner', `${Event.ON_UPDATE_COND_DOEN} ${JSON.stringify([to, card('3', { xp: { level: 5 } })])}`]);
+    expect(calls).toEqual([
+      'king',
+      'sacrifyDone 3 by owner',
+      `${Event.ON_UPDATE_COND_DOEN} ${JSON.stringify([to, card('3', { xp: { level: 5 } })])}`,
+    ]);
   });
 
   it('reborn calls back and fires no event', async () => {
@@ -239,7 +392,11 @@ describe('sacrifice and reborn', () => {
     const owner = { rebornDone: vi.fn(() => calls.push('rebornDone')) };
     Model.reborn(undefined, rec('3'), owner);
     await settle();
-    expect(net.sent[0].pairs).toEqual([['t', 'tk'], ['froms', ''], ['to', '3']]);
+    expect(net.sent[0].pairs).toEqual([
+      ['t', 'tk'],
+      ['froms', ''],
+      ['to', '3'],
+    ]);
     expect(calls).toEqual(['king', 'rebornDone']);
     expect(Model.cards.map((c) => c.basic.name)).toEqual(['将1', '赵云·1转']);
   });
@@ -256,8 +413,20 @@ describe('sacrifice and reborn', () => {
   });
 
   it.each<[string, string, () => void, unknown, string]>([
-    ['reborn condition', 'card/reborn_cond', () => Model.rebornCond('3'), { rebornCond: { needSameCard: 1, needPill: 2, hasPill: 0, toStar: 5, toName: '赵云·1转', skillLevel: 1 } }, Event.ON_REBORN_COND_DOEN],
-    ['next-cell suggestion', 'suggest/next_cell', () => Model.suggestNextCell(), { suggest: { desc: '主公，升级吧', type: 'level' } }, Event.ON_GET_NEXT_CELL_SUGGESTION],
+    [
+      'reborn condition',
+      'card/reborn_cond',
+      () => Model.rebornCond('3'),
+      { rebornCond: { needSameCard: 1, needPill: 2, hasPill: 0, toStar: 5, toName: '赵云·1转', skillLevel: 1 } },
+      Event.ON_REBORN_COND_DOEN,
+    ],
+    [
+      'next-cell suggestion',
+      'suggest/next_cell',
+      () => Model.suggestNextCell(),
+      { suggest: { desc: '主公，升级吧', type: 'level' } },
+      Event.ON_GET_NEXT_CELL_SUGGESTION,
+    ],
   ])('%s: the record is the payload, nothing is stored', async (_n, path, run, reply, event) => {
     net.answer(path, reply);
     run();
@@ -285,33 +454,53 @@ describe('hostile and broken replies', () => {
   ];
 
   // Near-records: the right members with any values, so the guards meet wrong types, not just noise.
-  const anyOr = <T,>(a: fc.Arbitrary<T>) => fc.oneof(a, fc.jsonValue());
+  const anyOr = <T>(a: fc.Arbitrary<T>) => fc.oneof(a, fc.jsonValue());
   const cardish = fc.record(
-    { cid: anyOr(fc.oneof(fc.string(), fc.integer())), type: anyOr(fc.constantFrom('general', 'gempart')), basic: anyOr(fc.constant({ name: 'x' })), pos: fc.jsonValue(), flag: fc.jsonValue(), cap: fc.jsonValue(), skills: fc.jsonValue() },
+    {
+      cid: anyOr(fc.oneof(fc.string(), fc.integer())),
+      type: anyOr(fc.constantFrom('general', 'gempart')),
+      basic: anyOr(fc.constant({ name: 'x' })),
+      pos: fc.jsonValue(),
+      flag: fc.jsonValue(),
+      cap: fc.jsonValue(),
+      skills: fc.jsonValue(),
+    },
     { requiredKeys: ['cid', 'type', 'basic'] },
   );
 
   it('a random body in place of any reply never throws and never stores a record without id, kind and basics', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...OPS), fc.oneof(fc.jsonValue(), cardish, fc.array(cardish), fc.record({ ids: fc.array(fc.jsonValue()), total: fc.jsonValue() })), fc.boolean(), async ([path, run], body, wrap) => {
-        Model.runResets();
-        Model.cards = [rec('1'), rec('2')];
-        Object.assign(Model, { cardStats: undefined });
-        const shaped = wrap ? { results: body, cards: body, card: body, stats: body, cardtemps: body, rebornCond: body, suggest: body } : body;
-        net.answer(path, shaped);
-        net.answer('card/details', { cards: body });
-        net.answer('team/list', { cards: body });
-        run();
-        await settle();
-        for (const c of Model.cards) {
-          expect(cards.isCardId(c.cid)).toBe(true);
-          expect(typeof c.type).toBe('string');
-          expect(c.basic && typeof c.basic === 'object').toBe(true);
-          expect(Number.isFinite(c.pos) && Number.isFinite(c.flag)).toBe(true);
-        }
-        if (Model.cardStats) expect(Model.cardStats.general.stars).toHaveLength(5);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...OPS),
+        fc.oneof(
+          fc.jsonValue(),
+          cardish,
+          fc.array(cardish),
+          fc.record({ ids: fc.array(fc.jsonValue()), total: fc.jsonValue() }),
+        ),
+        fc.boolean(),
+        async ([path, run], body, wrap) => {
+          Model.runResets();
+          Model.cards = [rec('1'), rec('2')];
+          Object.assign(Model, { cardStats: undefined });
+          const shaped = wrap
+            ? { results: body, cards: body, card: body, stats: body, cardtemps: body, rebornCond: body, suggest: body }
+            : body;
+          net.answer(path, shaped);
+          net.answer('card/details', { cards: body });
+          net.answer('team/list', { cards: body });
+          run();
+          await settle();
+          for (const c of Model.cards) {
+            expect(cards.isCardId(c.cid)).toBe(true);
+            expect(typeof c.type).toBe('string');
+            expect(c.basic && typeof c.basic === 'object').toBe(true);
+            expect(Number.isFinite(c.pos) && Number.isFinite(c.flag)).toBe(true);
+          }
+          if (Model.cardStats) expect(Model.cardStats.general.stars).toHaveLength(5);
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -26,7 +26,9 @@ export function stubFetch(): { sent: Sent[]; answer: (path: string, ...a: Answer
       const a = q && q.length > 1 ? q.shift() : q?.[0];
       const body = typeof a === 'function' ? (a as (q: URLSearchParams) => unknown)(u.searchParams) : a;
       if (body === TRANSPORT) throw new TypeError('Failed to fetch');
-      return new Response(body === undefined ? '{}' : typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
+      return new Response(body === undefined ? '{}' : typeof body === 'string' ? body : JSON.stringify(body), {
+        status: 200,
+      });
     }),
   );
   return {

@@ -39,7 +39,11 @@ export function stubNet(standIn?: StandIn): Net {
     sent: () =>
       urls.map((u) => {
         const url = new URL(u);
-        const q = url.search.slice(1).split('&').filter((p) => !p.startsWith('_=')).join('&');
+        const q = url.search
+          .slice(1)
+          .split('&')
+          .filter((p) => !p.startsWith('_='))
+          .join('&');
         return opOf(u) + (q ? '?' + q : '');
       }),
     ops: () => urls.map(opOf),

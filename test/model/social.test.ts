@@ -4,9 +4,14 @@ import { stubNet, settle, type Net } from './social-net';
 
 const pay = vi.fn();
 const checkOrder = vi.fn();
-vi.mock('../../www/js/tovo', () => ({ TOVOModel: { pay: (...a: unknown[]) => pay(...a), checkOrder: () => checkOrder(), goToLogin: vi.fn() } }));
+vi.mock('../../www/js/tovo', () => ({
+  TOVOModel: { pay: (...a: unknown[]) => pay(...a), checkOrder: () => checkOrder(), goToLogin: vi.fn() },
+}));
 // Modules that report at load must not reach the network.
-vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+vi.stubGlobal(
+  'fetch',
+  vi.fn(async () => new Response('{}')),
+);
 
 const { Model } = await import('../../www/js/model/store');
 const { Event } = await import('../../www/js/const');
@@ -23,12 +28,36 @@ const NOW = 1_700_000_000_000;
 type Loose = Record<string, unknown>;
 const m = Model as unknown as Loose & { cards: Loose[] };
 
-const card = (cid: string, extra: Loose = {}): Loose => ({ cid, type: 'general', pos: 0, flag: 0, basic: { name: '卡', iid: 101 }, ...extra });
+const card = (cid: string, extra: Loose = {}): Loose => ({
+  cid,
+  type: 'general',
+  pos: 0,
+  flag: 0,
+  basic: { name: '卡', iid: 101 },
+  ...extra,
+});
 const tool = (tid: number, index = 700002, type = 'provision'): Loose => ({ index, tid, name: '道具', type });
 const msg = (mid: number): Loose => ({ mid, type: 'friend_mail', desc: '信' + mid, createdAt: NOW - mid });
-const page = (mids: number[], startAt: number, total: number, now = NOW): Loose => ({ messages: { msgs: mids.map(msg), now, startAt, total } });
-const wife = (id: number): Loose => ({ id, index: id, name: '夫人' + id, ex: { val: 0, next: 100, level: 1 }, point: 10, up: 10 });
-const outing = { time: { index: 1 }, site: { index: 2 }, thing: { index: 3 }, match: 0, baseMoney: 200, extraMoney: 0, xp: 10 };
+const page = (mids: number[], startAt: number, total: number, now = NOW): Loose => ({
+  messages: { msgs: mids.map(msg), now, startAt, total },
+});
+const wife = (id: number): Loose => ({
+  id,
+  index: id,
+  name: '夫人' + id,
+  ex: { val: 0, next: 100, level: 1 },
+  point: 10,
+  up: 10,
+});
+const outing = {
+  time: { index: 1 },
+  site: { index: 2 },
+  thing: { index: 3 },
+  match: 0,
+  baseMoney: 200,
+  extraMoney: 0,
+  xp: 10,
+};
 
 let net: Net;
 let trace: string[];
@@ -42,7 +71,20 @@ beforeEach(() => {
   Model.account = { token: 'tk' };
   Model.kingInfo = { uid: '10001' } as never;
   m.cards = [];
-  for (const k of ['messages', 'friends', 'tools', 'mytools', 'bar', 'golds', 'family', 'outing', 'outingResult', 'initNotices', 'msgCount']) m[k] = undefined;
+  for (const k of [
+    'messages',
+    'friends',
+    'tools',
+    'mytools',
+    'bar',
+    'golds',
+    'family',
+    'outing',
+    'outingResult',
+    'initNotices',
+    'msgCount',
+  ])
+    m[k] = undefined;
   trace = [];
   tips = [];
   king = vi.fn(() => trace.push('king'));
@@ -67,11 +109,23 @@ describe('query forms', () => {
     ['fetchMsgs without a category: no cat', () => Model.fetchMsgs('', 2), 'message/list?t=tk&page=2'],
     ['fetchMsgs "all", page 1', () => Model.fetchMsgs('all', 1), 'message/list?t=tk&cat=all&page=1'],
     ['fetchUnreadMsgCount2', () => Model.fetchUnreadMsgCount2(), 'message/count?t=tk&unread=true'],
-    ['fetchBroadcastMsgs: since, then the device time', () => Model.fetchBroadcastMsgs(123), `message/broadcast?t=tk&since=123&now=${NOW}`],
+    [
+      'fetchBroadcastMsgs: since, then the device time',
+      () => Model.fetchBroadcastMsgs(123),
+      `message/broadcast?t=tk&since=123&now=${NOW}`,
+    ],
     ['closeMsg', () => Model.closeMsg(5), 'message/close?t=tk&mid=5'],
     ['readMsgs: ids 7 and 9 give 7;9;', () => Model.readMsgs([7, 9]), 'message/read?t=tk&ids=7%3B9%3B'],
-    ['getAwardPackage: the signed-in king\'s uid', () => Model.getAwardPackage(5), 'message/get_award?t=tk&uid=10001&awardId=5'],
-    ['mail: the text encoded', () => Model.mail(3, '你好 & <b>'), 'friend/mail?t=tk&to=3&body=%E4%BD%A0%E5%A5%BD%20%26%20%3Cb%3E'],
+    [
+      "getAwardPackage: the signed-in king's uid",
+      () => Model.getAwardPackage(5),
+      'message/get_award?t=tk&uid=10001&awardId=5',
+    ],
+    [
+      'mail: the text encoded',
+      () => Model.mail(3, '你好 & <b>'),
+      'friend/mail?t=tk&to=3&body=%E4%BD%A0%E5%A5%BD%20%26%20%3Cb%3E',
+    ],
     ['fetchFriends', () => Model.fetchFriends(), 'friend/list?t=tk'],
     ['makeFriend', () => Model.makeFriend(3, '幸会'), 'friend/make?t=tk&to=3&hello=%E5%B9%B8%E4%BC%9A'],
     ['deleteFriend', () => Model.deleteFriend(3), 'friend/delete?t=tk&uid=3'],
@@ -112,7 +166,7 @@ describe('query forms', () => {
 });
 
 describe('message pages', () => {
-  it('a second page is appended; the held record keeps the first page\'s now, startAt and total', async () => {
+  it("a second page is appended; the held record keeps the first page's now, startAt and total", async () => {
     net.answer('message/list', page([1, 2], 0, 4), page([3, 4], 2, 9, NOW + 5));
     const got = vi.fn();
     Model.on(Event.ON_LIST_MSGS_DONE, got);
@@ -173,18 +227,21 @@ describe('tools', () => {
   it.each([
     ['the own list is held', [tool(3001), tool(3002)], [3002]],
     ['the own list was never fetched', undefined, undefined],
-  ])('"tool_already_used" (%s): the tool leaves the list, no event, no tip, the king is refreshed', async (_n, list, left) => {
-    Model.mytools = list as typeof Model.mytools;
-    const done = vi.fn();
-    Model.on(Event.ON_APPLY_TOOL_DONE, done);
-    net.answer('tool/apply', { error: { code: 'tool_already_used', msg: '用过了' } });
-    Model.applyTool(3001);
-    await settle();
-    expect(Model.mytools?.map((t) => t.tid)).toEqual(left);
-    expect(done).not.toHaveBeenCalled();
-    expect(tips).toEqual([]);
-    expect(king).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '"tool_already_used" (%s): the tool leaves the list, no event, no tip, the king is refreshed',
+    async (_n, list, left) => {
+      Model.mytools = list as typeof Model.mytools;
+      const done = vi.fn();
+      Model.on(Event.ON_APPLY_TOOL_DONE, done);
+      net.answer('tool/apply', { error: { code: 'tool_already_used', msg: '用过了' } });
+      Model.applyTool(3001);
+      await settle();
+      expect(Model.mytools?.map((t) => t.tid)).toEqual(left);
+      expect(done).not.toHaveBeenCalled();
+      expect(tips).toEqual([]);
+      expect(king).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a tool used: removed, the event with the tool and what it gave, the tip, the king refresh', async () => {
     Model.mytools = [tool(3001), tool(3002)] as NonNullable<typeof Model.mytools>;
@@ -211,8 +268,14 @@ describe('tools', () => {
 });
 
 describe('tavern and gold', () => {
-  it('the tavern\'s change time is the server\'s plus a day, with the device stamp', async () => {
-    net.answer('shop/list_bar', { selling_list: { cards: [{ cid: 101, name: '赵云', silver: 8000, skillCount: -1 }], changedAt: NOW - 1000, now: NOW } });
+  it("the tavern's change time is the server's plus a day, with the device stamp", async () => {
+    net.answer('shop/list_bar', {
+      selling_list: {
+        cards: [{ cid: 101, name: '赵云', silver: 8000, skillCount: -1 }],
+        changedAt: NOW - 1000,
+        now: NOW,
+      },
+    });
     Model.listBar();
     await settle();
     expect(Model.bar).toMatchObject({ changedAt: NOW - 1000 + 86_400_000, client: { now: NOW } });
@@ -256,7 +319,10 @@ describe('tavern and gold', () => {
 
 describe('friends and family', () => {
   it('deleteFriend removes the friend from the held list itself', async () => {
-    const list = [{ fid: 3, name: '甲' }, { fid: 4, name: '乙' }];
+    const list = [
+      { fid: 3, name: '甲' },
+      { fid: 4, name: '乙' },
+    ];
     Model.friends = list;
     net.answer('friend/delete', { ok: true });
     Model.deleteFriend('3');
@@ -328,19 +394,45 @@ describe('hostile replies', () => {
       fc.jsonValue(),
       fc.jsonValue().map((v) => ({ [key]: v })),
       fc.array(fc.jsonValue(), { maxLength: 3 }).map((v) => ({ [key]: v })),
-      fc.array(fc.dictionary(fc.constantFrom('mid', 'type', 'desc', 'createdAt', 'fid', 'name', 'index', 'tid', 'cid', 'basic', 'id'), fc.jsonValue()), { maxLength: 3 }).map((v) => ({ [key]: v })),
+      fc
+        .array(
+          fc.dictionary(
+            fc.constantFrom('mid', 'type', 'desc', 'createdAt', 'fid', 'name', 'index', 'tid', 'cid', 'basic', 'id'),
+            fc.jsonValue(),
+          ),
+          { maxLength: 3 },
+        )
+        .map((v) => ({ [key]: v })),
     );
   const all = (v: unknown, g: (x: unknown) => boolean) => v === undefined || (Array.isArray(v) && v.every(g));
 
   it.each<[string, string, string, () => void, () => boolean]>([
-    ['fetchMsgs', 'message/list', 'messages', () => Model.fetchMsgs('all', 0), () => m.messages === undefined || social.isMessageList(m.messages)],
+    [
+      'fetchMsgs',
+      'message/list',
+      'messages',
+      () => Model.fetchMsgs('all', 0),
+      () => m.messages === undefined || social.isMessageList(m.messages),
+    ],
     ['fetchFriends', 'friend/list', 'friends', () => Model.fetchFriends(), () => all(m.friends, social.isFriend)],
     ['fetchAllTools', 'tool/list_all', 'tools', () => Model.fetchAllTools(), () => all(m.tools, social.isTool)],
     ['fetchMyTools', 'tool/list_mine', 'tools', () => Model.fetchMyTools(), () => all(m.mytools, social.isOwnedTool)],
     ['buyTool', 'tool/buy', 'tool', () => Model.buyTool(1), () => all(m.mytools, social.isOwnedTool)],
     ['buyBarCard', 'shop/buy_card', 'card', () => Model.buyBarCard(1), () => m.cards.every(isCardLike)],
-    ['fetchFamily', 'family/info', 'family', () => Model.fetchFamily(), () => m.family === undefined || all((m.family as Loose).wifes, social.isWife)],
-    ['refreshOuting', 'family/refresh', 'result', () => Model.refreshOuting(1, 1), () => m.outing === undefined || social.isOuting(m.outing)],
+    [
+      'fetchFamily',
+      'family/info',
+      'family',
+      () => Model.fetchFamily(),
+      () => m.family === undefined || all((m.family as Loose).wifes, social.isWife),
+    ],
+    [
+      'refreshOuting',
+      'family/refresh',
+      'result',
+      () => Model.refreshOuting(1, 1),
+      () => m.outing === undefined || social.isOuting(m.outing),
+    ],
     ['startOuting', 'family/outing', 'result', () => Model.startOuting(1), () => m.cards.every(isCardLike)],
     ['getActiveAwardList', 'activity/listgift', 'gift', () => Model.getActiveAwardList(1), () => true],
     ['fetchLoginAward', 'account/login_award', 'awardResults', () => Model.fetchLoginAward(), () => true],
@@ -386,7 +478,9 @@ describe('through the stand-in server', () => {
     expect(Model.friends!.map((f) => f.fid)).toEqual([rival]);
     Model.mail(rival, '明日共饮一杯？');
     await settle();
-    const box = s.call('message/list', new URLSearchParams({ t: tokenOf(SECOND_KING.user), cat: 'friend' })) as { messages: { msgs: Loose[] } };
+    const box = s.call('message/list', new URLSearchParams({ t: tokenOf(SECOND_KING.user), cat: 'friend' })) as {
+      messages: { msgs: Loose[] };
+    };
     expect(box.messages.msgs.map((x) => x.type)).toEqual(['friend_mail', 'accept_make_friend']);
     expect(box.messages.msgs[0]).toMatchObject({ desc: '明日共饮一杯？', fromName: RETURNING.name });
   });
@@ -394,7 +488,11 @@ describe('through the stand-in server', () => {
   it('the award goes to the king of the token, whatever uid the query names', async () => {
     const before = kingOf(RETURNING.user).silver;
     const rivalBefore = kingOf(SECOND_KING.user).silver;
-    const query = new URLSearchParams({ t: Model.token, uid: s.world.accounts.get(SECOND_KING.user)!.uid, awardId: '1' });
+    const query = new URLSearchParams({
+      t: Model.token,
+      uid: s.world.accounts.get(SECOND_KING.user)!.uid,
+      awardId: '1',
+    });
     expect(s.call('message/get_award', query)).toEqual({ awardpackage: { desc: '获得银币1000' } });
     expect(kingOf(RETURNING.user).silver).toBe(before + 1000);
     expect(kingOf(SECOND_KING.user).silver).toBe(rivalBefore);

@@ -86,46 +86,89 @@ afterEach(() => {
 
 describe('event facility', () => {
   it.each([
-    ['several names in one text', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      e.on('a b a', (x: string) => log.push('got ' + x));
-      e.trigger('a', 1);
-      e.trigger('b', 2);
-    }, ['got 1', 'got 1', 'got 2']],
-    ['off with a name alone removes everyone\'s listeners', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      e.on('a', () => log.push('x'));
-      e.on('a', () => log.push('y'), {});
-      e.off('a');
-      e.trigger('a');
-    }, []],
-    ['off with a callback removes all its registrations', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      const f = () => log.push('f');
-      e.on('a', f).on('a', f).on('a', () => log.push('g'));
-      e.off('a', f);
-      e.trigger('a');
-    }, ['g']],
-    ['off with a context alone', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      const ctx = {};
-      e.on('a', () => log.push('mine'), ctx).on('a', () => log.push('other'));
-      e.off('a', null, ctx);
-      e.trigger('a');
-    }, ['other']],
-    ['off with callback and context matches both', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      const c1 = {}, c2 = {};
-      const f = function (this: object) { log.push(this === c1 ? 'c1' : 'c2'); };
-      e.on('a', f, c1).on('a', f, c2);
-      e.off('a', f, c1);
-      e.trigger('a');
-    }, ['c2']],
-    ['trigger calls a snapshot: removed ones still run, added ones wait', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      e.on('a', () => { log.push('first'); e.off('a'); e.on('a', () => log.push('late')); });
-      e.on('a', () => log.push('second'));
-      e.trigger('a');
-    }, ['first', 'second']],
-    ['payload values are passed as arguments, context as receiver', (e: InstanceType<typeof Emitter>, log: string[]) => {
-      const ctx = { tag: 'ctx' };
-      e.on('a', function (this: { tag: string }, x: number, y: string) { log.push(`${this.tag}:${x}:${y}`); }, ctx);
-      e.trigger('a', 1, 'two');
-    }, ['ctx:1:two']],
+    [
+      'several names in one text',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        e.on('a b a', (x: string) => log.push('got ' + x));
+        e.trigger('a', 1);
+        e.trigger('b', 2);
+      },
+      ['got 1', 'got 1', 'got 2'],
+    ],
+    [
+      "off with a name alone removes everyone's listeners",
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        e.on('a', () => log.push('x'));
+        e.on('a', () => log.push('y'), {});
+        e.off('a');
+        e.trigger('a');
+      },
+      [],
+    ],
+    [
+      'off with a callback removes all its registrations',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        const f = () => log.push('f');
+        e.on('a', f)
+          .on('a', f)
+          .on('a', () => log.push('g'));
+        e.off('a', f);
+        e.trigger('a');
+      },
+      ['g'],
+    ],
+    [
+      'off with a context alone',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        const ctx = {};
+        e.on('a', () => log.push('mine'), ctx).on('a', () => log.push('other'));
+        e.off('a', null, ctx);
+        e.trigger('a');
+      },
+      ['other'],
+    ],
+    [
+      'off with callback and context matches both',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        const c1 = {},
+          c2 = {};
+        const f = function (this: object) {
+          log.push(this === c1 ? 'c1' : 'c2');
+        };
+        e.on('a', f, c1).on('a', f, c2);
+        e.off('a', f, c1);
+        e.trigger('a');
+      },
+      ['c2'],
+    ],
+    [
+      'trigger calls a snapshot: removed ones still run, added ones wait',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        e.on('a', () => {
+          log.push('first');
+          e.off('a');
+          e.on('a', () => log.push('late'));
+        });
+        e.on('a', () => log.push('second'));
+        e.trigger('a');
+      },
+      ['first', 'second'],
+    ],
+    [
+      'payload values are passed as arguments, context as receiver',
+      (e: InstanceType<typeof Emitter>, log: string[]) => {
+        const ctx = { tag: 'ctx' };
+        e.on(
+          'a',
+          function (this: { tag: string }, x: number, y: string) {
+            log.push(`${this.tag}:${x}:${y}`);
+          },
+          ctx,
+        );
+        e.trigger('a', 1, 'two');
+      },
+      ['ctx:1:two'],
+    ],
   ])('%s', (_n, run, expected) => {
     const log: string[] = [];
     run(new Emitter(), log);
@@ -137,17 +180,33 @@ describe('king refresh timer', () => {
   const NOW = 1_000_000;
   it.each([
     ['both full', {}, 63000],
-    ['energy 10/20 recovering in 120 s, force full', { energy: { count: 10, allCount: 20, nextTime: NOW + 120000, nextAllTime: 0 } }, 123000],
-    ['force earlier than energy', {
-      energy: { count: 10, allCount: 20, nextTime: NOW + 120000, nextAllTime: 0 },
-      force: { count: 1, allCount: 10, nextTime: NOW + 30000, nextAllTime: 0 },
-    }, 33000],
+    [
+      'energy 10/20 recovering in 120 s, force full',
+      { energy: { count: 10, allCount: 20, nextTime: NOW + 120000, nextAllTime: 0 } },
+      123000,
+    ],
+    [
+      'force earlier than energy',
+      {
+        energy: { count: 10, allCount: 20, nextTime: NOW + 120000, nextAllTime: 0 },
+        force: { count: 1, allCount: 10, nextTime: NOW + 30000, nextAllTime: 0 },
+      },
+      33000,
+    ],
     ['recovery time equal to now', { energy: { count: 10, allCount: 20, nextTime: NOW, nextAllTime: 0 } }, 63000],
-    ['recovery time before now, nothing later', { energy: { count: 10, allCount: 20, nextTime: NOW - 5, nextAllTime: 0 } }, 63000],
-    ['past time ignored, later one kept', {
-      energy: { count: 10, allCount: 20, nextTime: NOW - 5, nextAllTime: 0 },
-      force: { count: 1, allCount: 10, nextTime: NOW + 1000, nextAllTime: 0 },
-    }, 4000],
+    [
+      'recovery time before now, nothing later',
+      { energy: { count: 10, allCount: 20, nextTime: NOW - 5, nextAllTime: 0 } },
+      63000,
+    ],
+    [
+      'past time ignored, later one kept',
+      {
+        energy: { count: 10, allCount: 20, nextTime: NOW - 5, nextAllTime: 0 },
+        force: { count: 1, allCount: 10, nextTime: NOW + 1000, nextAllTime: 0 },
+      },
+      4000,
+    ],
   ])('%s', async (_n, over, delay) => {
     expect(refreshDelay(king(over))).toBe(delay);
     replies = [() => ({ king: king(over) })];
@@ -242,7 +301,12 @@ describe('king replies', () => {
 
 describe('task results applied locally', () => {
   it.each([
-    ['cost, silver, xp and horse money', { cost: 5, silver: 100, xp: 20, extra: { horseMoney: 10 } }, [15, 210, 30], 'event'],
+    [
+      'cost, silver, xp and horse money',
+      { cost: 5, silver: 100, xp: 20, extra: { horseMoney: 10 } },
+      [15, 210, 30],
+      'event',
+    ],
     ['zero and negative values are not applied', { cost: 0, silver: -5, xp: 0 }, [20, 100, 10], 'event'],
     ['extra xp and money of every kind', { extra: { extraMoney: 7, horseXp: 3, moreXp: 4 } }, [20, 107, 17], 'event'],
     ['experience reaching next asks the server', { xp: 90 }, [20, 100, 100], 'request'],
@@ -252,7 +316,11 @@ describe('task results applied locally', () => {
     const seen = vi.fn();
     Model.on(Event.ON_FETCH_KING_INFO, seen);
     Model.updateKingInfoByTaskResult(result);
-    expect([Model.kingInfo.energy.count, Model.kingInfo.money.silver, Model.kingInfo.ex.val]).toEqual([energy, silver, xp]);
+    expect([Model.kingInfo.energy.count, Model.kingInfo.money.silver, Model.kingInfo.ex.val]).toEqual([
+      energy,
+      silver,
+      xp,
+    ]);
     await settle();
     if (outcome === 'event') {
       expect(seen).toHaveBeenCalledTimes(1);
@@ -263,10 +331,29 @@ describe('task results applied locally', () => {
   });
 });
 
-const LOADS = ['fetchGuide', 'listGem', 'fetchTeam', 'listComposing', 'updateTaskList', 'fetchTaskStats', 'fetchInstances', 'fetchCardIndexes', 'fetchGempartCards', 'fetchCardTemps'] as const;
+const LOADS = [
+  'fetchGuide',
+  'listGem',
+  'fetchTeam',
+  'listComposing',
+  'updateTaskList',
+  'fetchTaskStats',
+  'fetchInstances',
+  'fetchCardIndexes',
+  'fetchGempartCards',
+  'fetchCardTemps',
+] as const;
 const FLAG_OF: Record<string, string> = {
-  updateKingInfo: 'updateKingInfo', fetchGuide: 'fetchGuide', listGem: 'listGem', fetchTeam: 'fetchTeam', listComposing: 'listComposing',
-  updateTaskList: 'updateTaskList', fetchTaskStats: 'fetchTaskStats', fetchInstances: 'fetchInstances', fetchCardIndexes: 'fetchCardIndexes', fetchCardTemps: 'loadCardData',
+  updateKingInfo: 'updateKingInfo',
+  fetchGuide: 'fetchGuide',
+  listGem: 'listGem',
+  fetchTeam: 'fetchTeam',
+  listComposing: 'listComposing',
+  updateTaskList: 'updateTaskList',
+  fetchTaskStats: 'fetchTaskStats',
+  fetchInstances: 'fetchInstances',
+  fetchCardIndexes: 'fetchCardIndexes',
+  fetchCardTemps: 'loadCardData',
 };
 
 describe('start-up load', () => {
@@ -300,34 +387,39 @@ describe('start-up load', () => {
 
   it('moves the bar with arrivals in any order and ends the start-up on the first check after the last', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.shuffledSubarray([...LOADS, 'updateKingInfo'], { minLength: 11, maxLength: 11 }), fc.array(fc.integer({ min: 0, max: 2500 }), { minLength: 11, maxLength: 11 }), async (ops, gaps) => {
-        ClearModel();
-        Model.account = { token: 'tk1' };
-        (m as { guide?: unknown }).guide = { selectedHero: true };
-        replies = [() => 'HANG'];
-        stageCalls.length = 0;
-        resource.update.mockClear();
-        Model.loadModel();
-        await settle();
-        let t = 0;
-        const checks: number[] = [];
-        for (let i = 0; i < ops.length; i++) {
-          await vi.advanceTimersByTimeAsync(gaps[i]);
-          t += gaps[i];
-          arrive(ops[i]);
-        }
-        const lastArrival = t;
-        await vi.advanceTimersByTimeAsync(1000);
-        for (const [cfg] of resource.update.mock.calls as Array<[{ percent: number; value?: string }]>) checks.push(cfg.percent);
-        const final = resource.update.mock.calls.at(-1)?.[0] as { percent: number; value?: string };
-        expect(final).toEqual({ percent: 100, value: '加载完成!' });
-        expect(checks.length).toBe(Math.floor(lastArrival / 1000) + 1);
-        for (let i = 1; i < checks.length; i++) expect(checks[i]).toBeGreaterThanOrEqual(checks[i - 1]);
-        expect(CONFIG.isStarting).toBe(false);
-        expect(stageCalls).toEqual(['index']);
-        await vi.advanceTimersByTimeAsync(5000);
-        expect(resource.update.mock.calls.length).toBe(checks.length);
-      }),
+      fc.asyncProperty(
+        fc.shuffledSubarray([...LOADS, 'updateKingInfo'], { minLength: 11, maxLength: 11 }),
+        fc.array(fc.integer({ min: 0, max: 2500 }), { minLength: 11, maxLength: 11 }),
+        async (ops, gaps) => {
+          ClearModel();
+          Model.account = { token: 'tk1' };
+          (m as { guide?: unknown }).guide = { selectedHero: true };
+          replies = [() => 'HANG'];
+          stageCalls.length = 0;
+          resource.update.mockClear();
+          Model.loadModel();
+          await settle();
+          let t = 0;
+          const checks: number[] = [];
+          for (let i = 0; i < ops.length; i++) {
+            await vi.advanceTimersByTimeAsync(gaps[i]);
+            t += gaps[i];
+            arrive(ops[i]);
+          }
+          const lastArrival = t;
+          await vi.advanceTimersByTimeAsync(1000);
+          for (const [cfg] of resource.update.mock.calls as Array<[{ percent: number; value?: string }]>)
+            checks.push(cfg.percent);
+          const final = resource.update.mock.calls.at(-1)?.[0] as { percent: number; value?: string };
+          expect(final).toEqual({ percent: 100, value: '加载完成!' });
+          expect(checks.length).toBe(Math.floor(lastArrival / 1000) + 1);
+          for (let i = 1; i < checks.length; i++) expect(checks[i]).toBeGreaterThanOrEqual(checks[i - 1]);
+          expect(CONFIG.isStarting).toBe(false);
+          expect(stageCalls).toEqual(['index']);
+          await vi.advanceTimersByTimeAsync(5000);
+          expect(resource.update.mock.calls.length).toBe(checks.length);
+        },
+      ),
       { numRuns: 25 },
     );
   });

@@ -2,7 +2,13 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { SecureStore } from '../../www/js/platform/secure-storage';
 import { LocalStore } from '../../www/js/platform/storage';
 
-type Exec = (ok: (v?: unknown) => void, fail: (e?: unknown) => void, service: string, action: string, args: unknown[]) => void;
+type Exec = (
+  ok: (v?: unknown) => void,
+  fail: (e?: unknown) => void,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
 const shellWindow = window as unknown as { cordova?: { exec: Exec } };
 
 /** A plug-in that keeps entries in a map; `refuse` makes it answer every call through its error callback. */

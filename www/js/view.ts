@@ -62,10 +62,32 @@ export interface ScreenClasses {
 export type ScreenName = keyof ScreenClasses;
 
 export const SCREEN_NAMES: readonly ScreenName[] = [
-  'AccountView', 'IndexView', 'TaskDetailView', 'GemView', 'AttackView', 'TeamView', 'ShopView', 'UpgradeView',
-  'CardView', 'PropertyView', 'FriendView', 'ActiveView', 'GroupUpView', 'HelpView', 'TaskMapView', 'TaskListView',
-  'MessageView', 'SettingView', 'FamilyView', 'ArenaView', 'CardbookView', 'CardbookDetailView',
-  'InstanceZoneMainView', 'InstanceZoneDetailView', 'ZoneTaskDetailView', 'GuideHeroView',
+  'AccountView',
+  'IndexView',
+  'TaskDetailView',
+  'GemView',
+  'AttackView',
+  'TeamView',
+  'ShopView',
+  'UpgradeView',
+  'CardView',
+  'PropertyView',
+  'FriendView',
+  'ActiveView',
+  'GroupUpView',
+  'HelpView',
+  'TaskMapView',
+  'TaskListView',
+  'MessageView',
+  'SettingView',
+  'FamilyView',
+  'ArenaView',
+  'CardbookView',
+  'CardbookDetailView',
+  'InstanceZoneMainView',
+  'InstanceZoneDetailView',
+  'ZoneTaskDetailView',
+  'GuideHeroView',
 ];
 
 const classes: { [K in ScreenName]?: ScreenClasses[K] } = {};

@@ -113,5 +113,7 @@ export const AlertView = {
   },
 };
 
-Model.on(Event.EVENT_ERROR, (_code: unknown, msg: unknown) => AlertView.show(msg, AlertView.ERROR, AlertView.SHOW_INTERVAL));
+Model.on(Event.EVENT_ERROR, (_code: unknown, msg: unknown) =>
+  AlertView.show(msg, AlertView.ERROR, AlertView.SHOW_INTERVAL),
+);
 Model.on(Event.EVENT_MESSAGE, (msg: unknown) => AlertView.show(msg, AlertView.SUCCESS));

@@ -11,7 +11,13 @@ export class AlertMsg extends CommonDlg {
   declare msg: string;
 
   constructor(config: AlertMsgConfig = {}) {
-    const dlg: AlertMsgConfig = { titlename: '系统消息', msg: '', type: CommonDlg.DLG_OK_CLOSE, okName: '确定', ...given(config) };
+    const dlg: AlertMsgConfig = {
+      titlename: '系统消息',
+      msg: '',
+      type: CommonDlg.DLG_OK_CLOSE,
+      okName: '确定',
+      ...given(config),
+    };
     super({ idname: '#AlertMsg', modal: true }, dlg, { msg: dlg.msg ?? '' });
   }
 

@@ -54,10 +54,17 @@ export interface CommonDlgParams {
   isChuangguan?: boolean;
 }
 
-type BaseSettings = Required<Pick<BaseDialogParams, 'position' | 'width' | 'height' | 'modal' | 'backgroundColor' | 'backgroundOpacity' | 'idname'>> &
+type BaseSettings = Required<
+  Pick<BaseDialogParams, 'position' | 'width' | 'height' | 'modal' | 'backgroundColor' | 'backgroundOpacity' | 'idname'>
+> &
   BaseDialogParams;
 
-type DlgSettings = Required<Omit<CommonDlgParams, 'height' | 'okcallback' | 'cancelcallback' | 'okcallbackParams' | 'cancelcallbackParams' | 'isChuangguan'>> &
+type DlgSettings = Required<
+  Omit<
+    CommonDlgParams,
+    'height' | 'okcallback' | 'cancelcallback' | 'okcallbackParams' | 'cancelcallbackParams' | 'isChuangguan'
+  >
+> &
   CommonDlgParams;
 
 /** Drops members given as undefined, so the defaults under them stay. */

@@ -30,7 +30,11 @@ export class ChargeDialog extends CommonDlg {
   declare scroll?: BScroll;
 
   constructor() {
-    super({ idname: '#ChargeDialog', modal: false }, { titlename: '充值', type: CommonDlg.DLG_NONE_BUTTON }, { fetched: false });
+    super(
+      { idname: '#ChargeDialog', modal: false },
+      { titlename: '充值', type: CommonDlg.DLG_NONE_BUTTON },
+      { fetched: false },
+    );
   }
 
   override initView(): void {

@@ -39,7 +39,9 @@ export function flagStep(card: DescribedCard): number {
 
 export function rarityFrame(star: unknown): string {
   const n = Number(star);
-  return Number.isInteger(n) && n >= 1 && n <= 5 ? 'image/border-rarity-' + n + '.png' : 'image/border-rarity-other.png';
+  return Number.isInteger(n) && n >= 1 && n <= 5
+    ? 'image/border-rarity-' + n + '.png'
+    : 'image/border-rarity-other.png';
 }
 
 function isSkillLine(v: unknown): v is CardSkillLine {
@@ -94,15 +96,18 @@ export class HeroDescribeDialog extends CommonDlg {
     const ex = Number(c.xp?.ex) || 0;
     const gap = Number(c.xp?.gap) || 0;
     empty(holder);
-    appendHtml(holder, render('HeroDescribeDialog-panel-template', {
-      name: c.basic.name ?? '',
-      img: artPath('image/avatar/604/', '.png', c.basic.detail),
-      frame: rarityFrame(c.basic.star),
-      flagStyle: 'background-position:' + -63 * flagStep(c) + 'px 0',
-      level: level ? level : '',
-      bar: !c.noPercent,
-      barStyle: 'width:' + (ex > 0 && gap > 0 ? Math.min(100, (ex / gap) * 100) : 0) + '%',
-    }));
+    appendHtml(
+      holder,
+      render('HeroDescribeDialog-panel-template', {
+        name: c.basic.name ?? '',
+        img: artPath('image/avatar/604/', '.png', c.basic.detail),
+        frame: rarityFrame(c.basic.star),
+        flagStyle: 'background-position:' + -63 * flagStep(c) + 'px 0',
+        level: level ? level : '',
+        bar: !c.noPercent,
+        barStyle: 'width:' + (ex > 0 && gap > 0 ? Math.min(100, (ex / gap) * 100) : 0) + '%',
+      }),
+    );
   }
 
   /** One line of the skill area: a skill's name, ":" and its text; a used skill in the highlight colour. */

@@ -76,7 +76,9 @@ export class LevelUpDialog extends CommonDlg {
 
   /** Only its own button: no corner control, and a screen switch ("remove_dialog") leaves it open. */
   override addListeners(): void {
-    this.cleanup.listen(this.find('LevelUpDialog-close-btn'), 'click', () => this.onClose(), { key: 'LevelUpDialog-close-btn' });
+    this.cleanup.listen(this.find('LevelUpDialog-close-btn'), 'click', () => this.onClose(), {
+      key: 'LevelUpDialog-close-btn',
+    });
   }
 
   override removeListeners(): void {

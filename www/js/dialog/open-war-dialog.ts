@@ -30,7 +30,14 @@ export class OpenWarDialog extends CommonDlg {
   constructor(params?: BaseDialogParams, dlgparams?: CommonDlgParams) {
     super(
       { idname: '#openWarDialog', modal: false, ...given(params) },
-      { titlename: '停止免战', type: CommonDlg.DLG_OK_CLOSE, okName: '确定', cancelName: '关闭', alignCenter: false, ...given(dlgparams) },
+      {
+        titlename: '停止免战',
+        type: CommonDlg.DLG_OK_CLOSE,
+        okName: '确定',
+        cancelName: '关闭',
+        alignCenter: false,
+        ...given(dlgparams),
+      },
       { secondsLeft: 0 },
     );
   }

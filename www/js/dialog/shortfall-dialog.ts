@@ -30,7 +30,9 @@ export interface ShortfallOffer {
 
 /** A tool with `gold` above 0 is sold for gold, any other for silver. */
 export function priceOf(tool: ToolRecord): { icon: string; price: number } {
-  return (tool.gold ?? 0) > 0 ? { icon: GOLD_ICON, price: tool.realGold ?? 0 } : { icon: SILVER_ICON, price: tool.realSilver ?? 0 };
+  return (tool.gold ?? 0) > 0
+    ? { icon: GOLD_ICON, price: tool.realGold ?? 0 }
+    : { icon: SILVER_ICON, price: tool.realSilver ?? 0 };
 }
 
 function sameIndex(a: unknown, b: unknown): boolean {
@@ -47,7 +49,12 @@ export abstract class ShortfallDialog extends CommonDlg {
   declare loadingShown: boolean;
   declare okTapped: boolean;
 
-  constructor(offer: ShortfallOffer, defaults: CommonDlgParams, params?: BaseDialogParams, dlgparams?: CommonDlgParams) {
+  constructor(
+    offer: ShortfallOffer,
+    defaults: CommonDlgParams,
+    params?: BaseDialogParams,
+    dlgparams?: CommonDlgParams,
+  ) {
     super(
       { idname: '#' + offer.name, modal: false, ...given(params) },
       { type: CommonDlg.DLG_OK_CLOSE, okName: '购买', okAutoclose: false, ...defaults, ...given(dlgparams) },
@@ -124,7 +131,8 @@ export abstract class ShortfallDialog extends CommonDlg {
   times(): { next: string; all: string } {
     const k = this.king;
     const p: Partial<PointsRecord> = k[this.offer.points] ?? {};
-    const left = (target: number | undefined) => TimeUtils.readable(TimeUtils.distance(Number(k.now), Number(target), Number(k.client?.now)));
+    const left = (target: number | undefined) =>
+      TimeUtils.readable(TimeUtils.distance(Number(k.now), Number(target), Number(k.client?.now)));
     return { next: left(p.nextTime), all: left(p.nextAllTime) };
   }
 

@@ -24,7 +24,12 @@ export function toolCard(tool: ToolLike): DescribedCard {
 
 /** Fully built on return, so a caller may add lines to the skill area right after. */
 export function ToolDetailDialog(tool: ToolLike, isShowSkills?: boolean, additionalStr?: string): void {
-  const dlg = new HeroDescribeDialog(toolCard(tool), {}, { titlename: '道具详情', type: CommonDlg.DLG_CLOSE }, isShowSkills);
+  const dlg = new HeroDescribeDialog(
+    toolCard(tool),
+    {},
+    { titlename: '道具详情', type: CommonDlg.DLG_CLOSE },
+    isShowSkills,
+  );
   if (!dlg.built || !additionalStr) return;
   dlg.addCentredLine(additionalStr);
   const cancel = dlg.find('cancel-Btn');

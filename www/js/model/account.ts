@@ -29,10 +29,7 @@ function readAccountReply(body: unknown, needName: boolean): AccountReply | null
   return typeof u.n === 'string' ? { t: u.t, n: u.n } : { t: u.t };
 }
 
-type Outcome =
-  | { kind: 'ok'; body: unknown }
-  | { kind: 'error'; code: string; msg: string }
-  | { kind: 'lost' };
+type Outcome = { kind: 'ok'; body: unknown } | { kind: 'error'; code: string; msg: string } | { kind: 'lost' };
 
 function classify(out: GetOutcome): Outcome {
   if (out.kind !== 'reply') return { kind: 'lost' };

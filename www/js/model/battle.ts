@@ -6,7 +6,20 @@ import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
 import { Loading } from '../util/loading';
 import { openWarDialog } from '../dialog/open-war-dialog';
-import { send, isRecord, isNum, isId, isText, isBool, opt, listOf, numbers, isCap, type Id, type CapRecord } from './reply-guards';
+import {
+  send,
+  isRecord,
+  isNum,
+  isId,
+  isText,
+  isBool,
+  opt,
+  listOf,
+  numbers,
+  isCap,
+  type Id,
+  type CapRecord,
+} from './reply-guards';
 import { asCardRecord, asCardList, mergeCard, removeCard, type CardRecord } from './cards';
 import { isMessageList, type MessageListRecord } from './social';
 import type { ClientStamp, KingRecord } from './types';
@@ -135,7 +148,9 @@ export function isGem(v: unknown): v is GemRecord {
 }
 
 export function isComposing(v: unknown): v is Omit<ComposingRecord, 'local'> {
-  return isRecord(v) && isId(v.target) && isId(v.sessionId) && listOf(v.cards, isId) && isNum(v.now) && isNum(v.finishAt);
+  return (
+    isRecord(v) && isId(v.target) && isId(v.sessionId) && listOf(v.cards, isId) && isNum(v.now) && isNum(v.finishAt)
+  );
 }
 
 export function isPreview(v: unknown): v is BattlePreviewRecord {
@@ -177,7 +192,9 @@ function isReduce(v: unknown): boolean {
   return isRecord(v) && opt(v.winners, (w) => listOf(w, isId)) && opt(v.losers, (l) => listOf(l, isId));
 }
 
-export function isDetail(v: unknown): v is Omit<BattleDetailRecord, 'reduce'> & { reduce?: { winners?: Id[]; losers?: Id[] } } {
+export function isDetail(
+  v: unknown,
+): v is Omit<BattleDetailRecord, 'reduce'> & { reduce?: { winners?: Id[]; losers?: Id[] } } {
   return isRecord(v) && isSide(v.from) && isSide(v.to) && opt(v.reduce, isReduce);
 }
 
@@ -359,10 +376,13 @@ function armArenaRefresh(arena: ArenaRecord): void {
   stopArenaRefresh();
   const next = arena.point.nextTime;
   if (!isNum(next) || !(next > arena.now)) return;
-  CONFIG.updateArenaTimer = setTimeout(() => {
-    CONFIG.updateArenaTimer = undefined;
-    Model.fetchArenaInfo();
-  }, next - arena.now + CONFIG.AutoUpdateOffsetTime);
+  CONFIG.updateArenaTimer = setTimeout(
+    () => {
+      CONFIG.updateArenaTimer = undefined;
+      Model.fetchArenaInfo();
+    },
+    next - arena.now + CONFIG.AutoUpdateOffsetTime,
+  );
 }
 
 Model.fetchArenaInfo = function () {

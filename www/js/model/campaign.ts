@@ -10,7 +10,18 @@ import { EnergyDialog } from '../dialog/energy-dialog';
 import { AlertMsg } from '../dialog/alert-msg';
 import { BaseDialog, CommonDlg } from '../dialog/base';
 import { ToolDetailDialog, type ToolLike } from '../dialog/tool-detail-dialog';
-import { gameRequest, badReply, asCardRecord, addCard, mergeCard, isCardId, readNumber, sameCardId, type CardId, type CardRecord } from './cards';
+import {
+  gameRequest,
+  badReply,
+  asCardRecord,
+  addCard,
+  mergeCard,
+  isCardId,
+  readNumber,
+  sameCardId,
+  type CardId,
+  type CardRecord,
+} from './cards';
 
 export interface TaskRecord {
   tid: CardId;

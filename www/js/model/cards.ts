@@ -38,7 +38,14 @@ export interface CardCap {
 
 export interface CardSkill {
   index: CardId;
-  cap?: { attackMin?: number; attackMax?: number; guardMin?: number; guardMax?: number; op?: string; [k: string]: unknown };
+  cap?: {
+    attackMin?: number;
+    attackMax?: number;
+    guardMin?: number;
+    guardMax?: number;
+    op?: string;
+    [k: string]: unknown;
+  };
   [k: string]: unknown;
 }
 
@@ -153,7 +160,11 @@ export const ALL_KINDS = ['general', 'horse', 'gem', 'shield', 'weapon'];
 const STAT_KINDS = ['general', 'weapon', 'shield', 'horse', 'gem'] as const;
 
 /** One game request with `t` first (see `send`); a reply that is neither an object nor a list is refused. */
-export function gameRequest(url: string, params: Record<string, ParamValue>, onReply: (reply: Record<string, unknown> | unknown[]) => boolean | void): void {
+export function gameRequest(
+  url: string,
+  params: Record<string, ParamValue>,
+  onReply: (reply: Record<string, unknown> | unknown[]) => boolean | void,
+): void {
   send(url, params, (reply) => (isRecord(reply) || Array.isArray(reply)) && onReply(reply) !== false);
 }
 
@@ -181,7 +192,8 @@ const OPTIONAL_RECORDS = ['cap', 'xp', 'killed', 'desc'] as const;
 export function asCardRecord(v: unknown): CardRecord | null {
   if (!isRecord(v) || !isCardId(v.cid) || typeof v.type !== 'string' || !isRecord(v.basic)) return null;
   for (const k of OPTIONAL_RECORDS) if (v[k] !== undefined && v[k] !== null && !isRecord(v[k])) return null;
-  if (v.skills !== undefined && v.skills !== null && !(Array.isArray(v.skills) && v.skills.every(isRecord))) return null;
+  if (v.skills !== undefined && v.skills !== null && !(Array.isArray(v.skills) && v.skills.every(isRecord)))
+    return null;
   const pos = v.pos === undefined || v.pos === null ? 0 : readNumber(v.pos);
   const flag = v.flag === undefined || v.flag === null ? 0 : readNumber(v.flag);
   if (pos === undefined || flag === undefined) return null;
@@ -212,7 +224,8 @@ function asStats(v: unknown): CardStats | null {
   for (const k of STAT_KINDS) {
     const s = v[k];
     if (!isRecord(s) || readNumber(s.count) === undefined) return null;
-    if (!Array.isArray(s.stars) || s.stars.length !== 5 || !s.stars.every((n) => readNumber(n) !== undefined)) return null;
+    if (!Array.isArray(s.stars) || s.stars.length !== 5 || !s.stars.every((n) => readNumber(n) !== undefined))
+      return null;
   }
   return { ...(v as unknown as CardStats) };
 }
@@ -431,7 +444,11 @@ Model.bringCardOffline = teamMove(CardApi.API_URL_BRING_CARD_OFFLINE, Event.ON_C
 
 // Sacrifice and reborn: the reply goes back to the screen part that asked.
 
-function consume(fromCards: Array<{ cid: CardId }>, toCard: { cid: CardId }, reply: Record<string, unknown> | unknown[]): CardRecord | null {
+function consume(
+  fromCards: Array<{ cid: CardId }>,
+  toCard: { cid: CardId },
+  reply: Record<string, unknown> | unknown[],
+): CardRecord | null {
   const card = isRecord(reply) ? asCardRecord(reply.card) : null;
   if (!card) return null;
   for (const c of fromCards) removeCard(c);

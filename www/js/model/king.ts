@@ -37,7 +37,11 @@ export function asKingRecord(v: unknown): KingRecord | null {
   if (typeof v.now !== 'number' || !isRecord(ex) || typeof ex.level !== 'number' || !isRecord(money)) return null;
   if (!isPoints(v.energy) || !isPoints(v.force)) return null;
   if (v.uid === undefined || v.uid === null) return null;
-  return { ...(v as KingRecord), uid: String(v.uid), name: v.name === undefined || v.name === null ? '' : String(v.name) };
+  return {
+    ...(v as KingRecord),
+    uid: String(v.uid),
+    name: v.name === undefined || v.name === null ? '' : String(v.name),
+  };
 }
 
 /** Milliseconds until the next automatic refresh, from the record's own clock. */

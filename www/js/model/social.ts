@@ -8,7 +8,20 @@ import { AlertView } from '../component/alert-view';
 import { Debug } from '../util/debug';
 import { TOVOModel } from '../tovo';
 import { isPartnerShell } from '../platform/partner';
-import { send, isRecord, isNum, isId, isText, isBool, opt, listOf, numbers, isCap, type Id, type CapRecord } from './reply-guards';
+import {
+  send,
+  isRecord,
+  isNum,
+  isId,
+  isText,
+  isBool,
+  opt,
+  listOf,
+  numbers,
+  isCap,
+  type Id,
+  type CapRecord,
+} from './reply-guards';
 import { asCardRecord, mergeCard, idList, type CardRecord } from './cards';
 import type { ClientStamp } from './types';
 
@@ -304,9 +317,7 @@ function isReel(v: unknown): boolean {
 }
 
 export function isOuting(v: unknown): v is OutingRecord {
-  return (
-    numbers(v, 'match', 'baseMoney', 'extraMoney', 'xp') && isReel(v.time) && isReel(v.site) && isReel(v.thing)
-  );
+  return numbers(v, 'match', 'baseMoney', 'extraMoney', 'xp') && isReel(v.time) && isReel(v.site) && isReel(v.thing);
 }
 
 export function isWife(v: unknown): v is WifeRecord {
@@ -691,8 +702,11 @@ function activity<T>(url: string, params: Record<string, Id>, event: string, gua
 }
 
 Model.getActiveAwardList = function (type) {
-  activity(ActiveApi.API_GET_ACTIVEAWARD_LIST, { type }, Event.ON_GET_ACTIVEAWARD_LIST, (v): v is ActivityGiftRecord[] =>
-    listOf(v, isGift),
+  activity(
+    ActiveApi.API_GET_ACTIVEAWARD_LIST,
+    { type },
+    Event.ON_GET_ACTIVEAWARD_LIST,
+    (v): v is ActivityGiftRecord[] => listOf(v, isGift),
   );
 };
 
@@ -701,7 +715,9 @@ Model.getActiveAward = function (giftid) {
 };
 
 Model.getBoxAwardList = function () {
-  activity(ActiveApi.API_GET_BOXAWARD_LIST, {}, Event.ON_GET_BOXAWARD_LIST, (v): v is ActivityBoxRecord[] => listOf(v, isBox));
+  activity(ActiveApi.API_GET_BOXAWARD_LIST, {}, Event.ON_GET_BOXAWARD_LIST, (v): v is ActivityBoxRecord[] =>
+    listOf(v, isBox),
+  );
 };
 
 Model.getBoxAward = function (aid) {
@@ -709,7 +725,9 @@ Model.getBoxAward = function (aid) {
 };
 
 Model.getActiveNumber = function () {
-  activity(ActiveApi.API_GET_ACTIVENUMBER, {}, Event.ON_GET_ACTIVE_NUMBER, (v): v is { num: number } => numbers(v, 'num'));
+  activity(ActiveApi.API_GET_ACTIVENUMBER, {}, Event.ON_GET_ACTIVE_NUMBER, (v): v is { num: number } =>
+    numbers(v, 'num'),
+  );
 };
 
 // Notices and the login award.

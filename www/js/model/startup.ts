@@ -26,9 +26,29 @@ export const PageFlags = {
 
 /** Records that belong to one player: a reset forgets them, so the next account never sees them. */
 const PLAYER_RECORDS = [
-  'currentTeam', 'cardStats', 'cardIndexes', 'maxSection', 'taskStats', 'serial', 'instances',
-  'battleStats', 'arena', 'arenaMsgs', 'messages', 'msgCount', 'friends', 'tools', 'mytools', 'bar',
-  'family', 'talk', 'outing', 'outingResult', 'familySuggest', 'initNotices', 'dailyRewardObj',
+  'currentTeam',
+  'cardStats',
+  'cardIndexes',
+  'maxSection',
+  'taskStats',
+  'serial',
+  'instances',
+  'battleStats',
+  'arena',
+  'arenaMsgs',
+  'messages',
+  'msgCount',
+  'friends',
+  'tools',
+  'mytools',
+  'bar',
+  'family',
+  'talk',
+  'outing',
+  'outingResult',
+  'familySuggest',
+  'initNotices',
+  'dailyRewardObj',
 ] as const;
 
 type ResourceView = {

@@ -145,7 +145,14 @@ export class AccountView extends TopView {
    * Sends one sign-up or sign-in and waits for its answer. One request at a time: a double tap,
    * or Enter and a tap, sends one.
    */
-  private submit(busy: string, done: string, fail: string, welcome: string, onFail: (code: unknown, msg: unknown) => string, send: (name: string, pwd: string) => void): void {
+  private submit(
+    busy: string,
+    done: string,
+    fail: string,
+    welcome: string,
+    onFail: (code: unknown, msg: unknown) => string,
+    send: (name: string, pwd: string) => void,
+  ): void {
     if (this.pending || this.signedIn) return;
     this.pending = true;
     AlertView.show(busy);
@@ -170,15 +177,28 @@ export class AccountView extends TopView {
   }
 
   onClickSignup(): void {
-    this.submit('正在注册...', Event.ON_SIGNUP_SUCCESS, Event.ON_SIGNUP_FAIL, tip('15', '注册成功,请尽情享受游戏吧'), (_c, msg) => String(msg ?? ''), (n, p) =>
-      this.account.signup(n, p),
+    this.submit(
+      '正在注册...',
+      Event.ON_SIGNUP_SUCCESS,
+      Event.ON_SIGNUP_FAIL,
+      tip('15', '注册成功,请尽情享受游戏吧'),
+      (_c, msg) => String(msg ?? ''),
+      (n, p) => this.account.signup(n, p),
     );
   }
 
   onClickSignin(): void {
     // No answer at all is the network's fault, not the password's.
-    const failText = (code: unknown) => (code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～'));
-    this.submit('正在登陆...', Event.ON_SIGNIN_SUCCESS, Event.ON_SIGNIN_FAIL, tip('17', '登陆成功,请尽情享受游戏吧'), failText, (n, p) => this.account.signin(n, p));
+    const failText = (code: unknown) =>
+      code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～');
+    this.submit(
+      '正在登陆...',
+      Event.ON_SIGNIN_SUCCESS,
+      Event.ON_SIGNIN_FAIL,
+      tip('17', '登陆成功,请尽情享受游戏吧'),
+      failText,
+      (n, p) => this.account.signin(n, p),
+    );
   }
 
   loginSuccess(): void {

@@ -40,7 +40,11 @@ export class GenerateNamePage {
     return instance;
   }
 
-  constructor(containerId: string, private readonly defaultName: string, private readonly userId?: string) {
+  constructor(
+    containerId: string,
+    private readonly defaultName: string,
+    private readonly userId?: string,
+  ) {
     this.container = byId(containerId);
     hide(byId('mainContainer'));
     if (!this.container) return;

@@ -78,10 +78,13 @@ export function fadeTo(el: HTMLElement, to: number, ms: number, done?: () => voi
   const from = el.style.opacity === '' ? 1 : Number(el.style.opacity);
   const anim = draw(el, [{ opacity: from }, { opacity: to }], ms);
   el.style.opacity = String(to);
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-    timer = undefined;
-    done?.();
-  }, Math.max(0, ms));
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => {
+      timer = undefined;
+      done?.();
+    },
+    Math.max(0, ms),
+  );
   return {
     cancel() {
       if (timer !== undefined) clearTimeout(timer);

@@ -63,7 +63,12 @@ function hideGuideLayer(): void {
   if (g) g.style.display = 'none';
 }
 
-function onTransportFailure(url: string, params: Params | undefined, cb: JsonCallback | undefined, opts: GetjsonOptions | undefined): void {
+function onTransportFailure(
+  url: string,
+  params: Params | undefined,
+  cb: JsonCallback | undefined,
+  opts: GetjsonOptions | undefined,
+): void {
   if (CONFIG.isStarting) {
     if (CONFIG.tryTime < MAX_TRY) {
       CONFIG.tryTime++;

@@ -40,7 +40,10 @@ export function upDown(el: HTMLElement, up: boolean): { stop(): void } {
   const moved = top + (up ? -20 : 20) + 'px';
   const anim =
     typeof el.animate === 'function'
-      ? el.animate([{ top: top + 'px' }, { top: moved, offset: 0.5 }, { top: top + 'px' }], { duration: 1000, iterations: Infinity })
+      ? el.animate([{ top: top + 'px' }, { top: moved, offset: 0.5 }, { top: top + 'px' }], {
+          duration: 1000,
+          iterations: Infinity,
+        })
       : undefined;
   anim?.finished?.catch(() => undefined);
   return {

@@ -92,7 +92,10 @@ export function asErrorReply(body: unknown): ErrorReply | null {
   const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined;
   return {
     ...(body as Record<string, unknown>),
-    error: { code: code === undefined || code === null ? '' : String(code), msg: msg === undefined || msg === null ? '' : String(msg) },
+    error: {
+      code: code === undefined || code === null ? '' : String(code),
+      msg: msg === undefined || msg === null ? '' : String(msg),
+    },
   };
 }
 

@@ -86,7 +86,9 @@ export const game = {
     const cards = (Model as unknown as { cards?: unknown }).cards;
     if (!Array.isArray(cards)) return;
     // Ids arrive as text or number depending on the reply; compare loosely.
-    const card = cards.find((c): c is CardLike => !!c && typeof c === 'object' && String((c as CardLike).cid) === String(cid));
+    const card = cards.find(
+      (c): c is CardLike => !!c && typeof c === 'object' && String((c as CardLike).cid) === String(cid),
+    );
     if (!card || !cardDialog) return;
     new cardDialog(card, {}, { type: CommonDlg.DLG_CLOSE });
   },

@@ -113,7 +113,10 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
     if (!lead) return;
     if (typeof lead.animate === 'function') {
       try {
-        slideAnim = lead.animate([{ marginTop: m + 'px' }, { marginTop: target + 'px' }], { duration: ms, easing: 'linear' });
+        slideAnim = lead.animate([{ marginTop: m + 'px' }, { marginTop: target + 'px' }], {
+          duration: ms,
+          easing: 'linear',
+        });
         slideAnim.finished?.catch(() => undefined);
       } catch {
         slideAnim = undefined;
@@ -176,7 +179,8 @@ export function roller(containers: HTMLElement | Iterable<HTMLElement>, options:
     direction: options.direction ?? 'up',
     hold: options.hold ?? false,
   };
-  if (o.direction !== 'up' && o.direction !== 'down') throw new Error('roller: direction must be "up" or "down", not "' + o.direction + '"');
+  if (o.direction !== 'up' && o.direction !== 'down')
+    throw new Error('roller: direction must be "up" or "down", not "' + o.direction + '"');
   const list = containers instanceof HTMLElement ? [containers] : [...containers];
   const rolls = list.map((c) => rollOne(c, o));
   return {
