@@ -9,8 +9,9 @@ const UI = [
   '(^|/)(dialog|page|component)(/|$)',
   '(^|/)view$',
   '(^|/)stage-ref$',
-  '(^|/)util/(loading|animation|utils|vorel-util|reactions)$',
-  '^\\./(loading|animation|utils|vorel-util|reactions)$',
+  '(^|/)util/(loading|animation|utils|vorel-util)$',
+  '(^|/)reactions(/|$)',
+  '^\\./(loading|animation|utils|vorel-util)$',
 ];
 const MODEL = ['(^|/)model(/|$)'];
 const NET = ['(^|/)network$', '(^|/)util/(request|gateway)$', '^\\./(request|gateway)$'];
