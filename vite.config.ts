@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, relative } from 'node:path';
 
@@ -19,13 +19,26 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Inlines every template file into the main page, and ships the style sheets and art as plain files. */
+/** Template files a module imports as text: they travel in that module's chunk, not in the main page. */
+function chunkTemplates(): Set<string> {
+  const found = new Set<string>();
+  for (const file of walk(join(www, 'js'))) {
+    if (!file.endsWith('.ts')) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(/templates\/([\w-]+\.html)\?raw/g)) {
+      if (m[1]) found.add(join(www, 'templates', m[1]));
+    }
+  }
+  return found;
+}
+
+/** Inlines the sign-in road's template files into the main page, and ships the style sheets and art as plain files. */
 function gamePage(): Plugin {
   return {
     name: 'game-page',
     transformIndexHtml(html) {
+      const inChunks = chunkTemplates();
       const blocks = walk(join(www, 'templates'))
-        .filter((f) => f.endsWith('.html'))
+        .filter((f) => f.endsWith('.html') && !inChunks.has(f))
         .sort()
         .map((f) => readFileSync(f, 'utf8').trim())
         .join('\n');
@@ -51,6 +64,37 @@ function gamePage(): Plugin {
   };
 }
 
+/** The self-update start page, built on its own beside the main page, so the main page's chunks stay as they are. */
+function startPage(): Plugin {
+  let outDir = '';
+  let define: Record<string, string> = {};
+  return {
+    name: 'start-page',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      define = config.define as Record<string, string>;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: www,
+        base: './',
+        publicDir: false,
+        logLevel: 'warn',
+        define,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2020',
+          assetsInlineLimit: 0,
+          rolldownOptions: { input: resolve(www, 'maingame.html') },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: www,
   base: './',
@@ -61,8 +105,15 @@ export default defineConfig({
     __GAME_LAN_ADDRESS__: setting('LAN_ADDRESS', 'http://192.168.1.100'),
     __STAT_HOST__: setting('STAT_HOST', ''),
     __FEEDBACK_HOST__: setting('FEEDBACK_HOST', ''),
+    // The start page runs a downloaded script or template page only under this key's signature.
+    __UPDATE_PUBLIC_KEY__: setting(
+      'UPDATE_PUBLIC_KEY',
+      'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEYYrG+Xu5+lI+eNFwvPfr31jhcR3TLD882D550UNdpg/2SQYC7p2QwFNLDh4ZNKf4j2Z7aP1Y8d4CGRQpnr3W4w==',
+    ),
+    __SERVICE_TEL__: setting('SERVICE_TEL', '400-000-0000'),
+    __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
-  plugins: [gamePage()],
+  plugins: [gamePage(), startPage()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,

@@ -7,7 +7,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => {
-  await h?.close();
+  await (h as Harness | undefined)?.close();
 });
 beforeEach(() => {
   h.standIn.reset();
@@ -40,7 +40,7 @@ describe('broadcast ticker', () => {
     await expect.poll(() => lines(g.page).count()).toBe(2);
     const asks = h.standIn.log.filter((l) => l.op === 'message/broadcast');
     expect(asks).toHaveLength(1);
-    const q = new URLSearchParams(asks[0].query);
+    const q = new URLSearchParams(asks.at(0)!.query);
     expect([...q.keys()]).toEqual(['t', 'since', 'now', '_']);
     expect(Number(q.get('now')) - Number(q.get('since'))).toBe(600000);
     const box = await g.page.locator('#broadcast_message').boundingBox();

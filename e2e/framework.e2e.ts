@@ -9,7 +9,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => {
-  await h?.close();
+  await (h as Harness | undefined)?.close();
 });
 
 async function open(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
@@ -23,11 +23,11 @@ async function open(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
 
 /** Runs code against the page's test handle. */
 function game<T>(page: Page, code: string): Promise<T> {
-  return page.evaluate(`(() => { const g = window.__game; ${code} })()`) as Promise<T>;
+  return page.evaluate<T>(`(() => { const g = window.__game; ${code} })()`);
 }
 
 const lit = (page: Page) =>
-  page.$$eval('.footer-btn', (bs) => bs.filter((b) => b.className.includes('-selected')).map((b) => b.id));
+  page.$$eval('.footer-btn', (bs) => bs.filter((b) => b.classList.toString().includes('-selected')).map((b) => b.id));
 const screen = (page: Page) => page.locator('#GeneralView-wrapper .placeholder-name').textContent();
 const dialogs = (page: Page) => page.locator('#dialog-wrapper > .BaseDialog:visible');
 

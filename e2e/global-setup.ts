@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-// The browser tests need a build whose game server is the page's own origin.
+// The browser tests need a build whose game server is the page's own origin, with the test handle in it.
 export default function setup(): void {
   const dist = process.env.E2E_DIST ?? 'dist-e2e';
   if (existsSync(dist + '/index.html') && process.env.E2E_REBUILD !== '1') return;
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '../' + dist], {
     stdio: 'inherit',
-    env: { ...process.env, SERVER_IP: '', STAT_HOST: '' },
+    env: { ...process.env, SERVER_IP: '', STAT_HOST: '', TEST_HOOKS: '1' },
   });
   if (r.status !== 0) throw new Error('build for browser tests failed');
 }

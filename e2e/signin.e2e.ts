@@ -7,7 +7,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => {
-  await h?.close();
+  await (h as Harness | undefined)?.close();
 });
 beforeEach(() => {
   h.standIn.reset();
@@ -103,9 +103,7 @@ describe('form road', () => {
       const btn = document.getElementById('signin-btn')!;
       btn.click();
       btn.click();
-      document
-        .getElementById('userpwd')!
-        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+      document.getElementById('userpwd')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
     await untilStartupDone(first.page);
     await first.page.waitForTimeout(1200);
@@ -220,7 +218,7 @@ describe('partner shell', () => {
     await g.page.click('#enterGameBtn');
     await expect.poll(() => ops().includes('guide/get')).toBe(true);
     expect(h.standIn.log[0]).toMatchObject({ op: 'account/reg' });
-    expect(h.standIn.log[0].query).toMatch(/^name=%E5%B0%8F%E4%B9%94&uin=9001&source=lumo&_=\d+$/);
+    expect(h.standIn.log.at(0)!.query).toMatch(/^name=%E5%B0%8F%E4%B9%94&uin=9001&source=lumo&_=\d+$/);
     await expect.poll(() => g.page.isVisible('#generateName')).toBe(false);
     await close(g);
   });

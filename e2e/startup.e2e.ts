@@ -6,7 +6,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => {
-  await h?.close();
+  await (h as Harness | undefined)?.close();
 });
 
 const okButton = '#dialog-wrapper [id="ok-Btn"], #dialog-wrapper .ok-Btn';
@@ -34,6 +34,51 @@ describe('page start', () => {
     await context.close();
   });
 
+  it.each(['small', 'large'] as const)('%s phone: the first paint already has the main sheet applied', async (size) => {
+    const { page, context } = await openGame(h, {
+      size,
+      init: `(() => {
+        const seen = (window.__paint = {});
+        new MutationObserver(() => {
+          if (seen.sheet === undefined && document.getElementById('mivo')) seen.sheet = performance.now();
+        }).observe(document, { subtree: true, childList: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+        }).observe({ type: 'paint', buffered: true });
+      })();`,
+    });
+    await page.waitForSelector('#username', { state: 'visible' });
+    await page.waitForFunction(() => (window as unknown as { __paint: { fcp?: number } }).__paint.fcp !== undefined);
+    const { sheet, fcp } = await page.evaluate(
+      () => (window as unknown as { __paint: { sheet: number; fcp: number } }).__paint,
+    );
+    expect(sheet).toBeLessThanOrEqual(fcp);
+    await context.close();
+  });
+
+  it("the sign-in road loads no screen's chunk and holds no screen's templates; the first screen brings both", async () => {
+    const { page, context } = await openGame(h, { path: '?e2e=1' });
+    await page.waitForSelector('#username', { state: 'visible' });
+    const road = await page.evaluate(() => ({
+      scripts: performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+      page: [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]'),
+      ].map((e) => new URL('src' in e ? e.src : e.href).pathname),
+      template: !!document.getElementById('PlaceholderView-templete'),
+    }));
+    expect(road.scripts.filter((p) => !road.page.includes(p))).toEqual([]);
+    expect(road.template).toBe(false);
+    await page.evaluate(() =>
+      (window as unknown as { __game: { stage: { gotoHelpView(): void } } }).__game.stage.gotoHelpView(),
+    );
+    await page.waitForSelector('#GeneralView-wrapper .placeholder-name');
+    expect(await page.locator('#GeneralView-wrapper .placeholder-name').textContent()).toBe('HelpView');
+    await context.close();
+  });
+
   it('F2 toggles the server panel', async () => {
     const { page, context } = await openGame(h);
     await page.waitForSelector('#debugWebDiv', { state: 'attached' });
@@ -51,7 +96,7 @@ describe('page start', () => {
 describe('phone shell', () => {
   it('back button asks once; OK without the partner plug-in ends the app through the shell', async () => {
     const { page, context, errors } = await openGame(h, { init: fakeShellScript('Android') });
-    await page.waitForFunction(() => (window as unknown as { __shellCalls: unknown[] }).__shellCalls !== undefined);
+    await page.waitForFunction(() => (window as unknown as { __shellCalls?: unknown[] }).__shellCalls !== undefined);
     await page.waitForTimeout(200);
     await page.evaluate(() => {
       document.dispatchEvent(new Event('backbutton'));

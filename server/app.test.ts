@@ -50,7 +50,13 @@ describe('stand-in game server', () => {
         expect(() => JSON.parse(text)).toThrow();
       },
     ],
-    ['status', { kind: 'status', status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
+    [
+      'status',
+      { kind: 'status', status: 503 },
+      (r: Response) => {
+        expect(r.status).toBe(503);
+      },
+    ],
   ] as const)('scripts the next reply: %s, then answers normally again', async (_n, entry, check) => {
     const t = tokenOf(RETURNING.user);
     await fetch(`${base}/__stand-in/script`, {

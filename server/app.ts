@@ -7,6 +7,7 @@ import { World, type Json } from './world';
 import { handlers, err } from './ops/index';
 import { placeholderSvg } from './art';
 import { seedWorld } from './seed';
+import { UpdateRoad } from './ops/update';
 
 export type Scripted =
   | { kind: 'body'; body: Json }
@@ -47,8 +48,12 @@ export class StandIn {
   world: World;
   log: LogEntry[] = [];
   statLog: string[] = [];
+  /** Texts sent from the feedback page, in order. */
+  feedbackLog: string[] = [];
   statStatus: Json = { device: 'on', page: 'on' };
   private scripts = new Map<string, Scripted[]>();
+  /** The start page's resources, with their own scripted failures and log. */
+  readonly update = new UpdateRoad(() => this.opts.dist);
   private server?: Server;
   readonly opts: Required<StandInOptions>;
 
@@ -69,7 +74,9 @@ export class StandIn {
     seedWorld(this.world);
     this.log = [];
     this.statLog = [];
+    this.feedbackLog = [];
     this.scripts.clear();
+    this.update.reset();
   }
 
   /** Queues replies for the next calls of one operation ("king/info"). */
@@ -91,21 +98,23 @@ export class StandIn {
   }
 
   async listen(): Promise<number> {
-    this.server = createServer((req, res) => {
+    const server = createServer((req, res) => {
       this.handle(req, res).catch(() => {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
     });
-    await new Promise<void>((ok) => this.server!.listen(this.opts.port, this.opts.host, ok));
-    const addr = this.server.address();
+    this.server = server;
+    await new Promise<void>((ok) => server.listen(this.opts.port, this.opts.host, ok));
+    const addr = server.address();
     return typeof addr === 'object' && addr ? addr.port : this.opts.port;
   }
 
   async close(): Promise<void> {
-    if (!this.server) return;
-    this.server.closeAllConnections?.();
-    await new Promise<void>((ok) => this.server!.close(() => ok()));
+    const server = this.server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -120,8 +129,11 @@ export class StandIn {
 
     const api = '/' + this.opts.apiPath;
     if (path === api + '/tj.php' || path === '/tj.php') return this.stat(req, res);
+    if (path === '/ruvo/reply.php') return this.feedback(url, req, res);
     if (path.startsWith(api + '/php/')) path = path.slice(api.length);
     if (path.startsWith('/php/') && path.endsWith('.php')) return this.operation(path.slice(5, -4), url, res);
+    const step = this.update.owns(path);
+    if (step) return this.update.serve(step, url, req, res);
     return this.file(path, res);
   }
 
@@ -135,15 +147,20 @@ export class StandIn {
     if (next) {
       switch (next.kind) {
         case 'body':
-          return send(200, JSON.stringify(next.body));
+          send(200, JSON.stringify(next.body));
+          return;
         case 'raw':
-          return send(200, next.text);
+          send(200, next.text);
+          return;
         case 'error':
-          return send(200, JSON.stringify(err(next.code, next.msg ?? next.code)));
+          send(200, JSON.stringify(err(next.code, next.msg ?? next.code)));
+          return;
         case 'broken':
-          return send(200, '{"king": {');
+          send(200, '{"king": {');
+          return;
         case 'status':
-          return send(next.status, '');
+          send(next.status, '');
+          return;
         case 'drop':
           res.socket?.destroy();
           return;
@@ -163,6 +180,25 @@ export class StandIn {
     res.end(type === 'status' ? JSON.stringify(this.statStatus) : 'ok');
   }
 
+  /** The feedback page the resource-loading view links to: a form, and a thank-you once sent. */
+  private async feedback(url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const text = req.method === 'POST' ? new URLSearchParams(await readBody(req)).get('text') : null;
+    if (text !== null) this.feedbackLog.push(text);
+    const user = escapeHtml(url.searchParams.get('user') ?? '');
+    const body =
+      text !== null
+        ? '<p>感谢主公的反馈！</p>'
+        : `<form method="post"><p>主公 ${user}，请写下遇到的问题：</p>` +
+          '<textarea name="text" rows="6" style="width:100%;box-sizing:border-box"></textarea>' +
+          '<p><button type="submit">提交</button></p></form>';
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1"><title>问题反馈</title></head>' +
+        `<body style="font-family:sans-serif;margin:12px">${body}</body></html>`,
+    );
+  }
+
   private async control(what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const json = (v: unknown) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -172,23 +208,32 @@ export class StandIn {
     const input = body ? (JSON.parse(body) as Record<string, unknown>) : {};
     switch (what) {
       case 'script':
-        this.script(String(input.op), ...((input.replies as Scripted[]) ?? []));
-        return json({ ok: true });
+        this.script(String(input.op), ...((input.replies as Scripted[] | undefined) ?? []));
+        json({ ok: true });
+        return;
       case 'log':
-        return json(this.log);
+        json(this.log);
+        return;
+      case 'update':
+        json(this.update.control(input));
+        return;
       case 'stat-log':
-        return json(this.statLog);
+        json(this.statLog);
+        return;
       case 'reset':
         this.reset();
-        return json({ ok: true });
+        json({ ok: true });
+        return;
       case 'token': {
         // a partner shell's token for an account of the world, as the platform would hand it over
         const acc = this.world.accounts.get(String(input.user));
-        return json(acc ? { token: this.world.issueToken(acc) } : { error: 'no such user' });
+        json(acc ? { token: this.world.issueToken(acc) } : { error: 'no such user' });
+        return;
       }
       case 'clock':
         this.world.clockOffset += Number(input.advance ?? 0);
-        return json({ now: this.world.now() });
+        json({ now: this.world.now() });
+        return;
       default:
         res.writeHead(404);
         res.end();
@@ -222,6 +267,10 @@ export class StandIn {
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   }
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -21,7 +21,7 @@ const SIZES: Array<[RegExp, number, number]> = [
 const PALETTE = ['#8a5a2b', '#6b3e1f', '#a0522d', '#4a6b3a', '#3a4a6b', '#6b3a5a'];
 
 function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function placeholderSvg(path: string): string {

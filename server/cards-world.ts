@@ -1,6 +1,6 @@
 // The stand-in's cards: the template catalogue and each king's owned cards.
 // Every area that gives, takes or shows cards goes through these functions.
-import type { World, Json } from './world';
+import { must, type World, type Json } from './world';
 
 export interface CardTemplate {
   iid: number;
@@ -288,24 +288,24 @@ export function rebornPills(w: World, uid: string): { pills: number } {
   return state(w, uid);
 }
 
-export function findCard(w: World, uid: string, cid: string): OwnedCard | undefined {
+export function findCard(w: World, uid: string, cid: string | number): OwnedCard | undefined {
   return cardsOf(w, uid).find((c) => c.cid === String(cid));
 }
 
 export function giveCard(w: World, uid: string, iid: number): OwnedCard {
   const t = template(iid);
-  if (!t) throw new Error('no template ' + iid);
+  if (!t) throw new Error('no template ' + String(iid));
   // Card ids count per world, so a fresh world hands out the same ids again.
   const ids = w.area('card-ids', '', () => ({ next: 500001 }));
   const card: OwnedCard = { cid: String(ids.next++), iid, type: t.type, pos: 0, flag: 0, level: 1, xp: 0 };
-  if (t.skills?.length) card.skills = [t.skills[0]];
+  if (t.skills?.length) card.skills = t.skills.slice(0, 1);
   const s = state(w, uid);
   s.cards.push(card);
   if (!s.owned.includes(iid)) s.owned.push(iid);
   return card;
 }
 
-export function removeCard(w: World, uid: string, cid: string): boolean {
+export function removeCard(w: World, uid: string, cid: string | number): boolean {
   const list = cardsOf(w, uid);
   const i = list.findIndex((c) => c.cid === String(cid));
   if (i < 0) return false;
@@ -334,12 +334,12 @@ export function growCard(c: OwnedCard, xp: number): void {
 }
 
 export function cardStar(c: OwnedCard): number {
-  const t = template(c.iid)!;
+  const t = must(template(c.iid), 'card template');
   return Math.min(5, t.star + (c.reborns ?? 0));
 }
 
 export function cardName(c: OwnedCard): string {
-  const t = template(c.iid)!;
+  const t = must(template(c.iid), 'card template');
   return c.reborns ? `${t.name}·${c.reborns}转` : t.name;
 }
 
@@ -350,7 +350,7 @@ export function killedXp(c: OwnedCard): { minXp: number; maxXp: number } {
 
 /** Attack and guard of a card as the client receives them. */
 export function cardCap(c: OwnedCard): { attackMin: number; attackMax: number; guardMin: number; guardMax: number } {
-  const t = template(c.iid)!;
+  const t = must(template(c.iid), 'card template');
   if (t.type === 'gem')
     return { attackMin: t.attack[0], attackMax: t.attack[1], guardMin: t.guard[0], guardMax: t.guard[1] };
   const factor = 1 + (c.level - 1) * 0.05 + (c.reborns ?? 0) * 0.3;
@@ -365,7 +365,7 @@ export function cardCap(c: OwnedCard): { attackMin: number; attackMax: number; g
 
 /** The card record as the client receives it. */
 export function cardRecord(_w: World, c: OwnedCard): Json {
-  const t = template(c.iid)!;
+  const t = must(template(c.iid), 'card template');
   const cap: Json = t.type === 'horse' && t.bonus ? { ...t.bonus } : cardCap(c);
   const possible = SKILLS.filter((s) => t.skills?.includes(s.index));
   return {

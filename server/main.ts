@@ -4,7 +4,8 @@ import { StandIn } from './app';
 const args = process.argv.slice(2);
 function arg(name: string, fallback: string): string {
   const i = args.indexOf('--' + name);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  const value = i >= 0 ? args[i + 1] : undefined;
+  return value ? value : fallback;
 }
 
 const standIn = new StandIn({

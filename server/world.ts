@@ -3,6 +3,12 @@
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
+/** A value the stand-in's own tables always hold; its absence is a fault of the stand-in itself. */
+export function must<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error('stand-in has no ' + what);
+  return value;
+}
+
 export class Rng {
   private s: number;
   constructor(seed: number) {
@@ -19,7 +25,7 @@ export class Rng {
     return min + Math.floor(this.next() * (max - min + 1));
   }
   pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)];
+    return must(list[Math.floor(this.next() * list.length)], 'item to pick');
   }
 }
 
@@ -128,7 +134,7 @@ export class World {
   /** Per-king state of one area, made on first use. */
   area<T>(name: string, uid: string, init: () => T): T {
     let m = this.areas.get(name);
-    if (!m) this.areas.set(name, (m = new Map()));
+    if (!m) this.areas.set(name, (m = new Map<string, unknown>()));
     if (!m.has(uid)) m.set(uid, init());
     return m.get(uid) as T;
   }

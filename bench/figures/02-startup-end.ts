@@ -1,7 +1,7 @@
 // The end of the start-up load: from the last start-up reply to the home screen drawn and to the loading
 // view hidden, beyond the client's own timers (the 1,000 ms poll tick that follows the reply, then 800 ms).
 import type { BenchContext, Figure } from '../types';
-import { slowPhonePage } from '../types';
+import { median, slowPhonePage } from '../types';
 
 const STARTUP = [
   'king/info',
@@ -48,14 +48,17 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       { timeout: 30000 },
     );
     const r = await page.evaluate((ops) => {
-      const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+      const marks = (window as unknown as { __marks: { viewShown?: number; home?: number; viewHidden?: number } })
+        .__marks;
       const ends = performance
         .getEntriesByType('resource')
         .filter((e) => ops.some((op) => e.name.includes('/php/' + op + '.php')))
         .map((e) => (e as PerformanceResourceTiming).responseEnd);
       return { marks, last: Math.max(...ends) };
     }, STARTUP);
-    const { viewShown, home, viewHidden } = r.marks;
+    const viewShown = r.marks.viewShown ?? NaN;
+    const home = r.marks.home ?? NaN;
+    const viewHidden = r.marks.viewHidden ?? NaN;
     // The poll started with the view and checks every 1,000 ms: the tick after the last reply ends the load.
     const tick = viewShown + Math.ceil((r.last - viewShown) / 1000) * 1000;
     // the home screen is a delayed switch: it waits the holder's own 200 ms too
@@ -63,17 +66,18 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     hideOver.push(viewHidden - (tick + 800));
     await context.close();
   }
-  const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
   return [
     {
       label: 'last start-up reply to home screen, beyond the poll tick and the 200 ms switch delay, 4x CPU',
       value: median(homeOver),
       unit: 'ms',
+      budget: 30,
     },
     {
       label: 'last start-up reply to loading view hidden, beyond tick + 800 ms, 4x CPU',
       value: median(hideOver),
       unit: 'ms',
+      budget: 30,
     },
   ];
 }

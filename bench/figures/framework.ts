@@ -1,13 +1,60 @@
-// Screen switches and dialogs: the time from the end of the footer's 200 ms delay to the new screen drawn
-// (4x CPU), and what 200 switches and dialog opens leave behind (listeners, nodes, heap after GC).
+// Screen switches: from the tap's touch end to the new screen drawn, beyond the footer's 200 ms delay, on the
+// shipped build at 4x CPU, signed in as a player would; and what 200 switches and dialog opens leave behind
+// (listeners, nodes, heap after GC), through the test build's handle.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { slowPhonePage } from '../types';
+import { median, slowPhonePage } from '../types';
 
 const BUTTONS = ['gem-view-btn', 'battle-view-btn', 'team-view-btn', 'shop-view-btn', 'index-view-btn'];
+const SCREENS: Record<string, string> = {
+  'gem-view-btn': 'GemView',
+  'battle-view-btn': 'AttackView',
+  'team-view-btn': 'TeamView',
+  'shop-view-btn': 'ShopView',
+  'index-view-btn': 'IndexView',
+};
+const DELAY = 200;
+
+/** Signs in as the returning player and waits for the home screen with the footer bound. */
+async function signedIn(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.fill('#username', 'zhaoyun');
+  await page.fill('#userpwd', 'changshan');
+  await page.tap('#signin-btn');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('#GeneralView-wrapper .placeholder-name')?.textContent === 'IndexView' &&
+      getComputedStyle(document.getElementById('globalLoadingResources')!).display === 'none',
+    null,
+    { timeout: 30000 },
+  );
+}
+
+/**
+ * One footer tap with the touchscreen; the clock starts at the tap's touch end (the event's own time stamp)
+ * and stops at the frame after the new screen is in the page.
+ */
+async function timeTap(page: Page, button: string): Promise<number> {
+  await page.evaluate((screen) => {
+    const w = window as unknown as { __tap?: Promise<number> };
+    w.__tap = new Promise<number>((resolve) => {
+      let touchEnd = NaN;
+      document.addEventListener('touchend', (e) => (touchEnd = e.timeStamp), { capture: true, once: true });
+      const area = document.getElementById('GeneralView-wrapper')!;
+      const seen = new MutationObserver(() => {
+        if (area.querySelector('.placeholder-name')?.textContent !== screen) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - touchEnd), 0));
+      });
+      seen.observe(area, { childList: true, subtree: true });
+    });
+  }, SCREENS[button] ?? '');
+  await page.tap('#' + button);
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+}
 
 async function ready(page: Page, base: string): Promise<void> {
-  await page.goto(base + '?e2e=1');
+  await page.goto(base);
   await page.waitForFunction(() => !!(window as unknown as { __game?: { stage?: unknown } }).__game?.stage);
   await page.evaluate(() => {
     const g = (
@@ -18,25 +65,6 @@ async function ready(page: Page, base: string): Promise<void> {
     g.CONFIG.isStarting = false;
     g.FooterPanel.getInstance().addListeners();
   });
-}
-
-/** One footer tap; the clock starts when the delayed switch begins (its clearOld) and stops after the next frame. */
-function timeSwitch(page: Page, button: string): Promise<number> {
-  return page.evaluate(
-    (id) =>
-      new Promise<number>((resolve) => {
-        const stage = (window as unknown as { __game: { stage: { clearOld: () => void } } }).__game.stage;
-        const own = stage.clearOld;
-        stage.clearOld = function () {
-          stage.clearOld = own;
-          const t0 = performance.now();
-          own.call(stage);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-        };
-        document.getElementById(id)!.click();
-      }),
-    button,
-  );
 }
 
 async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
@@ -73,30 +101,33 @@ async function round(page: Page, i: number): Promise<void> {
           __game: { CommonDlg: new (b: object, d: object) => Dlg; AlertMsg: new (c: object) => Dlg };
         }
       ).__game;
-      document.getElementById(id as string)!.click();
-      const d = new g.CommonDlg({}, { type: (n as number) % 5 });
+      document.getElementById(id)!.click();
+      const d = new g.CommonDlg({}, { type: n % 5 });
       d.appendContain('<p>对话框</p>');
       const m = new g.AlertMsg({ msg: '系统消息' });
       m.destroy();
-      if ((n as number) % 2) d.destroy();
+      if (n % 2) d.destroy();
     },
-    [BUTTONS[i % BUTTONS.length], i] as const,
+    [BUTTONS.at(i % BUTTONS.length) ?? '', i] as const,
   );
   await page.clock.runFor(250);
   await page.evaluate((n) => {
-    const g = (window as unknown as { __game: { stage: Record<string, () => void> } }).__game;
-    g.stage[n % 2 ? 'gotoHelpView' : 'gotoFriendView']();
+    const g = (window as unknown as { __game: { stage: Partial<Record<string, () => void>> } }).__game;
+    g.stage[n % 2 ? 'gotoHelpView' : 'gotoFriendView']!();
   }, i);
 }
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
-  const slow = await slowPhonePage(ctx);
-  await ready(slow.page, ctx.base);
-  for (const b of BUTTONS) await timeSwitch(slow.page, b);
-  const times: number[] = [];
-  for (let i = 0; i < 25; i++) times.push(await timeSwitch(slow.page, BUTTONS[i % BUTTONS.length]));
-  await slow.context.close();
-  times.sort((a, b) => a - b);
+  const first: number[] = [];
+  const again: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const slow = await slowPhonePage(ctx);
+    await signedIn(slow.page, ctx.base);
+    // The first tap on each button is that screen's first opening, its loader run on demand.
+    for (const b of BUTTONS.slice(0, 4)) first.push((await timeTap(slow.page, b)) - DELAY);
+    for (let i = 0; i < 10; i++) again.push((await timeTap(slow.page, BUTTONS.at(i % BUTTONS.length) ?? '')) - DELAY);
+    await slow.context.close();
+  }
 
   const context = await ctx.browser.newContext({
     viewport: { width: 320, height: 480 },
@@ -106,19 +137,25 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const page = await context.newPage();
   await page.clock.install();
   const cdp = await context.newCDPSession(page);
-  await ready(page, ctx.base);
+  await ready(page, ctx.hooksBase);
   for (let i = 0; i < 20; i++) await round(page, i);
   const before = await snapshot(page, cdp);
   for (let i = 0; i < 200; i++) await round(page, i);
   const after = await snapshot(page, cdp);
   await context.close();
 
-  const grown = Object.keys(after.model).filter((k) => after.model[k] > (before.model[k] ?? 0));
+  const grown = Object.entries(after.model).filter(([k, n]) => n > (before.model[k] ?? 0));
   const total = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0);
   return [
     {
-      label: 'screen switch, end of the 200 ms delay to drawn, 4x CPU (median of 25)',
-      value: times[12],
+      label: 'screen switch, touch end to drawn, beyond the 200 ms delay, 4x CPU (median of 30)',
+      value: median(again),
+      unit: 'ms',
+      budget: 30,
+    },
+    {
+      label: "a screen's first opening, touch end to drawn, beyond the 200 ms delay, 4x CPU (median of 12)",
+      value: median(first),
       unit: 'ms',
       budget: 50,
     },
@@ -129,7 +166,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       budget: 0,
     },
     {
-      label: 'growth over 200 switches and dialogs: Model listeners (events grown: ' + grown.length + ')',
+      label: `growth over 200 switches and dialogs: Model listeners (events grown: ${grown.length})`,
       value: total(after.model) - total(before.model),
       unit: 'listeners',
       budget: 0,
@@ -144,7 +181,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       label: 'growth over 200 switches and dialogs: JS heap after GC',
       value: (after.heap - before.heap) / 1048576,
       unit: 'MB',
-      budget: 2,
+      budget: 1,
     },
   ];
 }

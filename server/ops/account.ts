@@ -10,7 +10,7 @@ export function nameProblem(name: string): Json | null {
   if (/\s/.test(name)) return err('bad_name', '名字不能包含空格');
   if (!/^[A-Za-z0-9_\u4e00-\u9fa5]+$/.test(name)) return err('bad_name', '只支持简体汉字、大小写字母和数字');
   let weight = 0;
-  for (const ch of name) weight += ch.codePointAt(0)! > 0xff ? 2 : 1;
+  for (const ch of name) weight += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
   if (weight > 18) return err('name_too_long', '名字长度最多9个字');
   return null;
 }
@@ -38,7 +38,7 @@ publicOp('account/reg', ({ world, q }) => {
   }
   const pwd = q.get('pwd') ?? '';
   if (name === '' || pwd === '') return err('empty_account', '请输入账号和密码');
-  if ([...name].length > MAX_ACCOUNT_LENGTH) return err('account_too_long', '账号最多32个字');
+  if (Array.from(name).length > MAX_ACCOUNT_LENGTH) return err('account_too_long', '账号最多32个字');
   if (world.accounts.has(name)) return err('user_exists', '该账号已被注册，请换一个');
   const acc = world.addAccount(name, pwd, { named: false });
   return { u: { t: world.issueToken(acc), n: name } };
@@ -123,7 +123,7 @@ op('weibo/send_msg', ({ world, q, king }) => {
   if (!b.accessToken) return err('weibo_not_bound', '您没有绑定微博呢');
   const msg = q.get('msg') ?? '';
   if (msg.trim() === '') return err('empty_msg', '微博内容不能为空');
-  if ([...msg].length > 140) return err('msg_too_long', '微博内容最多140个字');
+  if (Array.from(msg).length > 140) return err('msg_too_long', '微博内容最多140个字');
   b.posts.push({ type: q.get('type') ?? '', cond: q.get('cond') ?? '', msg, at: world.now() });
   return { status: 'ok' };
 });

@@ -2,7 +2,7 @@
 // the world consistent: force and arena points are spent, silver moves between kings, a composition
 // finishes an hour after it starts, and a raided part leaves its owner.
 import { op, err, num } from './registry';
-import { World, type King, type Json, type Points } from '../world';
+import { World, must, type King, type Json, type Points } from '../world';
 import { TEMPLATES, giveCard, cardsOf, findCard, removeCard, cardRecord, type OwnedCard } from '../cards-world';
 import { postMessage, broadcast, SECOND_KING } from './social';
 import { RETURNING } from '../seed';
@@ -135,7 +135,7 @@ function side(w: World, k: King): Side {
       heros.push({
         cid: c.cid,
         thumb: String(rec.basic?.thumb ?? rec.basic?.pic ?? c.iid),
-        name: String(rec.basic?.name ?? ''),
+        name: rec.basic?.name ?? '',
         cap: (rec.cap ?? {}) as Json,
       });
   }
@@ -162,7 +162,7 @@ function fightOutcome(w: World, a: Side, d: Side): boolean {
 interface Stats {
   attack: { total: number; win: number; silverSum: number; cardSum: number };
   guard: { total: number; win: number; silverSum: number };
-  pk: Record<string, { day: number; count: number }>;
+  pk: Partial<Record<string, { day: number; count: number }>>;
 }
 
 function stats(w: World, uid: string): Stats {
@@ -179,7 +179,7 @@ function battleLog(w: World): { next: number; details: Map<string, Json> } {
 
 function recordBattle(w: World, a: Side, d: Side, won: boolean): string {
   const log = battleLog(w);
-  const bid = 'b' + log.next++;
+  const bid = `b${log.next++}`;
   const view = (s: Side): Json => ({
     name: s.name,
     level: s.level,
@@ -256,7 +256,8 @@ op('battle', ({ world, q, king }) => {
   if (part === null) return BAD_PART();
   const s = stats(world, king.uid);
   const today = Math.floor(world.now() / DAY);
-  const pk = s.pk[t.uid]?.day === today ? s.pk[t.uid] : (s.pk[t.uid] = { day: today, count: 0 });
+  let pk = s.pk[t.uid];
+  if (pk?.day !== today) pk = s.pk[t.uid] = { day: today, count: 0 };
   if (pk.count >= MAX_PK_PER_DAY) return err('too_much_pk', '主公，今天攻打这位主公的次数太多了，明天再来吧！');
   if (!world.spend(king.force, 1)) return err('not_enough_force_point', '主公，你的体力不足！');
   pk.count++;
@@ -362,7 +363,7 @@ op('gem/compose', ({ world, q, king }) => {
   for (const c of owned) c.flag = 2;
   const counter = world.area('composing-ids', '', () => ({ next: 1 }));
   composings(world, king.uid).push({
-    sessionId: 'cs' + counter.next++,
+    sessionId: `cs${counter.next++}`,
     target: gem.gem,
     cards: owned.map((c) => c.cid),
     finishAt: world.now() + HOUR,
@@ -374,7 +375,7 @@ op('gem/collect', ({ world, q, king }) => {
   const list = composings(world, king.uid);
   const i = list.findIndex((c) => c.sessionId === q.get('cid'));
   if (i < 0) return err('no_such_composing', '主公，找不到这次合成！');
-  const c = list[i];
+  const c = must(list[i], 'composing');
   if (world.now() < c.finishAt) return err('gem_not_ready', '主公，宝物还没有合成好！');
   const parts = c.cards.map((cid) => findCard(world, king.uid, cid));
   if (parts.some((p) => !p)) {

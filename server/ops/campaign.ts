@@ -1,7 +1,7 @@
 // Campaign, instance-zone and guide operations of the stand-in. The campaign is one line of tasks:
 // the first task not yet played out is the current one, and every section up to it is open.
 import { op, err, num } from './registry';
-import { World, type Json, type King } from '../world';
+import { World, must, type Json, type King } from '../world';
 import { RETURNING } from '../seed';
 import { giveCard, cardRecord, placedCards, cardCap, template, type OwnedCard } from '../cards-world';
 
@@ -96,22 +96,29 @@ function currentIndex(st: CampaignState): number {
   return i < 0 ? TASKS.length - 1 : i;
 }
 
+function currentTask(st: CampaignState): TaskDef {
+  return must(TASKS[currentIndex(st)], 'task');
+}
+
 function taskStatus(st: CampaignState, t: TaskDef): string {
   const done = st.steps[t.tid] ?? 0;
   if (done >= t.stepCount) return 'finished';
-  const cur = TASKS[currentIndex(st)];
+  const cur = currentTask(st);
   if (cur.tid === t.tid) return done > 0 ? 'inprogress' : 'notstarted';
   return 'locked';
 }
 
 function sectionRecord(st: CampaignState, serial: number, section: number): Json {
-  const ch = CHAPTERS.find((c) => c.index === serial)!;
+  const ch = must(
+    CHAPTERS.find((c) => c.index === serial),
+    'chapter',
+  );
   const names = ch.sections.map(([n]) => n);
   return {
     serialId: serial,
     sectionId: section,
     serialName: ch.name,
-    sectionName: names[section - 1],
+    sectionName: must(names[section - 1], 'section'),
     sections: { a: names, indexes: names.map((n, i) => [i + 1, n]) },
     tasks: TASKS.filter((t) => t.serial === serial && t.section === section).map((t) => ({
       tid: t.tid,
@@ -131,7 +138,7 @@ function sectionRecord(st: CampaignState, serial: number, section: number): Json
 }
 
 function isOpenSection(st: CampaignState, serial: number, section: number): boolean {
-  const cur = TASKS[currentIndex(st)];
+  const cur = currentTask(st);
   return serial < cur.serial || (serial === cur.serial && section <= cur.section);
 }
 
@@ -141,7 +148,7 @@ op('task/list', ({ world, q, king }) => {
   const section = Number(q.get('section'));
   // No section named (or the text "undefined"): the furthest one.
   if (!Number.isInteger(serial) || !Number.isInteger(section) || !q.get('serial') || !q.get('section')) {
-    const cur = TASKS[currentIndex(st)];
+    const cur = currentTask(st);
     return { section: sectionRecord(st, cur.serial, cur.section) };
   }
   const ch = CHAPTERS.find((c) => c.index === serial);
@@ -188,9 +195,9 @@ op('task/play', ({ world, q, king }) => {
   if (roll >= 0.85) {
     const card = giveCard(world, king.uid, world.rng.pick(TASK_DROPS));
     type = 'card';
-    desc = `获得卡牌：${template(card.iid)!.name}`;
+    desc = `获得卡牌：${must(template(card.iid), 'card template').name}`;
     extra.newCard = cardRecord(world, card);
-    extra.desc = `恭喜主公获得${template(card.iid)!.name}！`;
+    extra.desc = `恭喜主公获得${must(template(card.iid), 'card template').name}！`;
   }
   return { result: { type, tid: task.tid, desc, cost: task.cost, silver: task.money, xp: task.ex, extra } };
 });
@@ -204,7 +211,7 @@ function progressOf(st: CampaignState, serial: number): number {
 
 op('task/stats', ({ world, king }) => {
   const st = campaign(world, king.uid);
-  const cur = TASKS[currentIndex(st)];
+  const cur = currentTask(st);
   // A chapter reached shows at least 1%, since 0 or less reads as locked.
   const serials = CHAPTERS.map((ch) => ({
     index: ch.index,
@@ -368,7 +375,7 @@ function zoneRecord(w: World, king: King, def: ZoneDef): Json {
 }
 
 function stepRecord(w: World, king: King, def: ZoneDef, n: number): Json {
-  const s = def.steps[n];
+  const s = must(def.steps[n], 'zone step');
   const z = zoneState(w, king, def);
   return {
     sid: def.index * 10 + n + 1,
@@ -378,7 +385,7 @@ function stepRecord(w: World, king: King, def: ZoneDef, n: number): Json {
     cost: s.cost,
     xp: s.xp,
     silver: s.silver,
-    progress: z.progress[n],
+    progress: must(z.progress[n], 'step progress'),
     count: s.count,
     status: zoneStatus(w, king, def),
     timeout: z.timeout,
@@ -446,18 +453,18 @@ op('instance/play', ({ world, q, king }) => {
   if (!def || n < 0 || n >= def.steps.length) return err('no_such_step', '主公，没有这个关卡！');
   if (zoneStatus(world, king, def) !== 'inprogress') return err('instance_not_in_progress', '主公，该副本尚未开启！');
   const z = zoneState(world, king, def);
-  const current = z.progress.findIndex((p, i) => p < def.steps[i].count);
+  const current = z.progress.findIndex((p, i) => p < must(def.steps[i], 'zone step').count);
   if (current !== n) return err('step_locked', '主公，请先完成前面的关卡！');
-  const s = def.steps[n];
+  const s = must(def.steps[n], 'zone step');
   if (s.capMin) {
     const friends = (q.get('friends') ?? '').split(';').filter(Boolean).length;
     const attack = teamAttack(world, king) * (1 + 0.05 * Math.min(5, friends));
     if (attack < s.capMin) return err('capibility_not_enough', '主公，您的战力不足，无法战胜boss！');
   }
   if (!world.spend(king.energy, s.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
-  z.progress[n]++;
+  z.progress[n] = must(z.progress[n], 'step progress') + 1;
   const bonus = gains(world, king, s.xp, s.silver);
-  if (z.progress.every((p, i) => p >= def.steps[i].count)) {
+  if (z.progress.every((p, i) => p >= must(def.steps[i], 'zone step').count)) {
     z.status = 'done_and_waiting_for_award';
     z.timeout = 0;
   }
@@ -508,7 +515,7 @@ op('instance/recv_award', ({ world, q, king }) => {
   }
   king.gold -= def.payGold;
   const card = giveCard(world, king.uid, def.payCard);
-  const name = template(card.iid)!.name;
+  const name = must(template(card.iid), 'card template').name;
   return {
     result: {
       type: 'card',
@@ -550,7 +557,11 @@ export function guideOf(w: World, uid: string): GuideState {
 
 op('guide/get', ({ world, king }) => {
   const g = guideOf(world, king.uid);
-  const heros = STARTING_HEROES.map((iid) => ({ index: iid, thumb: template(iid)!.pic, name: template(iid)!.name }));
+  const heros = STARTING_HEROES.map((iid) => ({
+    index: iid,
+    thumb: must(template(iid), 'card template').pic,
+    name: must(template(iid), 'card template').name,
+  }));
   return { guide: { ...g, heros } };
 });
 
@@ -573,13 +584,13 @@ export function seedCampaign(world: World, uid: string): void {
     if (t.serial === 1 || (t.serial === 2 && t.section === 1)) st.steps[t.tid] = t.stepCount;
   }
   st.steps[221] = 1;
-  const lvb = ZONES[0];
+  const lvb = must(ZONES[0], 'zone');
   st.zones[lvb.index] = {
     status: 'inprogress',
     timeout: world.now() + ZONE_RUN_MS,
     progress: lvb.steps.map((s, i) => (i === 0 ? s.count : 0)),
   };
-  const cb = ZONES[1];
+  const cb = must(ZONES[1], 'zone');
   st.zones[cb.index] = { status: 'done_and_waiting_for_award', timeout: 0, progress: cb.steps.map((s) => s.count) };
   Object.assign(guideOf(world, uid), {
     tasked: true,

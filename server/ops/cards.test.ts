@@ -45,7 +45,7 @@ describe('the returning player', () => {
       selectedHero: true,
     });
     expect(call('task/list').section).toMatchObject({ serialId: 2, sectionId: 2 });
-    const record = team[0];
+    const record = team.at(0)!;
     expect(Object.keys(record.basic)).toEqual([
       'name',
       'star',
@@ -70,7 +70,7 @@ describe('the returning player', () => {
     const cards = call('card/details', { ids: first.ids.map((i: string) => i + ';').join('') }).cards as Reply[];
     expect(cards.map((c) => c.cid)).toEqual(first.ids);
     expect(cards.every((c) => c.pos === 0)).toBe(true);
-    expect(cards[0].basic.star).toBeGreaterThanOrEqual(cards[1].basic.star);
+    expect(cards.at(0)!.basic.star).toBeGreaterThanOrEqual(cards.at(1)!.basic.star);
   });
 });
 
@@ -109,7 +109,7 @@ describe('moving cards on and off the team', () => {
     expect([old.pos, old.flag]).toEqual([0, 0]);
     const generals = cardsOf(s.world, king.uid).filter((c) => c.type === 'general' && c.pos > 0);
     for (const g of generals.slice(1)) expect(call('card/offline', { cid: g.cid, pos: g.pos }).card.pos).toBe(0);
-    expect(call('card/offline', { cid: generals[0].cid, pos: 1 }).error.code).toBe('last_general');
+    expect(call('card/offline', { cid: generals.at(0)!.cid, pos: 1 }).error.code).toBe('last_general');
   });
 
   it.each([
@@ -144,7 +144,7 @@ describe('sacrifice and reborn', () => {
     expect(out.card.cid).toBe(to.cid);
     expect(king.silver).toBeLessThan(silver);
     expect(cardsOf(s.world, king.uid)).toHaveLength(before - 2);
-    expect(out.card.xp.level * 1000 + out.card.xp.ex).toBeGreaterThan(3 * 1000);
+    expect(out.card.xp.level * 1000 + Number(out.card.xp.ex)).toBeGreaterThan(3 * 1000);
   });
 
   it.each([
@@ -190,8 +190,8 @@ describe('campaign', () => {
     const out = call('task/play', { tid: task.tid });
     expect(out.result).toMatchObject({ tid: task.tid, cost: task.cost, silver: task.money, xp: task.ex });
     expect(king.energy.count).toBe(energy - task.cost);
-    expect(king.silver).toBeGreaterThanOrEqual(silver + task.money);
-    expect(call('task/list').section.tasks.find((t: Reply) => t.tid === task.tid).step).toBe(task.step + 1);
+    expect(king.silver).toBeGreaterThanOrEqual(silver + Number(task.money));
+    expect(call('task/list').section.tasks.find((t: Reply) => t.tid === task.tid).step).toBe(Number(task.step) + 1);
   });
 
   it.each([

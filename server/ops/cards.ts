@@ -1,7 +1,7 @@
 // Card and line-up operations of the stand-in: lists by id, details, templates, moving cards on and
 // off the team, sacrifice and reborn. Rules are the least that keep the world consistent.
 import { op, err, num } from './registry';
-import { World, type Json, type King } from '../world';
+import { World, must, type Json, type King } from '../world';
 import { RETURNING } from '../seed';
 import {
   cardsOf,
@@ -40,12 +40,13 @@ function parseJson(text: string | null): unknown {
 }
 
 type SortKey = 'star' | 'level' | 'position' | 'attack' | 'guard';
-const SORT_VALUE: Record<SortKey, (w: World, c: OwnedCard) => number> = {
+// Partial: the keys come from the query and may name no sort.
+const SORT_VALUE: Partial<Record<SortKey, (w: World, c: OwnedCard) => number>> = {
   star: (_w, c) => cardStar(c),
   level: (_w, c) => c.level,
   position: (_w, c) => c.pos,
-  attack: (w, c) => Number((cardRecord(w, c) as { cap: { attackMin?: number } }).cap.attackMin ?? 0),
-  guard: (w, c) => Number((cardRecord(w, c) as { cap: { guardMin?: number } }).cap.guardMin ?? 0),
+  attack: (w, c) => (cardRecord(w, c) as { cap: { attackMin?: number } }).cap.attackMin ?? 0,
+  guard: (w, c) => (cardRecord(w, c) as { cap: { guardMin?: number } }).cap.guardMin ?? 0,
 };
 
 function sortCards(w: World, list: OwnedCard[], sortby: unknown): OwnedCard[] {
@@ -110,7 +111,10 @@ op('card/stats', ({ world, king }) => {
   for (const kind of KINDS) {
     const of = cardsOf(world, king.uid).filter((c) => c.type === kind);
     const stars = [0, 0, 0, 0, 0];
-    for (const c of of) stars[cardStar(c) - 1]++;
+    for (const c of of) {
+      const k = cardStar(c) - 1;
+      stars[k] = must(stars[k], 'star count') + 1;
+    }
     stats[kind] = { count: of.length, stars };
   }
   return { stats };
@@ -246,7 +250,7 @@ op('card/reborn', ({ world, q, king }) => {
   if (bag.pills < pillsNeeded) return err('not_enough_reborn_pill', '主公，您的转生丹不够了！');
   bag.pills -= pillsNeeded;
   for (const c of given) removeCard(world, king.uid, c.cid);
-  to.rebornStar = template(to.iid)!.star;
+  to.rebornStar = must(template(to.iid), 'card template').star;
   to.reborns = (to.reborns ?? 0) + 1;
   to.level = 1;
   to.xp = 0;
@@ -270,7 +274,7 @@ export function seedCards(world: World, uid: string): void {
     const c = giveCard(world, uid, iid);
     c.pos = pos;
     c.flag = pos > 0 ? 1 : 0;
-    c.level = Math.min(level, template(iid)!.maxLevel);
+    c.level = Math.min(level, must(template(iid), 'card template').maxLevel);
     return c;
   };
   place(101, 1, 20).skills = [9001, 9002];

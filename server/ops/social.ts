@@ -1,7 +1,7 @@
 // The stand-in's messages and broadcasts, friends, tools and shop, gold, family, activities, notices and
 // the daily login award. Kings are known by their token alone; no operation trusts a uid parameter.
 import { op, err, num } from './registry';
-import { World, type King, type Json, type Points } from '../world';
+import { World, must, type King, type Json, type Points } from '../world';
 import { giveCard, cardRecord, cardsOf, TEMPLATES } from '../cards-world';
 import { RETURNING } from '../seed';
 
@@ -165,7 +165,7 @@ function befriend(w: World, a: string, b: string): void {
   for (const [x, y] of [
     [a, b],
     [b, a],
-  ]) {
+  ] as const) {
     const list = social(w, x).friends;
     if (!list.includes(y)) list.push(y);
   }
@@ -175,7 +175,7 @@ function unfriend(w: World, a: string, b: string): void {
   for (const [x, y] of [
     [a, b],
     [b, a],
-  ]) {
+  ] as const) {
     const s = social(w, x);
     s.friends = s.friends.filter((f) => f !== y);
   }
@@ -217,7 +217,7 @@ function friendRequest(w: World, king: King, mid: string | null): Msg | Json {
 op('friend/accept', ({ world, q, king }) => {
   const m = friendRequest(world, king, q.get('mid'));
   if (!isMsg(m)) return m;
-  const from = m.from!;
+  const from = must(m.from, 'message sender');
   if (social(world, king.uid).friends.length >= king.maxFriendCount)
     return err('too_many_friends', '主公，好友数量已满！');
   m.isDone = true;
@@ -237,7 +237,7 @@ op('friend/reject', ({ world, q, king }) => {
   if (!isMsg(m)) return m;
   m.isDone = true;
   m.isRead = true;
-  postMessage(world, m.from!, {
+  postMessage(world, must(m.from, 'message sender'), {
     type: 'reject_make_friend',
     desc: `${king.name}拒绝了主公的好友请求。`,
     from: king.uid,
@@ -456,7 +456,7 @@ op('tool/list_all', () => ({ tools: TOOLS.map((t) => toolJson(t)) }));
 op('tool/list_mine', ({ world, q, king }) => {
   const index = q.get('index');
   const mine = social(world, king.uid).tools.filter((t) => !index || String(t.index) === index);
-  return { tools: mine.map((t) => toolJson(toolTemplate(t.index)!, t.tid)) };
+  return { tools: mine.map((t) => toolJson(must(toolTemplate(t.index), 'tool template'), t.tid)) };
 });
 
 op('tool/buy', ({ world, q, king }) => {
@@ -497,7 +497,7 @@ function applyEffect(w: World, king: King, index: number): Json {
     }
     case 700031: {
       const pill = giveTool(w, king.uid, 700002);
-      return { '@class': 'tool', ...(toolJson(toolTemplate(700002)!, pill.tid) as object) };
+      return { '@class': 'tool', ...(toolJson(must(toolTemplate(700002), 'tool template'), pill.tid) as object) };
     }
     case 700040:
       king.gold += 100;
@@ -516,7 +516,7 @@ op('tool/apply', ({ world, q, king }) => {
   if (owned.index === 700037) return err('tool_only_for_outing', '主公，出游刷新卡要在夫人出游时使用。');
   takeTool(world, king.uid, String(owned.tid));
   const results = applyEffect(world, king, owned.index);
-  return { result: { tool: toolJson(toolTemplate(owned.index)!, owned.tid), results } };
+  return { result: { tool: toolJson(must(toolTemplate(owned.index), 'tool template'), owned.tid), results } };
 });
 
 /** The tavern's offer changes once a day. */
@@ -524,7 +524,7 @@ function barOffer(w: World): { changedAt: number; iids: number[] } {
   const changedAt = Math.floor(w.now() / DAY) * DAY;
   const generals = TEMPLATES.filter((t) => t.type === 'general').map((t) => t.iid);
   const day = changedAt / DAY;
-  const iids = [0, 1, 2, 3].map((i) => generals[(day + i * 3) % generals.length]);
+  const iids = [0, 1, 2, 3].map((i) => must(generals[(day + i * 3) % generals.length], 'general'));
   return { changedAt, iids: [...new Set(iids)] };
 }
 
@@ -535,7 +535,10 @@ function barPrice(star: number): number {
 op('shop/list_bar', ({ world }) => {
   const offer = barOffer(world);
   const cards = offer.iids.map((iid) => {
-    const t = TEMPLATES.find((x) => x.iid === iid)!;
+    const t = must(
+      TEMPLATES.find((x) => x.iid === iid),
+      'card template',
+    );
     return {
       cid: String(iid),
       name: t.name,
@@ -554,7 +557,10 @@ op('shop/buy_card', ({ world, q, king }) => {
   if (!barOffer(world).iids.includes(iid)) return err('card_not_on_sale', '主公，酒馆里没有这张卡了！');
   const n = quantity(q);
   if (n === null) return BAD_QUANTITY();
-  const t = TEMPLATES.find((x) => x.iid === iid)!;
+  const t = must(
+    TEMPLATES.find((x) => x.iid === iid),
+    'card template',
+  );
   const refused = charge(king, 0, barPrice(t.star), n);
   if (refused) return refused;
   const first = giveCard(world, king.uid, iid);
@@ -652,7 +658,7 @@ function addWife(w: World, uid: string): Wife {
 }
 
 function wifeJson(w: World, wife: Wife): Json {
-  const t = WIVES[wife.index - 1];
+  const t = must(WIVES[wife.index - 1], 'wife');
   const now = w.now();
   w.settle(wife.points, now);
   const p = wife.points;
@@ -662,8 +668,8 @@ function wifeJson(w: World, wife: Wife): Json {
     id: wife.id,
     index: wife.index,
     name: t.name,
-    thumb: 'wife' + wife.index,
-    detail: 'wife' + wife.index,
+    thumb: `wife${wife.index}`,
+    detail: `wife${wife.index}`,
     desc: t.desc,
     ex: { val: wife.xp, next: 100 * wife.level, level: wife.level },
     point: p.count,
@@ -700,8 +706,8 @@ op('family/info', ({ world, king }) => ({
 op('family/talk', ({ world, q, king }) => {
   const wife = findWife(world, king.uid, q.get('wifeid'));
   if (!wife) return NO_WIFE();
-  const talks = WIVES[wife.index - 1].talks;
-  return { talk: { sentence: talks[Math.max(0, Math.floor(num(q, 'last'))) % talks.length] } };
+  const talks = must(WIVES[wife.index - 1], 'wife').talks;
+  return { talk: { sentence: must(talks[Math.max(0, Math.floor(num(q, 'last'))) % talks.length], 'talk') } };
 });
 
 op('family/refresh', ({ world, q, king }) => {
@@ -712,7 +718,7 @@ op('family/refresh', ({ world, q, king }) => {
   takeTool(world, king.uid, String(owned.tid));
   rollOuting(world, wife);
   const results = (wifeJson(world, wife) as { outing: Json }).outing;
-  return { result: { tool: toolJson(toolTemplate(700037)!, owned.tid), results } };
+  return { result: { tool: toolJson(must(toolTemplate(700037), 'tool template'), owned.tid), results } };
 });
 
 op('family/outing', ({ world, q, king }) => {
@@ -740,7 +746,7 @@ op('family/outing', ({ world, q, king }) => {
 op('family/next_wife', ({ world, king }) => {
   const count = family(world, king.uid).wives.length;
   if (count >= WIVES.length) return { suggest: { desc: '主公已经迎娶了所有夫人。', type: 'level' } };
-  const name = WIVES[count].name;
+  const name = must(WIVES[count], 'wife').name;
   const need = nextWifeLevel(count);
   if (king.level >= need) return { suggest: { desc: `主公已达到${need}级，可以迎娶${name}。`, type: 'level' } };
   return { suggest: { desc: `主公达到${need}级或花费${WIFE_GOLD}黄金，即可迎娶${name}。`, type: 'gold_or_level' } };
@@ -819,7 +825,7 @@ op('activity/listbx', ({ world, king }) => {
   const done = claims(world, king.uid).boxes;
   return BOXES.map((b) => ({
     state: done.includes(b.id) ? 1 : b.ready(king) ? 0 : -1,
-    activity: { id: b.id, type: b.type, img: 'box' + b.type, name: b.name, about: b.about },
+    activity: { id: b.id, type: b.type, img: `box${b.type}`, name: b.name, about: b.about },
   }));
 });
 
@@ -892,7 +898,9 @@ op('account/login_award', ({ world, king }) => {
     const all = LOGIN_REWARDS.slice();
     for (let i = all.length - 1; i > 0; i--) {
       const j = world.rng.int(0, i);
-      [all[i], all[j]] = [all[j], all[i]];
+      const [a, b] = [must(all[i], 'reward'), must(all[j], 'reward')];
+      all[i] = b;
+      all[j] = a;
     }
     s.all = all;
     for (const r of all.slice(0, Math.min(s.days, 3))) grant(world, king, r);

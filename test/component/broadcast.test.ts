@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, type Framework } from '../framework/page';
-import { stubNet, settle, TRANSPORT, type Net } from '../dialog/net';
+import { loadFramework, type Framework } from '../support/page';
+import { stubFetch, settle, TRANSPORT, type Net } from '../support/fetch-stub';
 
 const T = 1_700_000_000_000;
 const SERVER_NOW = T - 5_000;
@@ -9,6 +9,7 @@ const failure = { error: { code: 'some_error', msg: '出错了' } };
 
 let f: Framework;
 let net: Net;
+let Model: typeof import('../../www/js/model/index').Model;
 let BroadCast: typeof import('../../www/js/component/broadcast').BroadCast;
 let roller: typeof import('../../www/libs/common/roller').roller;
 
@@ -16,11 +17,11 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(T);
   f = await loadFramework();
-  await import('../../www/js/model/index');
+  ({ Model } = await import('../../www/js/model/index'));
   ({ BroadCast } = await import('../../www/js/component/broadcast'));
   ({ roller } = await import('../../www/libs/common/roller'));
-  net = stubNet();
-  f.Model.account = { token: 'tk' };
+  net = stubFetch();
+  Model.account.token = 'tk';
   f.CONFIG.isStarting = false;
 });
 afterEach(() => {
@@ -28,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const asks = () => net.sent.filter((s) => s.startsWith('message/broadcast'));
+const asks = () => net.lines().filter((s) => s.startsWith('message/broadcast'));
 const sinceOf = (q: string) => Number(new URLSearchParams(q.split('?')[1]).get('since'));
 const box = () => document.querySelector<HTMLElement>('#broadcast_message > div')!;
 const items = () => [...box().querySelectorAll<HTMLElement>('.roller-item')];
@@ -49,6 +50,16 @@ describe('refresh', () => {
     expect(asks()).toHaveLength(1);
     await later(20);
     expect(asks().map(sinceOf)).toEqual([T - 600_000, SERVER_NOW]);
+  });
+
+  it('takes since and now from one clock reading, however busy the clock', async () => {
+    let clock = T;
+    vi.spyOn(Date, 'now').mockImplementation(() => clock++);
+    net.answer('message/broadcast', list([]));
+    BroadCast.start();
+    await settle();
+    const q = new URLSearchParams(asks().at(0)!.split('?')[1]);
+    expect(Number(q.get('now')) - Number(q.get('since'))).toBe(600_000);
   });
 
   it('an empty list empties the box and keeps the refresh', async () => {
@@ -85,7 +96,7 @@ describe('refresh', () => {
   });
 
   it('signed out (a resume on the sign-in screen) sends nothing', async () => {
-    f.Model.account = {};
+    Model.account.token = undefined;
     BroadCast.start();
     await later(30_000);
     expect(asks()).toHaveLength(0);
@@ -138,7 +149,7 @@ describe('roll', () => {
     await later(3_990);
     expect(items()[0]).toBe(first);
     await later(10);
-    const back = items()[0];
+    const back = items().at(0)!;
     expect(back).not.toBe(first);
     expect(back.textContent).toBe('独');
     expect(back.style.opacity).toBe('1');
@@ -178,16 +189,29 @@ describe('roll', () => {
 });
 
 describe('stop and start', () => {
-  it('leaves no timer behind and ignores a late reply', async () => {
-    net.answer('message/broadcast', list(['A', 'B']), list(['X']));
+  it('keeps the lines rolling and ends the refresh; a late reply is not drawn; the next start replaces them', async () => {
+    net.answer('message/broadcast', list(['A', 'B']), list(['X']), list(['Y']));
     BroadCast.start();
     await settle();
-    await later(3_000);
     BroadCast.stop();
-    expect(vi.getTimerCount()).toBe(0);
-    f.Model.fetchBroadcastMsgs(1);
+    Model.fetchBroadcastMsgs(1);
     await settle();
-    expect(items().map((i) => i.textContent)).toEqual(['A', 'B']);
+    await later(4_000);
+    expect(lead()).toBe('B');
+    await later(200_000);
+    expect(asks()).toHaveLength(2);
+    BroadCast.start();
+    await settle();
+    expect(items().map((i) => i.textContent)).toEqual(['Y']);
+  });
+
+  it('the first run keeps its single re-ask across a stop', async () => {
+    net.answer('message/broadcast', TRANSPORT);
+    BroadCast.start();
+    await settle();
+    BroadCast.stop();
+    await later(20_000);
+    expect(asks().map(sinceOf)).toEqual([T - 600_000, T - 600_000]);
   });
 
   it('pause cancels the refresh; resume asks at once', async () => {
@@ -212,7 +236,7 @@ describe('broken replies', () => {
     net.answer('message/broadcast', { messages: { now: 1 } });
     BroadCast.start();
     await settle();
-    expect(f.Model.broadcast).toBeUndefined();
+    expect(Model.broadcast).toBeUndefined();
     expect(box().children).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { Account, WeiBo, NETWORK_FAIL, BAD_REPLY } from '../../www/js/model/account';
-import { Model } from '../../www/js/model/store';
+import { Account, WeiBo, NETWORK_FAIL, BAD_REPLY, readAccountReply } from '../../www/js/model/account';
+import { store as Model } from '../../www/js/model/store';
+import { kingOps } from '../../www/js/model/king';
 import type { AccountLike } from '../../www/js/model/types';
 import { Event } from '../../www/js/const';
 
@@ -34,7 +35,7 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-function record(target: { on(n: string, cb: (...a: unknown[]) => void): unknown }, names: string[]): unknown[][] {
+function record(target: { on(n: any, cb: any): unknown }, names: string[]): unknown[][] {
   const seen: unknown[][] = [];
   for (const n of names) {
     target.on(n, (...a: unknown[]) => {
@@ -63,7 +64,7 @@ beforeEach(() => {
   WeiBo.off();
   WeiBo.accessToken = null;
   guideHolder.guide = { tqq: '' };
-  Model.updateKingInfo = vi.fn(() => {
+  vi.spyOn(kingOps, 'updateKingInfo').mockImplementation(() => {
     trail.push('updateKingInfo');
   });
   window.tovo = { source: () => 'lumo&9' };
@@ -71,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   delete window.tovo;
   delete guideHolder.guide;
 });
@@ -82,6 +84,14 @@ describe('request form: path and parameters in wire order, "_" last, values enco
       'signupForLumo',
       () => account.signupForLumo('刘备', '77'),
       `${API}/account/reg.php?name=%E5%88%98%E5%A4%87&uin=77&source=lumo%269&_=1000`,
+    ],
+    [
+      'signupForLumo without a partner number or source',
+      () => {
+        delete window.tovo;
+        account.signupForLumo('刘备', undefined);
+      },
+      `${API}/account/reg.php?name=%E5%88%98%E5%A4%87&uin=&source=&_=1000`,
     ],
     [
       'signin',
@@ -107,7 +117,7 @@ describe('request form: path and parameters in wire order, "_" last, values enco
     [
       'sendMsg without an id',
       () => WeiBo.sendMsg('绑定', 'weibo_bind'),
-      `${API}/weibo/send_msg.php?t=tk1&type=weibo_bind&msg=%E7%BB%91%E5%AE%9A&_=1000`,
+      `${API}/weibo/send_msg.php?t=tk1&type=weibo_bind&cond=&msg=%E7%BB%91%E5%AE%9A&_=1000`,
     ],
   ])('%s', async (_n, start, url) => {
     start();
@@ -179,7 +189,8 @@ describe.each([
     ['an empty reply', { body: '' }, NETWORK_FAIL.code, NETWORK_FAIL.msg],
     ['a null reply', { body: 'null' }, NETWORK_FAIL.code, NETWORK_FAIL.msg],
     ['a reply without u', { body: '{"ok":1}' }, BAD_REPLY.code, BAD_REPLY.msg],
-    ['a reply whose token is not text', { body: '{"u":{"t":5,"n":"a"}}' }, BAD_REPLY.code, BAD_REPLY.msg],
+    ['a reply whose token is empty', { body: '{"u":{"t":"","n":"a"}}' }, BAD_REPLY.code, BAD_REPLY.msg],
+    ['a reply whose token is null', { body: '{"u":{"t":null,"n":"a"}}' }, BAD_REPLY.code, BAD_REPLY.msg],
   ])('%s fires the failure with (code, msg) and changes nothing', async (_n, answer, code, msg) => {
     const seen = record(account, [done, fail]);
     answers = [answer];
@@ -187,7 +198,34 @@ describe.each([
     await settle();
     expect(seen).toEqual([[fail, code, msg]]);
     expect({ token: account.token, name: account.name }).toEqual({ token: 'tk1', name: 'preset' });
-    expect(Model.updateKingInfo).not.toHaveBeenCalled();
+    expect(kingOps.updateKingInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the account reply: only a reply without a token is a failed sign-in', () => {
+  it.each([
+    ['token and name', { u: { t: 'tk', n: '赵云' } }, { t: 'tk', n: '赵云' }],
+    ['a null name signs in with an empty one', { u: { t: 'tk', n: null } }, { t: 'tk', n: '' }],
+    ['no name', { u: { t: 'tk' } }, { t: 'tk', n: '' }],
+    ['a name that is no text', { u: { t: 'tk', n: { x: 1 } } }, { t: 'tk', n: '' }],
+    ['a numeric name', { u: { t: 'tk', n: 12 } }, { t: 'tk', n: '12' }],
+    ['a numeric token is its text', { u: { t: 5, n: 'a' } }, { t: '5', n: 'a' }],
+    ['no token', { u: { n: 'a' } }, null],
+    ['an empty token', { u: { t: '', n: 'a' } }, null],
+    ['a token that is no text', { u: { t: ['x'], n: 'a' } }, null],
+    ['no u', { t: 'tk' }, null],
+    ['u not a record', { u: 'tk' }, null],
+  ])('%s', (_n, body, expected) => {
+    expect(readAccountReply(body)).toEqual(expected);
+  });
+
+  it('a sign-in answered without a name still signs the account in', async () => {
+    const seen = record(account, [Event.ON_SIGNIN_SUCCESS, Event.ON_SIGNIN_FAIL]);
+    answers = [{ body: '{"u":{"t":"tk9","n":null}}' }];
+    account.signin('a', 'b');
+    await settle();
+    expect(seen).toEqual([[Event.ON_SIGNIN_SUCCESS, { t: 'tk9', n: '' }]]);
+    expect({ token: account.token, name: account.name }).toEqual({ token: 'tk9', name: '' });
   });
 });
 
@@ -274,7 +312,7 @@ describe('WeiBo.getAccessToken', () => {
     expect(seen).toEqual([[Event.ON_GET_ACCESS_TOKEN_ERROR]]);
     expect(guideHolder.guide?.tqq).toBe('');
     expect(WeiBo.accessToken).toBeNull();
-    expect(Model.updateKingInfo).not.toHaveBeenCalled();
+    expect(kingOps.updateKingInfo).not.toHaveBeenCalled();
   });
 });
 
@@ -294,5 +332,26 @@ describe('WeiBo.sendMsg', () => {
     WeiBo.sendMsg('hi', 'compose_gem', 'c9');
     await settle();
     expect(trail).toEqual(expected);
+  });
+});
+
+describe('micro-blog replies after the account has gone', () => {
+  it.each([
+    ['the token exchange', () => WeiBo.getAccessToken('a', 'b', 'c'), '{"status":"ok","name":"x","accessToken":"y"}'],
+    ['a post', () => WeiBo.sendMsg('hi', 'level_up', 3), '{"status":"ok"}'],
+  ])('%s answered after a sign-out reaches nobody', async (_n, start, body) => {
+    const seen = record(WeiBo, [
+      Event.ON_GET_ACCESS_TOKEN,
+      Event.ON_GET_ACCESS_TOKEN_ERROR,
+      Event.ON_SEND_WEIBO_MSG_DONE,
+      Event.ON_SEND_WEIBO_MSG_ERROR,
+    ]);
+    answers = [{ body }];
+    start();
+    Model.account = new Account();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(trail).toEqual([]);
+    expect(WeiBo.accessToken).toBeNull();
   });
 });

@@ -1,23 +1,32 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import fc from 'fast-check';
-import { stubNet, settle, type Net } from './social-net';
+import { stubFetch, settle, type Net } from '../support/fetch-stub';
 
 const warDialog = vi.fn();
 vi.mock('../../www/js/dialog/open-war-dialog', () => ({ openWarDialog: () => warDialog() }));
 // Modules that report at load must not reach the network.
 vi.stubGlobal(
   'fetch',
-  vi.fn(async () => new Response('{}')),
+  vi.fn(() => Promise.resolve(new Response('{}'))),
 );
 
-const { Model } = await import('../../www/js/model/store');
+const { Model } = await import('../../www/js/model/index');
+const { kingOps } = await import('../../www/js/model/king');
+// What the screens did when the model and the gateway answered: the dialogs and tips these tests watch.
+const { installReactions } = await import('../../www/js/reactions/index');
+installReactions();
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');
 const { Loading } = await import('../../www/js/util/loading');
 const battle = await import('../../www/js/model/battle');
-const { isMessageList } = await import('../../www/js/model/social');
-const { asCardRecord } = await import('../../www/js/model/cards');
-const isCardLike = (c: unknown) => asCardRecord(c) !== null;
+const { readMessageList } = await import('../../www/js/model/messages');
+const isMessageList = (v: unknown) => readMessageList(v) !== null;
+const isGem = (v: unknown) => battle.readGem(v) !== null;
+const isComposing = (v: unknown) => battle.readComposing(v) !== null;
+const isStats = (v: unknown) => battle.readStats(v) !== null;
+const isArena = (v: unknown) => battle.readArena(v) !== null;
+const { readCard } = await import('../../www/js/model/cards');
+const isCardLike = (c: unknown) => readCard(c) !== null;
 const { StandIn } = await import('../../server/app');
 const { SECOND_KING } = await import('../../server/ops/social');
 const { RETURNING } = await import('../../server/seed');
@@ -72,16 +81,16 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   Model.off();
   Model.runResets();
-  Model.account = { token: 'tk' };
+  Model.account = { token: 'tk' } as unknown as typeof Model.account;
   Model.kingInfo = kingRecord() as never;
   m.cards = [];
   m.arena = undefined;
   Model.mustLoadSteps.listComposing = false;
   trace = [];
   king = vi.fn(() => trace.push('king'));
-  Model.updateKingInfo = king as () => void;
+  kingOps.updateKingInfo = king as () => void;
   warDialog.mockReset();
-  net = stubNet();
+  net = stubFetch();
   net.onRequest = (op) => trace.push('GET ' + op);
 });
 
@@ -120,14 +129,14 @@ describe('query forms', () => {
   ])('%s', async (_name, call, expected) => {
     call();
     await settle();
-    expect(net.sent()).toEqual([expected]);
+    expect(net.lines()).toEqual([expected]);
   });
 
   it('encodes the token and every value', async () => {
-    Model.account = { token: 'a&b=c' };
+    Model.account = { token: 'a&b=c' } as unknown as typeof Model.account;
     Model.gemAttack('4&2', '3;');
     await settle();
-    expect(net.sent()).toEqual(['battle?t=a%26b%3Dc&to=4%262&reason=gem&gem=3%3B']);
+    expect(net.lines()).toEqual(['battle?t=a%26b%3Dc&to=4%262&reason=gem&gem=3%3B']);
   });
 });
 
@@ -202,7 +211,7 @@ describe('order of cache, event and refreshes', () => {
   ])('%s: a won card is cached before the event; the king refresh follows it', async (_n, call) => {
     const won = card('900', 'gempart');
     net.answer('battle', { battle: { bid: 'b1', result: { isWin: true, card: won, silver: 10, xp: 2 } } });
-    Model.on(Event.ON_ATTACK_DONE, (b: Loose) => {
+    Model.on(Event.ON_ATTACK_DONE, (b) => {
       trace.push('event');
       expect(m.cards.map((c) => c.cid)).toEqual(['900']);
       expect(b.bid).toBe('b1');
@@ -236,7 +245,7 @@ describe('order of cache, event and refreshes', () => {
   it('composeGem: the returned cards replace their cached copies, the event, then a composing list request', async () => {
     m.cards = [card('101', 'gempart'), card('205', 'gempart'), card('1')];
     net.answer('gem/compose', { cards: [card('101', 'gempart', 2), card('205', 'gempart', 2)] });
-    Model.on(Event.ON_COMPOSE_GEM_STARTED, (cards: Loose[]) => trace.push('event ' + cards.length));
+    Model.on(Event.ON_COMPOSE_GEM_STARTED, (cards) => trace.push(`event ${cards.length}`));
     Model.composeGem([{ cid: '101' }, { cid: '205' }]);
     await settle();
     expect(trace).toEqual(['GET gem/compose', 'event 2', 'GET gem/composing']);
@@ -294,7 +303,7 @@ describe('replies that lack what the client needs change nothing', () => {
     Model.listComposing();
     await settle();
     expect(Model.mustLoadSteps.listComposing).toBe(true);
-    expect(Model.composings[0].local).toBe(NOW);
+    expect(Model.composings.at(0)!.local).toBe(NOW);
   });
 
   it('a battle detail without reduce is read as no countering heroes', async () => {
@@ -304,18 +313,49 @@ describe('replies that lack what the client needs change nothing', () => {
     net.answer('battle/detail', { battle: { from: sideOf('甲'), to: sideOf('乙') } });
     Model.getBattleDetail('b1');
     await settle();
-    expect(got.mock.calls[0][0].reduce).toEqual({ winners: [], losers: [] });
+    expect(got.mock.calls.at(0)![0].reduce).toEqual({ winners: [], losers: [] });
   });
 
   it('a reply for an account that has signed out since reaches nobody', async () => {
     const held = net.hold('gem/const');
     net.answer('gem/const', { gems: [] });
     Model.listGem();
-    Model.account = { token: 'other' };
+    Model.account = { token: 'other' } as unknown as typeof Model.account;
     held.release();
     await settle();
     expect(Model.gems).toBeUndefined();
     expect(Model.mustLoadSteps.listGem).toBe(false);
+  });
+});
+
+describe('replies read as the server sends them', () => {
+  const part = (cap: Record<string, unknown>) => ({ index: 5001, name: '玉玺碎片', cap });
+  it.each<[string, Record<string, unknown>, Record<string, number>]>([
+    [
+      'a part cap lacking a member counts it as 0',
+      { attackMin: 10, attackMax: 20, guardMin: 5 },
+      { attackMin: 10, attackMax: 20, guardMin: 5, guardMax: 0 },
+    ],
+    ['an empty part cap is all 0', {}, { attackMin: 0, attackMax: 0, guardMin: 0, guardMax: 0 }],
+    [
+      'cap members as numeric text are numbers',
+      { attackMin: '10', attackMax: '20', guardMin: '5', guardMax: '6' },
+      { attackMin: 10, attackMax: 20, guardMin: 5, guardMax: 6 },
+    ],
+  ])('gem list: %s, and the list is kept', async (_n, cap, read) => {
+    net.answer('gem/const', { gems: [{ gem: 8001, name: '传国玉玺', parts: [part(cap)] }] });
+    Model.listGem();
+    await settle();
+    expect(Model.gems?.at(0)?.parts.at(0)?.cap).toEqual(read);
+    expect(Model.mustLoadSteps.listGem).toBe(true);
+  });
+
+  it('a part cap member that is not a number refuses the list', async () => {
+    Model.gems = undefined;
+    net.answer('gem/const', { gems: [{ gem: 8001, name: '传国玉玺', parts: [part({ attackMin: 'many' })] }] });
+    Model.listGem();
+    await settle();
+    expect(Model.gems).toBeUndefined();
   });
 });
 
@@ -411,27 +451,27 @@ describe('hostile replies', () => {
   const every = (v: unknown, g: (x: unknown) => boolean) => Array.isArray(v) && v.every(g);
 
   it.each<[string, string, string, () => void, () => boolean]>([
-    ['listGem', 'gem/const', 'gems', () => Model.listGem(), () => m.gems === undefined || every(m.gems, battle.isGem)],
+    ['listGem', 'gem/const', 'gems', () => Model.listGem(), () => m.gems === undefined || every(m.gems, isGem)],
     [
       'listComposing',
       'gem/composing',
       'composings',
       () => Model.listComposing(),
-      () => every(Model.composings, battle.isComposing),
+      () => every(Model.composings, isComposing),
     ],
     [
       'fetchBattleStats',
       'battle/stats',
       'attack',
       () => Model.fetchBattleStats(),
-      () => m.battleStats === undefined || battle.isStats(m.battleStats),
+      () => m.battleStats === undefined || isStats(m.battleStats),
     ],
     [
       'fetchArenaInfo',
       'arena/info',
       'arena',
       () => Model.fetchArenaInfo(),
-      () => m.arena === undefined || battle.isArena(m.arena),
+      () => m.arena === undefined || isArena(m.arena),
     ],
     [
       'fetchArenaMsgs',
@@ -474,7 +514,9 @@ describe('through the stand-in server', () => {
   beforeEach(() => {
     s = new StandIn({ dist: 'none' });
     net.standIn = s;
-    Model.account = { token: s.world.issueToken(s.world.accounts.get(RETURNING.user)!) };
+    Model.account = {
+      token: s.world.issueToken(s.world.accounts.get(RETURNING.user)!),
+    } as unknown as typeof Model.account;
   });
 
   it('a treasure raid on the king who holds the part brings the part card and a message to the loser', async () => {
@@ -483,13 +525,13 @@ describe('through the stand-in server', () => {
     Model.on(Event.ON_GET_ATTACK_PREVIEW, got);
     Model.gemAttackPreview(rival, 80013);
     await settle();
-    expect(got.mock.calls[0][0]).toMatchObject({ to: { uid: rival }, reason: { type: 'gem', index: 80013 } });
+    expect(got.mock.calls.at(0)![0]).toMatchObject({ to: { uid: rival }, reason: { type: 'gem', index: 80013 } });
     // The stand-in's fight is seeded: find the outcome, then check the world agrees with the client.
     const done = vi.fn();
     Model.on(Event.ON_ATTACK_DONE, done);
     Model.gemAttack(rival, 80013);
     await settle();
-    const result = done.mock.calls[0][0].result;
+    const result = done.mock.calls.at(0)![0].result;
     const force = s.world.king(s.world.accounts.get(RETURNING.user)!.uid).force.count;
     expect(force).toBe(9);
     if (result.isWin) {
@@ -517,11 +559,11 @@ describe('through the stand-in server', () => {
     Model.composeGem(parts);
     await settle();
     expect(Model.composings).toHaveLength(1);
-    const session = Model.composings[0];
-    expect(session.finishAt - session.now).toBe(3_600_000);
+    const session = Model.composings.at(0);
+    expect(session!.finishAt - session!.now).toBe(3_600_000);
     expect(m.cards.map((c) => c.flag)).toEqual([2, 2]);
 
-    Model.collectGem(session.sessionId);
+    Model.collectGem(session!.sessionId);
     await settle();
     expect(tip).toHaveBeenCalledWith('gem_not_ready', expect.any(String));
     expect(Model.composings).toHaveLength(1);
@@ -529,9 +571,9 @@ describe('through the stand-in server', () => {
     s.world.clockOffset += 3_600_000;
     const done = vi.fn();
     Model.on(Event.ON_COLLECT_GEM_DONE, done);
-    Model.collectGem(session.sessionId);
+    Model.collectGem(session!.sessionId);
     await settle();
-    const gem = done.mock.calls[0][1];
+    const gem = done.mock.calls.at(0)![1];
     expect(gem).toMatchObject({ type: 'gem', basic: { iid: 8002 } });
     expect(m.cards.map((c) => c.cid)).toEqual([gem.cid]);
     expect(Model.composings).toEqual([]);
@@ -542,8 +584,8 @@ describe('through the stand-in server', () => {
     await settle();
     Model.searchArena();
     await settle();
-    const hit = Model.arena!.hits![0];
-    Model.challenge(hit.uid);
+    const hit = Model.arena!.hits!.at(0);
+    Model.challenge(hit!.uid);
     await settle();
     expect(net.ops()).toEqual(['arena/info', 'arena/list', 'arena/challenge', 'arena/info']);
     expect(Model.arena!.point.count).toBe(4);

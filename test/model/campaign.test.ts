@@ -1,14 +1,15 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
-import { stubFetch, settle, card, TRANSPORT } from './fetch-stub';
+import { stubFetch, settle, card, TRANSPORT } from '../support/fetch-stub';
 
 const dialogs: unknown[][] = [];
 const calls: string[] = [];
 const tips: unknown[] = [];
 vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: unknown) => tips.push(m) } }));
-vi.mock('../../www/js/dialog/energy-dialog', () => ({
+vi.mock('../../www/js/dialog/shortfall-dialog', () => ({
   EnergyDialog: class {
+    readonly kind = 'EnergyDialog';
     constructor(...a: unknown[]) {
       dialogs.push(['EnergyDialog', ...a]);
     }
@@ -18,13 +19,14 @@ vi.mock('../../www/js/dialog/alert-msg', async () => {
   const { BaseDialog } = await vi.importActual<typeof import('../../www/js/dialog/base')>('../../www/js/dialog/base');
   return {
     AlertMsg: class {
+      readonly kind = 'AlertMsg';
       constructor(cfg: unknown) {
         dialogs.push(['AlertMsg', BaseDialog.useModal, cfg]);
       }
     },
   };
 });
-vi.mock('../../www/js/dialog/tool-detail-dialog', () => ({
+vi.mock('../../www/js/dialog/hero-describe-dialog', () => ({
   ToolDetailDialog: (tool: { name: string }) => {
     dialogs.push(['ToolDetailDialog', tool]);
     calls.push('ToolDetailDialog ' + tool.name);
@@ -34,11 +36,15 @@ vi.mock('../../www/js/dialog/tool-detail-dialog', () => ({
 // Modules that report at load must not reach the network.
 vi.stubGlobal(
   'fetch',
-  vi.fn(async () => new Response('{}')),
+  vi.fn(() => Promise.resolve(new Response('{}'))),
 );
-document.body.insertAdjacentHTML('beforeend', readFileSync('www/templates/task-alert.html', 'utf8'));
+document.body.insertAdjacentHTML('beforeend', readFileSync('www/templates/alert-msg.html', 'utf8'));
 
-const { Model } = await import('../../www/js/model/store');
+const { Model } = await import('../../www/js/model/index');
+const { kingOps } = await import('../../www/js/model/king');
+// What the screens did when the model and the gateway answered: the dialogs and tips these tests watch.
+const { installReactions } = await import('../../www/js/reactions/index');
+installReactions();
 await import('../../www/js/model/campaign');
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');
@@ -58,7 +64,7 @@ function king(energy = 20, allCount = 20): KingRecord {
     money: { gold: 5, silver: 100 },
     energy: { count: energy, allCount, nextTime: 0, nextAllTime: 0 },
     force: { count: 1, allCount: 1, nextTime: 0, nextAllTime: 0 },
-  } as KingRecord;
+  };
 }
 
 const section = (serialId: number, sectionId: number, tasks: unknown[] = [{ tid: 111, cost: 10 }]) =>
@@ -76,14 +82,17 @@ beforeEach(() => {
   Model.maxSection = undefined;
   Model.instances = undefined;
   Model.cards = [];
-  Model.account = { token: 'tk' };
+  Model.account = { token: 'tk' } as unknown as typeof Model.account;
   Model.kingInfo = king();
   CONFIG.isStarting = false;
-  Model.updateKingInfo = vi.fn(() => calls.push('king'));
-  Model.updateKingInfoByTaskResult = vi.fn(() => calls.push('kingByResult'));
+  kingOps.updateKingInfo = vi.fn(() => calls.push('king'));
+  kingOps.updateKingInfoByTaskResult = vi.fn(() => calls.push('kingByResult'));
   for (const e of Object.values(Event))
     if (typeof e === 'string')
-      Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
+      // Every event, whatever it carries.
+      (Model.on as (n: string, cb: (...a: unknown[]) => void) => void).call(Model, e, (...a) =>
+        calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')),
+      );
 });
 
 describe('queries', () => {
@@ -218,9 +227,9 @@ describe('queries', () => {
   ])('%s', async (_n, run, path, pairs) => {
     run();
     await settle();
-    expect(net.sent[0].path).toBe(path);
-    expect(net.sent[0].pairs).toEqual(pairs);
-    expect(net.sent[0].query.has('_')).toBe(true);
+    expect(net.sent.at(0)!.path).toBe(path);
+    expect(net.sent.at(0)!.pairs).toEqual(pairs);
+    expect(net.sent.at(0)!.query.has('_')).toBe(true);
   });
 });
 
@@ -253,7 +262,7 @@ describe('sections', () => {
     Model.section = shown;
     Model.updateTaskList();
     await settle();
-    expect(net.sent[0].pairs).toEqual(pairs);
+    expect(net.sent.at(0)!.pairs).toEqual(pairs);
   });
 
   it.each<[string, TaskSection | undefined, TaskSection, [number, number]]>([
@@ -297,7 +306,7 @@ describe('sections', () => {
     Model.fetchSerialStats(1);
     await settle();
     expect(Model.taskStats).toEqual(stats);
-    expect(Model.serial?.secitons[0].progress).toBe(50);
+    expect(Model.serial?.secitons.at(0)!.progress).toBe(50);
     expect([flag, Model.mustLoadSteps.fetchTaskStats]).toEqual([false, true]);
   });
 });
@@ -402,7 +411,7 @@ describe('task play', () => {
 });
 
 describe('instance zones', () => {
-  const zone = (index: number, pos: number, status = 'inprogress') => ({ index, pos, status, name: 'z' + index });
+  const zone = (index: number, pos: number, status = 'inprogress') => ({ index, pos, status, name: `z${index}` });
 
   it('the list is held sorted by position (ties in reply order) and stamped; the event carries the reply order', async () => {
     vi.setSystemTime(7000);
@@ -488,12 +497,12 @@ describe('instance zones', () => {
   });
 
   it('a zone without held steps changes nothing but the event still fires; a tool result is shown and applied', async () => {
-    Model.instances = [zone(1, 1) as InstanceRecord];
+    Model.instances = [zone(1, 1)];
     const result = { type: 'tool', extra: { tool: { name: '精力丹' } } };
     net.answer('instance/play', { r: 'ok', result, step: { sid: 11, inst: 1, xp: 5, status: 'freezing' } });
     Model.playInstance(11);
     await settle();
-    expect(Model.instances[0].status).toBe('inprogress');
+    expect(Model.instances.at(0)!.status).toBe('inprogress');
     expect(Model.kingInfo.ex.val).toBe(10);
     expect(calls.map((c) => c.split(' ')[0])).toEqual([
       'ToolDetailDialog',
@@ -524,7 +533,7 @@ describe('instance zones', () => {
     net.answer('instance/list', { instances: [] });
     Model.recvAward(1, true);
     await settle();
-    expect(calls[0].split(' ')[0]).toBe(event);
+    expect(calls.at(0)!.split(' ')[0]).toBe(event);
     expect(net.sent.map((s) => s.path)).toEqual(['instance/recv_award', 'instance/list']);
     expect(Model.cards).toHaveLength(added);
   });
@@ -587,7 +596,7 @@ describe('hostile and broken replies', () => {
         for (const z of Model.instances ?? []) expect(typeof z.status).toBe('string');
         if (Model.taskStats) expect(Array.isArray(Model.taskStats.serials)).toBe(true);
         if (Model.guide !== null) expect(typeof Model.guide).toBe('object');
-        for (const c of Model.cards) expect(c.basic && typeof c.basic === 'object').toBe(true);
+        for (const c of Model.cards) expect(typeof c.basic === 'object').toBe(true);
         expect(Number.isFinite(Model.kingInfo.energy.count)).toBe(true);
       }),
       { numRuns: 300 },

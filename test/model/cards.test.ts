@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import fc from 'fast-check';
-import { stubFetch, settle, card, TRANSPORT } from './fetch-stub';
+import { stubFetch, settle, card, TRANSPORT } from '../support/fetch-stub';
 
 const tips: unknown[] = [];
 vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: unknown) => tips.push(m) } }));
@@ -8,10 +8,16 @@ vi.mock('../../www/js/component/alert-view', () => ({ AlertView: { show: (m: unk
 // Modules that report at load must not reach the network.
 vi.stubGlobal(
   'fetch',
-  vi.fn(async () => new Response('{}')),
+  vi.fn(() => Promise.resolve(new Response('{}'))),
 );
-const { Model } = await import('../../www/js/model/store');
+const { Model } = await import('../../www/js/model/index');
+const { kingOps } = await import('../../www/js/model/king');
+// What the screens did when the model and the gateway answered: the dialogs and tips these tests watch.
+const { installReactions } = await import('../../www/js/reactions/index');
+installReactions();
 const cards = await import('../../www/js/model/cards');
+const { id } = await import('../../www/js/model/read');
+const { BAD_REPLY_CODE, BAD_REPLY_MSG } = await import('../../www/js/model/road');
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');
 const { GameData } = await import('../../www/js/data/data');
@@ -29,13 +35,16 @@ beforeEach(() => {
   calls = [];
   Model.off();
   Model.runResets();
-  Model.account = { token: 'tk' };
+  Model.account = { token: 'tk' } as unknown as typeof Model.account;
   Model.kingInfo = { uid: '10001' } as typeof Model.kingInfo;
   CONFIG.isStarting = false;
-  Model.updateKingInfo = vi.fn(() => calls.push('king'));
+  kingOps.updateKingInfo = vi.fn(() => calls.push('king'));
   for (const e of Object.values(Event))
     if (typeof e === 'string')
-      Model.on(e, (...a: unknown[]) => calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')));
+      // Every event, whatever it carries.
+      (Model.on as (n: string, cb: (...a: unknown[]) => void) => void).call(Model, e, (...a) =>
+        calls.push(e + (a.length ? ' ' + JSON.stringify(a) : '')),
+      );
 });
 
 const page = { ids: ['1'], total: 1 };
@@ -167,9 +176,9 @@ describe('queries', () => {
   ])('%s', async (_n, run, path, pairs) => {
     run();
     await settle();
-    expect(net.sent[0].path).toBe(path);
-    expect(net.sent[0].pairs).toEqual(pairs);
-    expect(net.sent[0].query.has('_')).toBe(true);
+    expect(net.sent.at(0)!.path).toBe(path);
+    expect(net.sent.at(0)!.pairs).toEqual(pairs);
+    expect(net.sent.at(0)!.query.has('_')).toBe(true);
   });
 
   it("an empty kind list is filled in the caller's own record", () => {
@@ -244,7 +253,7 @@ describe('lazy detail fetch', () => {
     Model.on(Event.ON_FILTER_CARD_LIST_DONE, (...a: unknown[]) => got.push(a));
     await settle();
     const details = net.sent.filter((s) => s.path === 'card/details');
-    expect(details[0].pairs).toEqual([
+    expect(details.at(0)!.pairs).toEqual([
       ['t', 'tk'],
       ['ids', '2;3;'],
     ]);
@@ -274,7 +283,7 @@ describe('lazy detail fetch', () => {
     Model.on(Event.ON_FILTER_CARD_LIST_DONE, () => (seen = Model.cards.map((c) => String(c.cid))));
     Model.fetchGempartCards();
     await settle();
-    expect(net.sent[1].pairs).toEqual([
+    expect(net.sent.at(1)!.pairs).toEqual([
       ['t', 'tk'],
       ['ids', '43;'],
     ]);
@@ -392,7 +401,7 @@ describe('sacrifice and reborn', () => {
     const owner = { rebornDone: vi.fn(() => calls.push('rebornDone')) };
     Model.reborn(undefined, rec('3'), owner);
     await settle();
-    expect(net.sent[0].pairs).toEqual([
+    expect(net.sent.at(0)!.pairs).toEqual([
       ['t', 'tk'],
       ['froms', ''],
       ['to', '3'],
@@ -493,9 +502,9 @@ describe('hostile and broken replies', () => {
           run();
           await settle();
           for (const c of Model.cards) {
-            expect(cards.isCardId(c.cid)).toBe(true);
+            expect(id(c.cid)).not.toBeNull();
             expect(typeof c.type).toBe('string');
-            expect(c.basic && typeof c.basic === 'object').toBe(true);
+            expect(typeof c.basic === 'object').toBe(true);
             expect(Number.isFinite(c.pos) && Number.isFinite(c.flag)).toBe(true);
           }
           if (Model.cardStats) expect(Model.cardStats.general.stars).toHaveLength(5);
@@ -511,7 +520,7 @@ describe('hostile and broken replies', () => {
     Model.fetchCardDetails(['2', '3'], page);
     await settle();
     expect(Model.cards.map((c) => c.cid)).toEqual(['1']);
-    expect(calls).toEqual([`${Event.EVENT_ERROR} ${JSON.stringify([cards.BAD_REPLY_CODE, cards.BAD_REPLY_MSG])}`]);
+    expect(calls).toEqual([`${Event.EVENT_ERROR} ${JSON.stringify([BAD_REPLY_CODE, BAD_REPLY_MSG])}`]);
   });
 
   it('a transport failure leaves cache and events alone', async () => {
@@ -519,7 +528,7 @@ describe('hostile and broken replies', () => {
     Model.cards = [rec('1', { pos: 1 })];
     Model.fetchTeam();
     await settle();
-    expect(Model.cards[0].pos).toBe(1);
+    expect(Model.cards.at(0)!.pos).toBe(1);
     expect(calls).toEqual([]);
     expect(tips).toEqual(['主公，你的网络不给力！']);
   });
@@ -527,7 +536,7 @@ describe('hostile and broken replies', () => {
   it('a reply that arrives after the account changed reaches nobody', async () => {
     net.answer('team/list', { cards: [card('1', { pos: 1 })] });
     Model.fetchTeam();
-    Model.account = { token: 'other' };
+    Model.account = { token: 'other' } as unknown as typeof Model.account;
     await settle();
     expect(Model.cards).toEqual([]);
     expect(calls).toEqual([]);

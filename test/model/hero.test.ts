@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { card } from './fetch-stub';
+import { card } from '../support/fetch-stub';
 
-const { Model } = await import('../../www/js/model/store');
+const { Model } = await import('../../www/js/model/index');
 const { Hero, Team } = await import('../../www/js/model/hero');
 type CardRecord = import('../../www/js/model/cards').CardRecord;
 

@@ -1,25 +1,19 @@
 // The model against the stand-in's own world, in process: what a player's task play and line-up do.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { settle } from './fetch-stub';
+import { settle, stubFetch, type Net } from '../support/fetch-stub';
 import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 
 let standIn: StandIn;
-const sent: string[] = [];
-vi.stubGlobal(
-  'fetch',
-  vi.fn(async (url: string) => {
-    const u = new URL(url);
-    const op = u.pathname.replace(/^.*\/php\//, '').replace(/\.php$/, '');
-    sent.push(op);
-    return new Response(JSON.stringify(standIn?.call(op, u.searchParams) ?? {}), { status: 200 });
-  }),
-);
+let net: Net;
+// Modules that report at load must not reach the network.
+stubFetch();
 
-const { Model } = await import('../../www/js/model/store');
-await import('../../www/js/model/cards');
-await import('../../www/js/model/hero');
-await import('../../www/js/model/campaign');
+const { Model } = await import('../../www/js/model/index');
+const { kingOps } = await import('../../www/js/model/king');
+// What the screens did when the model and the gateway answered: the dialogs and tips these tests watch.
+const { installReactions } = await import('../../www/js/reactions/index');
+installReactions();
 const { Team } = await import('../../www/js/model/hero');
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');
@@ -27,17 +21,17 @@ const { CONFIG } = await import('../../www/js/config');
 beforeEach(() => {
   vi.useFakeTimers();
   standIn = new StandIn({ port: 0 });
-  sent.length = 0;
+  net = stubFetch(standIn);
   const acc = standIn.world.accounts.get(RETURNING.user)!;
   Model.off();
   Model.runResets();
   Model.maxSection = undefined;
-  Model.account = { token: standIn.world.issueToken(acc) };
+  Model.account = { token: standIn.world.issueToken(acc) } as unknown as typeof Model.account;
   const king = standIn.world.kingRecord(standIn.world.king(acc.uid)) as unknown as typeof Model.kingInfo;
   Model.kingInfo = king;
   CONFIG.isStarting = false;
-  Model.updateKingInfo = vi.fn();
-  Model.updateKingInfoByTaskResult = vi.fn();
+  kingOps.updateKingInfo = vi.fn();
+  kingOps.updateKingInfoByTaskResult = vi.fn();
 });
 
 describe('through the stand-in', () => {
@@ -64,14 +58,14 @@ describe('through the stand-in', () => {
     await settle();
     const team = new Team(Model.cards);
     expect(team.heros).toHaveLength(5);
-    expect(team.heros[0].attackMin()).toBeGreaterThan(Number(team.heros[0].main!.cap!.attackMin));
+    expect(team.heros.at(0)!.attackMin()).toBeGreaterThan(Number(team.heros.at(0)!.main!.cap!.attackMin));
     const shield = Model.cards.find((c) => c.type === 'shield')!;
     const off = vi.fn();
     Model.on(Event.ON_CARD_OFF_LINE, off);
     Model.bringCardOffline(shield, shield.pos);
     await settle();
     expect(off).toHaveBeenCalledWith(expect.objectContaining({ cid: shield.cid, pos: 0 }));
-    expect(sent).toEqual(['team/list', 'card/offline', 'team/list']);
-    expect(new Team(Model.cards).heros[1].shield).toBeNull();
+    expect(net.ops()).toEqual(['team/list', 'card/offline', 'team/list']);
+    expect(new Team(Model.cards).heros.at(1)!.shield).toBeNull();
   });
 });

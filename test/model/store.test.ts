@@ -24,12 +24,17 @@ vi.mock('../../www/js/stage-ref', () => ({
   setStage: () => undefined,
 }));
 
+// The usage reporter asks its endpoint as the screens load; nothing here talks to it.
+vi.stubGlobal(
+  'fetch',
+  vi.fn(() => Promise.resolve(new Response(''))),
+);
 const { Model } = await import('../../www/js/model/index');
+(await import('../../www/js/reactions/startup')).installStartupReactions();
 const { refreshDelay, stopKingRefresh } = await import('../../www/js/model/king');
 const { ClearModel, PageFlags } = await import('../../www/js/model/startup');
 const { CONFIG } = await import('../../www/js/config');
 const { Event } = await import('../../www/js/const');
-const { Emitter } = await import('../../www/js/util/emitter');
 
 type KingRec = typeof Model.kingInfo;
 
@@ -43,7 +48,7 @@ function king(over: Partial<Record<string, unknown>> = {}): KingRec {
     energy: { count: 20, allCount: 20, nextTime: 1_000_000, nextAllTime: 1_000_000 },
     force: { count: 10, allCount: 10, nextTime: 1_000_000, nextAllTime: 1_000_000 },
     ...over,
-  } as KingRec;
+  };
 }
 
 let replies: Array<(url: string) => unknown>;
@@ -76,104 +81,12 @@ beforeEach(() => {
   );
   Model.off();
   ClearModel();
-  Model.account = { token: 'tk1' };
+  Model.account.token = 'tk1';
   CONFIG.isStarting = false;
 });
 afterEach(() => {
   stopKingRefresh();
   vi.useRealTimers();
-});
-
-describe('event facility', () => {
-  it.each([
-    [
-      'several names in one text',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        e.on('a b a', (x: string) => log.push('got ' + x));
-        e.trigger('a', 1);
-        e.trigger('b', 2);
-      },
-      ['got 1', 'got 1', 'got 2'],
-    ],
-    [
-      "off with a name alone removes everyone's listeners",
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        e.on('a', () => log.push('x'));
-        e.on('a', () => log.push('y'), {});
-        e.off('a');
-        e.trigger('a');
-      },
-      [],
-    ],
-    [
-      'off with a callback removes all its registrations',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        const f = () => log.push('f');
-        e.on('a', f)
-          .on('a', f)
-          .on('a', () => log.push('g'));
-        e.off('a', f);
-        e.trigger('a');
-      },
-      ['g'],
-    ],
-    [
-      'off with a context alone',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        const ctx = {};
-        e.on('a', () => log.push('mine'), ctx).on('a', () => log.push('other'));
-        e.off('a', null, ctx);
-        e.trigger('a');
-      },
-      ['other'],
-    ],
-    [
-      'off with callback and context matches both',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        const c1 = {},
-          c2 = {};
-        const f = function (this: object) {
-          log.push(this === c1 ? 'c1' : 'c2');
-        };
-        e.on('a', f, c1).on('a', f, c2);
-        e.off('a', f, c1);
-        e.trigger('a');
-      },
-      ['c2'],
-    ],
-    [
-      'trigger calls a snapshot: removed ones still run, added ones wait',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        e.on('a', () => {
-          log.push('first');
-          e.off('a');
-          e.on('a', () => log.push('late'));
-        });
-        e.on('a', () => log.push('second'));
-        e.trigger('a');
-      },
-      ['first', 'second'],
-    ],
-    [
-      'payload values are passed as arguments, context as receiver',
-      (e: InstanceType<typeof Emitter>, log: string[]) => {
-        const ctx = { tag: 'ctx' };
-        e.on(
-          'a',
-          function (this: { tag: string }, x: number, y: string) {
-            log.push(`${this.tag}:${x}:${y}`);
-          },
-          ctx,
-        );
-        e.trigger('a', 1, 'two');
-      },
-      ['ctx:1:two'],
-    ],
-  ])('%s', (_n, run, expected) => {
-    const log: string[] = [];
-    run(new Emitter(), log);
-    expect(log).toEqual(expected);
-  });
 });
 
 describe('king refresh timer', () => {
@@ -234,7 +147,7 @@ describe('king refresh timer', () => {
     ['a reply without a usable king', () => ({ king: { uid: 1 } })],
   ])('after %s the refresh re-arms at 63,000 ms and nothing is stored', async (_n, reply) => {
     Model.kingInfo = king({ name: 'before' });
-    replies = [reply as () => unknown];
+    replies = [reply];
     Model.updateKingInfo();
     await settle();
     expect(Model.kingInfo.name).toBe('before');
@@ -264,7 +177,7 @@ describe('king replies', () => {
   it('first reply records the level silently; a higher level announces once, before the king event', async () => {
     const log: string[] = [];
     Model.on(Event.ON_KING_LEVEL_UP, () => log.push('up'));
-    Model.on(Event.ON_FETCH_KING_INFO, (k: KingRec) => log.push('king ' + k.ex.level));
+    Model.on(Event.ON_FETCH_KING_INFO, (k: KingRec) => log.push(`king ${k.ex.level}`));
     for (const level of [3, 3, 4, 2]) {
       replies.push(() => ({ king: king({ ex: { val: 0, next: 100, level } }) }));
       Model.updateKingInfo();
@@ -361,18 +274,21 @@ describe('start-up load', () => {
   const m = Model as unknown as Record<string, unknown>;
   beforeEach(() => {
     order = [];
-    for (const op of LOADS) m[op] = vi.fn(() => order.push(op));
-    m.fetchAllTools = vi.fn(() => order.push('fetchAllTools'));
-    m.fetchLoginAward = vi.fn(() => order.push('fetchLoginAward'));
+    for (const op of [...LOADS, 'fetchAllTools', 'fetchLoginAward'] as const) {
+      vi.spyOn(Model, op).mockImplementation(() => order.push(op));
+    }
     (m as { guide?: unknown }).guide = { selectedHero: true };
   });
   afterEach(() => {
-    for (const op of [...LOADS, 'fetchAllTools', 'fetchLoginAward']) delete m[op];
+    vi.restoreAllMocks();
   });
 
   function arrive(op: string): void {
-    if (op === 'fetchGempartCards') Model.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], { ids: [], total: 0 });
-    else (Model.mustLoadSteps as unknown as Record<string, boolean>)[FLAG_OF[op]] = true;
+    if (op === 'fetchGempartCards') Model.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], { ids: [], total: 0 }, 0);
+    else {
+      const flag = FLAG_OF[op];
+      if (flag) (Model.mustLoadSteps as unknown as Record<string, boolean>)[flag] = true;
+    }
   }
 
   it('sends the eleven loads in order, without waiting', async () => {
@@ -392,7 +308,7 @@ describe('start-up load', () => {
         fc.array(fc.integer({ min: 0, max: 2500 }), { minLength: 11, maxLength: 11 }),
         async (ops, gaps) => {
           ClearModel();
-          Model.account = { token: 'tk1' };
+          Model.account.token = 'tk1';
           (m as { guide?: unknown }).guide = { selectedHero: true };
           replies = [() => 'HANG'];
           stageCalls.length = 0;
@@ -401,10 +317,11 @@ describe('start-up load', () => {
           await settle();
           let t = 0;
           const checks: number[] = [];
-          for (let i = 0; i < ops.length; i++) {
-            await vi.advanceTimersByTimeAsync(gaps[i]);
-            t += gaps[i];
-            arrive(ops[i]);
+          for (const [i, op] of ops.entries()) {
+            const gap = gaps.at(i) ?? 0;
+            await vi.advanceTimersByTimeAsync(gap);
+            t += gap;
+            arrive(op);
           }
           const lastArrival = t;
           await vi.advanceTimersByTimeAsync(1000);
@@ -413,7 +330,7 @@ describe('start-up load', () => {
           const final = resource.update.mock.calls.at(-1)?.[0] as { percent: number; value?: string };
           expect(final).toEqual({ percent: 100, value: '加载完成!' });
           expect(checks.length).toBe(Math.floor(lastArrival / 1000) + 1);
-          for (let i = 1; i < checks.length; i++) expect(checks[i]).toBeGreaterThanOrEqual(checks[i - 1]);
+          expect(checks).toEqual([...checks].sort((a, b) => a - b));
           expect(CONFIG.isStarting).toBe(false);
           expect(stageCalls).toEqual(['index']);
           await vi.advanceTimersByTimeAsync(5000);
@@ -433,8 +350,9 @@ describe('start-up load', () => {
     expect(resource.hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(800);
     expect(resource.hide).toHaveBeenCalledTimes(1);
-    Model.trigger(Event.ON_GET_DAILY_REWARD, { day: 2 });
-    expect((Model as unknown as { dailyRewardObj: unknown }).dailyRewardObj).toEqual({ day: 2 });
+    const award = { all: [], loginDays: 2 };
+    Model.trigger(Event.ON_GET_DAILY_REWARD, award);
+    expect((Model as unknown as { dailyRewardObj: unknown }).dailyRewardObj).toEqual(award);
     expect(Model.listenerCount(Event.ON_GET_DAILY_REWARD)).toBe(0);
   });
 

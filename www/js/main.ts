@@ -12,15 +12,21 @@ import './sa';
 import './const';
 import './model/index';
 import './view';
-import './page/placeholder-view';
-import './page/account-view';
+import './screens';
 import './dialog/level-up-dialog';
-import './dialog/not-enough-gold-dialog';
+import './dialog/level-up-notice-dialog';
+import './dialog/money-dialog';
 import './component/alert-view';
 import { InitGame } from './util/vorel-util';
 import { PowerCss } from './util/power-css';
 import { isPartnerShell } from './platform/partner';
-import './util/test-hook';
+import { installTestHook } from './util/test-hook';
+import { installReactions } from './reactions/index';
+
+// The gateway and the model show nothing until the screens' reactions fill their hooks.
+installReactions();
+// Only a build with TEST_HOOKS=1 carries the handle for the browser tests and the benchmark.
+if (__TEST_HOOKS__) installTestHook();
 
 function onPageReady(): void {
   if (!isPartnerShell()) InitGame();

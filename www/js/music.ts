@@ -76,8 +76,8 @@ export const QM = {
         });
       }
     }
-    Model.off(Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC, QM.changeBGMusic);
-    Model.on(Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC, QM.changeBGMusic);
+    Model.off(Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC, onMusicSetting);
+    Model.on(Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC, onMusicSetting);
   },
 
   /** Plays an effect by file name; without one, the tap sound. The button switch governs every effect. */
@@ -124,3 +124,8 @@ export const QM = {
     else QM.stopBGMusic();
   },
 };
+
+/** The settings switch calls through this, so the listener keeps one identity across re-inits. */
+function onMusicSetting(): void {
+  QM.changeBGMusic();
+}

@@ -3,10 +3,10 @@ import { HTTPDOMAIN, DEPLOY } from '../maingame';
 import { getTovo, askTovo } from './platform/partner';
 
 export const Service = {
-  ADDRESS: HTTPDOMAIN.SERVER_IP as string,
+  ADDRESS: HTTPDOMAIN.SERVER_IP,
   PORT: '80',
   ADDRESSTYPE: {
-    WAN: HTTPDOMAIN.SERVER_IP as string,
+    WAN: HTTPDOMAIN.SERVER_IP,
     LAN: DEPLOY.LAN_ADDRESS,
     LOCAL: 'http://127.0.0.1',
   },
@@ -212,7 +212,7 @@ export const NetworkUpdate = {
     for (const tableName of Object.keys(API_PATHS) as Array<keyof Tables>) {
       const paths = API_PATHS[tableName] as Table;
       const urls = ApiTables[tableName] as Table;
-      for (const key of Object.keys(paths)) urls[key] = Service.getAPIURL(paths[key]);
+      for (const [key, path] of Object.entries(paths)) urls[key] = Service.getAPIURL(path);
     }
   },
 };

@@ -75,7 +75,7 @@ export const sa = {
   switches: { device: 'on', page: 'on' } as ReportSwitches,
   /** This user's sign-in count on the device. */
   reportNumber: BEFORE_SIGN_IN,
-  userName: undefined as string | undefined,
+  userName: '',
 
   /** Asks the endpoint which reports are on; sent once, at load. */
   queryStatus(): Promise<void> {
@@ -91,13 +91,8 @@ export const sa = {
   init(): void {
     const fromNamePage = typeof window !== 'undefined' ? window.saUsername : undefined;
     const accountName = Model.account.name;
-    const name = fromNamePage || (typeof accountName === 'string' ? accountName : '');
-    if (!name) {
-      // Without a name every user would share one counter; send nothing rather than mix them.
-      sa.userName = undefined;
-      sa.reportNumber = BEFORE_SIGN_IN;
-      return;
-    }
+    // A partner sign-in by token may bring no name: its reports still go, under the empty name.
+    const name = fromNamePage ?? (typeof accountName === 'string' ? accountName : '');
     sa.userName = name;
     const key = COUNTER_PREFIX + '_' + name;
     const stored = readCount(LocalStore.get(key));
@@ -119,7 +114,7 @@ export const sa = {
     void post([
       ['type', 'device'],
       ['device', sa.deviceText()],
-      ['user', sa.userName ?? ''],
+      ['user', sa.userName],
     ]);
   },
 
@@ -129,7 +124,7 @@ export const sa = {
     void post([
       ['type', 'page'],
       ['page', page],
-      ['user', sa.userName ?? ''],
+      ['user', sa.userName],
     ]);
   },
 };

@@ -2,9 +2,10 @@
 // Loading this module also settles the bridge object: the shell's own, or the local substitute.
 import { exec, type PluginCallback } from './platform/shell';
 import './platform/partner';
-import { Model } from './model/store';
+import { store as Model } from './model/store';
+import { kingOps } from './model/king';
+import type { KingRecord } from './model/types';
 import { Event } from './const';
-import { AlertView } from './component/alert-view';
 
 const SERVICE = 'TOVOModel';
 
@@ -13,8 +14,17 @@ export const PAY_TIMEOUT_TIP = '支付等待时间过长:';
 export const ORDER_POLL_EVERY = 3000;
 export const ORDER_POLL_LIMIT = 60000;
 
+/** How the payment poll tells the player how it ended; the UI fills it. */
+let showTip: (text: string) => void = () => undefined;
+
+export function setTovoTip(tip: ((text: string) => void) | undefined): void {
+  showTip = tip ?? (() => undefined);
+}
+
 function kingGold(): number | undefined {
-  const gold = Model.kingInfo?.money?.gold;
+  // Empty until the first king reply.
+  const king: Partial<KingRecord> = Model.kingInfo;
+  const gold = king.money?.gold;
   return typeof gold === 'number' && Number.isFinite(gold) ? gold : undefined;
 }
 
@@ -48,7 +58,7 @@ function checkOrder(): void {
     }
     if (gold > baseline) {
       stop();
-      AlertView.show(PAY_DONE_TIP);
+      showTip(PAY_DONE_TIP);
     }
   }
 
@@ -58,11 +68,11 @@ function checkOrder(): void {
       stop();
       return;
     }
-    Model.updateKingInfo();
+    kingOps.updateKingInfo();
     waited += ORDER_POLL_EVERY;
     if (waited > ORDER_POLL_LIMIT) {
       stop();
-      AlertView.show(PAY_TIMEOUT_TIP);
+      showTip(PAY_TIMEOUT_TIP);
     }
   }, ORDER_POLL_EVERY);
 }

@@ -4,15 +4,15 @@ import { CONFIG } from './config';
 import { Event } from './const';
 import { Model } from './model/store';
 import { QM } from './music';
-import { BroadCast } from './component/broadcast';
+import { Ticker } from './component/ticker';
 import { AlertView } from './component/alert-view';
 import { Loading } from './util/loading';
 import { game } from './util/utils';
-import { Emitter } from './util/emitter';
+import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
 import { $, byId, empty } from './util/dom';
-import { setStage } from './stage-ref';
+import { getStage, setStage, stageDialogs } from './stage-ref';
 
 export interface Screen {
   destroy(): void;
@@ -90,46 +90,77 @@ export const SCREEN_NAMES: readonly ScreenName[] = [
   'GuideHeroView',
 ];
 
-const classes: { [K in ScreenName]?: ScreenClasses[K] } = {};
+/** A screen's chunk: an arrow or async function that imports the module and hands back its class. */
+export type ScreenLoader<K extends ScreenName> = () => Promise<ScreenClasses[K]>;
 
-/** A screen module registers its class here; a later registration replaces an earlier one (a placeholder). */
-export function registerView<K extends ScreenName>(name: K, c: ScreenClasses[K]): void {
-  classes[name] = c;
+const classes = new Map<ScreenName, unknown>();
+const loaders = new Map<ScreenName, unknown>();
+const pending = new Map<ScreenName, unknown>();
+
+const classOf = <K extends ScreenName>(name: K) => classes.get(name) as ScreenClasses[K] | undefined;
+
+/** Told, in the game's voice, when a screen's chunk cannot be fetched. */
+export const SCREEN_LOAD_FAILED = '主公，你的网络不给力，画面没能打开，请稍后再试！';
+
+/**
+ * A screen registers its loader here, so that its code and templates arrive with its first opening; a class
+ * registers as already loaded (the sign-in screen, the stand-ins). A later registration replaces an earlier one.
+ */
+export function registerView<K extends ScreenName>(name: K, source: ScreenClasses[K] | ScreenLoader<K>): void {
+  // A loader is an arrow or async function: it has no prototype, a class does.
+  const isLoader = (source as { prototype?: unknown }).prototype === undefined;
+  (isLoader ? loaders : classes).set(name, source);
+  (isLoader ? classes : loaders).delete(name);
+  pending.delete(name);
 }
 
 export function isViewRegistered(name: ScreenName): boolean {
-  return classes[name] !== undefined;
+  return classes.has(name) || loaders.has(name);
 }
 
 function isScreenName(name: string): name is ScreenName {
   return (SCREEN_NAMES as readonly string[]).includes(name);
 }
 
-function make<K extends ScreenName>(name: K, ...args: ConstructorParameters<ScreenClasses[K]>): Screen | undefined {
-  const C = classes[name] as (new (...a: ConstructorParameters<ScreenClasses[K]>) => Screen) | undefined;
+/** Starts fetching a screen's chunk (once); resolves to its class, or rejects when it cannot be fetched. */
+export function loadView<K extends ScreenName>(name: K): Promise<ScreenClasses[K]> {
+  const ready = classOf(name);
+  if (ready) return Promise.resolve(ready);
+  const known = pending.get(name) as Promise<ScreenClasses[K]> | undefined;
+  if (known) return known;
+  const loader = loaders.get(name) as ScreenLoader<K> | undefined;
+  if (!loader) return Promise.reject(new Error('no screen registered as ' + name));
+  const p = loader().then(
+    (c) => {
+      classes.set(name, c);
+      return c;
+    },
+    (e: unknown) => {
+      // A failed fetch is not kept: the next opening asks again.
+      pending.delete(name);
+      throw e;
+    },
+  );
+  pending.set(name, p);
+  return p;
+}
+
+function construct<K extends ScreenName>(
+  name: K,
+  C: ScreenClasses[K] | undefined,
+  args: ConstructorParameters<ScreenClasses[K]>,
+): Screen | undefined {
   if (!C) {
     Debug.error('no screen registered as ' + name);
     return undefined;
   }
   try {
-    return new C(...args);
+    return new (C as new (...a: ConstructorParameters<ScreenClasses[K]>) => Screen)(...args);
   } catch (e) {
     // A screen that refuses to start leaves the holder without a screen, not the page broken.
     console.error(e);
     return undefined;
   }
-}
-
-/** Dialogs the holder opens on model events; their modules register them. */
-interface StageDialogs {
-  LevelUpDialog?: new () => unknown;
-  NotEnoughGoldDialog?: new () => unknown;
-}
-
-const stageDialogs: StageDialogs = {};
-
-export function registerStageDialog<K extends keyof StageDialogs>(name: K, c: NonNullable<StageDialogs[K]>): void {
-  stageDialogs[name] = c;
 }
 
 declare global {
@@ -146,9 +177,8 @@ function area(): HTMLElement {
   return byId('GeneralView-wrapper') ?? document.body;
 }
 
-let current: StageView | undefined;
-
-export class AbstractView extends Emitter {
+/** M: the view's own events; a view that names them freely keeps the open map. */
+export class AbstractView<M extends EventMap<M> = OpenEvents> extends Emitter<M> {
   parent?: unknown;
   /** Every listener, timer and scroller of the view; destroy undoes them. */
   readonly cleanup = new Cleanup();
@@ -165,7 +195,7 @@ export class AbstractView extends Emitter {
 }
 
 export class TopView extends AbstractView {
-  constructor(stage: StageView | undefined = current) {
+  constructor(stage: StageView | undefined = getStage()) {
     super(stage);
   }
 
@@ -174,22 +204,39 @@ export class TopView extends AbstractView {
   }
 }
 
-export class StageView extends AbstractView {
+/** The attack screen's mode for the footer's destination. */
+export const MODE_SEARCH_FOR_PK = 'levelPK';
+
+/** The holder without its goto operations, which the table below adds. */
+class StageHolder extends AbstractView {
   topView?: Screen;
   lastTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
+  private landed = 0;
 
   constructor() {
     super();
-    current = this;
-    setStage(this);
+    setStage(this as unknown as StageView);
     this.init();
   }
 
   init(): void {
     AlertView.init();
-    Model.on(Event.ON_KING_LEVEL_UP, this.onKingLevelUp, this);
-    Model.on(Event.ON_NOT_ENOUGH_GOLD, this.onNotEnoughGold, this);
-    this.gotoLoginView();
+    Model.on(
+      Event.ON_KING_LEVEL_UP,
+      () => {
+        this.onKingLevelUp();
+      },
+      this,
+    );
+    Model.on(
+      Event.ON_NOT_ENOUGH_GOLD,
+      (code, msg) => {
+        this.onNotEnoughGold(code, msg);
+      },
+      this,
+    );
+    (this as unknown as StageView).gotoLoginView();
   }
 
   override destroy(): void {}
@@ -199,7 +246,7 @@ export class StageView extends AbstractView {
     if (C) new C();
   }
 
-  onNotEnoughGold(_code?: unknown, msg?: unknown): void {
+  onNotEnoughGold(_code: string, msg: string): void {
     const C = stageDialogs.NotEnoughGoldDialog;
     if (C) new C();
     else AlertView.show(msg);
@@ -231,45 +278,12 @@ export class StageView extends AbstractView {
     this.lastTimer = setTimeout(action, DELAY);
   }
 
-  private cancelDelayed(): void {
+  /** The way back to sign-in: nothing pending may build a game screen over the cleared model. */
+  resetForSignIn(): void {
     if (this.lastTimer !== undefined) clearTimeout(this.lastTimer);
     this.lastTimer = undefined;
-  }
-
-  private light(n: number): void {
-    FooterPanel.getInstance().setHighlight(n);
-  }
-
-  private delayed(n: number, build: () => Screen | undefined): void {
-    this.light(n);
-    this.goToTimeFunction(() => {
-      this.clearOld();
-      this.topView = build();
-    });
-  }
-
-  private atOnce(n: number | undefined, build: () => Screen | undefined): Screen | undefined {
-    if (n !== undefined) this.light(n);
-    this.clearOld();
-    this.topView = build();
-    return this.topView;
-  }
-
-  gotoView(name: string, params?: unknown): Screen | undefined {
-    this.clearOld();
-    if (!isScreenName(name)) {
-      Debug.error('no screen named ' + name);
-      return undefined;
-    }
-    // Built by name, every screen gets the same three arguments, whatever its own constructor calls them.
-    this.topView = make(name as 'TaskMapView', area(), this, params);
-    return this.topView;
-  }
-
-  gotoLoginView(): void {
-    // A pending footer switch must not build a game screen over the cleared model.
-    this.cancelDelayed();
-    BroadCast.stop();
+    this.landed++;
+    Ticker.stop();
     if (CONFIG.updateKingInfoTimer !== undefined) {
       clearTimeout(CONFIG.updateKingInfoTimer);
       CONFIG.updateKingInfoTimer = undefined;
@@ -278,127 +292,206 @@ export class StageView extends AbstractView {
       clearTimeout(CONFIG.updateArenaTimer);
       CONFIG.updateArenaTimer = undefined;
     }
-    this.atOnce(undefined, () => make('AccountView', area(), this));
   }
 
-  gotoIndexView(): void {
-    this.delayed(1, () => make('IndexView', this));
-  }
-
-  gotoTaskView(): void {
-    this.light(2);
-    this.goToTimeFunction(() => {
+  /** Builds a screen by name with the same three arguments, whatever its own constructor calls them. */
+  gotoView(name: string, params?: unknown): Screen | undefined {
+    if (!isScreenName(name)) {
       this.clearOld();
-      this.gotoTaskDetailView({});
-    });
+      Debug.error('no screen named ' + name);
+      return undefined;
+    }
+    return this.switchTo(name as 'TaskMapView', [area(), this as unknown as StageView, params], {});
   }
 
-  gotoTaskDetailView(config: TaskDetailConfig): void {
-    config.stage = this;
-    this.delayed(2, () => make('TaskDetailView', config));
+  /** Runs one line of the goto table. */
+  go(entry: GotoEntry, callArgs: unknown[]): Screen | undefined {
+    entry.before?.(this);
+    const args = entry.args ? entry.args(this, ...(callArgs as never[])) : [];
+    const out = this.switchTo(entry.screen, args as ConstructorParameters<ScreenClasses[ScreenName]>, entry);
+    return entry.returns ? out : undefined;
   }
 
-  gotoGemView(): void {
-    this.delayed(3, () => make('GemView', this));
-  }
-
-  gotoAttackView(): void {
-    this.delayed(4, () => make('AttackView', this, MODE_SEARCH_FOR_PK));
-  }
-
-  gotoTeamView(position?: unknown): void {
-    this.delayed(5, () => make('TeamView', area(), this, position));
-  }
-
-  gotoShopView(): void {
-    this.delayed(6, () => make('ShopView', area(), this));
-  }
-
-  gotoUpgrade(): void {
-    this.atOnce(HIGHLIGHT_NONE, () => make('UpgradeView', area(), this));
-  }
-
-  gotoCardListView(): void {
-    this.atOnce(HIGHLIGHT_NONE, () => make('CardView', { showToUpdateBtn: true }));
-    const list = byId('cards-list-wrapper');
-    if (!list) return;
-    const back = $('[id="return-btn"]', list);
-    if (back) back.style.display = 'none';
-    $('[id="change-card-btn"]', list)?.classList.add('only-change-card-btn');
-  }
-
-  gotoPropertyView(): void {
-    this.atOnce(undefined, () => make('PropertyView', area(), this));
-  }
-
-  gotoFriendView(): void {
-    this.atOnce(HIGHLIGHT_NONE, () => make('FriendView', area(), this));
-  }
-
-  gotoActiveView(): void {
-    this.atOnce(HIGHLIGHT_NONE, () => make('ActiveView', area(), this));
-  }
-
-  gotoGroupUpView(preview: unknown): void {
-    this.atOnce(undefined, () => make('GroupUpView', area(), this, preview));
-  }
-
-  gotoHelpView(): void {
-    this.atOnce(HIGHLIGHT_NONE, () => make('HelpView', area(), this));
-  }
-
-  private named(n: number | undefined, name: ScreenName, params?: unknown): Screen | undefined {
-    if (n !== undefined) this.light(n);
-    return this.gotoView(name, params);
-  }
-
-  gotoTaskMapView(): void {
-    this.named(HIGHLIGHT_NONE, 'TaskMapView');
-  }
-
-  gotoTaskListView(config: { serialIndex: number }): void {
-    this.named(undefined, 'TaskListView', config);
-  }
-
-  gotoMessageView(): void {
-    this.named(HIGHLIGHT_NONE, 'MessageView');
-  }
-
-  gotoSettingView(): void {
-    this.named(HIGHLIGHT_NONE, 'SettingView');
-  }
-
-  gotoFamilyView(): void {
-    this.named(HIGHLIGHT_NONE, 'FamilyView');
-  }
-
-  gotoArenaView(): void {
-    this.named(HIGHLIGHT_NONE, 'ArenaView');
-  }
-
-  gotoCardBookView(): void {
-    this.named(HIGHLIGHT_NONE, 'CardbookView');
-  }
-
-  gotoInstanceZoneMainView(): void {
-    this.named(HIGHLIGHT_NONE, 'InstanceZoneMainView');
-  }
-
-  gotoInstanceZoneDetailView(config: { index: number }): void {
-    this.named(undefined, 'InstanceZoneDetailView', config);
-  }
-
-  gotoZoneTaskDetailView(config: { stage?: StageView; index: number }): Screen | undefined {
-    return this.named(HIGHLIGHT_NONE, 'ZoneTaskDetailView', config);
+  private switchTo<K extends ScreenName>(
+    name: K,
+    args: ConstructorParameters<ScreenClasses[K]>,
+    how: Pick<GotoEntry, 'light' | 'delay' | 'relay' | 'after'>,
+  ): Screen | undefined {
+    const footer = FooterPanel.getInstance();
+    const litBefore = footer.lastIndex;
+    if (how.light !== undefined) footer.setHighlight(how.light);
+    // The chunk is fetched during the footer delay, so a first opening waits for little more than the delay.
+    // A name with neither class nor loader is built as before: the holder logs it and shows nothing.
+    const chunk = classOf(name) || !loaders.has(name) ? undefined : loadView(name);
+    chunk?.catch(() => undefined);
+    const build = (): Screen | undefined => {
+      if (how.relay) {
+        how.relay(this);
+        return undefined;
+      }
+      this.topView = construct(name, classOf(name), args);
+      how.after?.();
+      return this.topView;
+    };
+    const land = (): Screen | undefined => {
+      const ticket = ++this.landed;
+      this.clearOld();
+      if (!chunk || classOf(name) || how.relay) return build();
+      // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
+      Loading.showGlobalLoading();
+      chunk.then(
+        () => {
+          if (ticket !== this.landed) return;
+          Loading.hiddenGlobalLoading();
+          build();
+        },
+        () => {
+          if (ticket !== this.landed) return;
+          Loading.hiddenGlobalLoading();
+          footer.setHighlight(litBefore);
+          AlertView.show(SCREEN_LOAD_FAILED);
+        },
+      );
+      return undefined;
+    };
+    if (!how.delay) return land();
+    this.goToTimeFunction(land);
+    return undefined;
   }
 }
 
-/** The attack screen's mode for the footer's destination. */
-export const MODE_SEARCH_FOR_PK = 'levelPK';
+type Holder = StageHolder;
 
-export function getStageView(): StageView | undefined {
-  return current;
+/** One line of the goto table: the screen, the footer button it lights, whether it waits, its arguments. */
+interface GotoEntry {
+  screen: ScreenName;
+  /** footer button lit at once: 1 to 6, or HIGHLIGHT_NONE; absent leaves the footer as it is */
+  light?: number;
+  /** footer destinations wait DELAY, and a newer footer tap within it replaces them */
+  delay?: boolean;
+  /** the screen's constructor arguments, from the holder and the operation's own arguments */
+  args?: (stage: Holder, ...a: never[]) => unknown[];
+  before?: (stage: Holder) => void;
+  after?: () => void;
+  /** the operation hands back the screen it built */
+  returns?: true;
+  /** instead of a build: the old screen goes and this runs (the task button waits a second time) */
+  relay?: (stage: Holder) => void;
 }
+
+const withArea = (s: Holder): [HTMLElement, Holder] => [area(), s];
+const byName = (s: Holder): [HTMLElement, Holder, undefined] => [area(), s, undefined];
+
+/** The card list from the team screen's road shows only its change button. */
+function onlyChangeButton(): void {
+  const list = byId('cards-list-wrapper');
+  if (!list) return;
+  const back = $('[id="return-btn"]', list);
+  if (back) back.style.display = 'none';
+  $('[id="change-card-btn"]', list)?.classList.add('only-change-card-btn');
+}
+
+const GOTO = {
+  gotoLoginView: {
+    screen: 'AccountView',
+    before: (s: Holder) => {
+      s.resetForSignIn();
+    },
+    args: withArea,
+  },
+  gotoIndexView: { screen: 'IndexView', light: 1, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoTaskView: {
+    screen: 'TaskDetailView',
+    light: 2,
+    delay: true,
+    relay: (s: Holder): void => {
+      (s as StageView).gotoTaskDetailView({});
+    },
+  },
+  gotoTaskDetailView: {
+    screen: 'TaskDetailView',
+    light: 2,
+    delay: true,
+    args: (s: Holder, config: TaskDetailConfig): [TaskDetailConfig] => {
+      config.stage = s as StageView;
+      return [config];
+    },
+  },
+  gotoGemView: { screen: 'GemView', light: 3, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoAttackView: {
+    screen: 'AttackView',
+    light: 4,
+    delay: true,
+    args: (s: Holder): [Holder, string] => [s, MODE_SEARCH_FOR_PK],
+  },
+  gotoTeamView: {
+    screen: 'TeamView',
+    light: 5,
+    delay: true,
+    args: (s: Holder, position?: unknown): [HTMLElement, Holder, unknown] => [area(), s, position],
+  },
+  gotoShopView: { screen: 'ShopView', light: 6, delay: true, args: withArea },
+  gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoCardListView: {
+    screen: 'CardView',
+    light: HIGHLIGHT_NONE,
+    args: (): [{ showToUpdateBtn: boolean }] => [{ showToUpdateBtn: true }],
+    after: onlyChangeButton,
+  },
+  gotoPropertyView: { screen: 'PropertyView', args: withArea },
+  gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoActiveView: { screen: 'ActiveView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoGroupUpView: {
+    screen: 'GroupUpView',
+    args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],
+  },
+  gotoHelpView: { screen: 'HelpView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoTaskMapView: { screen: 'TaskMapView', light: HIGHLIGHT_NONE, args: byName },
+  gotoTaskListView: {
+    screen: 'TaskListView',
+    args: (s: Holder, config: { serialIndex: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+  },
+  gotoMessageView: { screen: 'MessageView', light: HIGHLIGHT_NONE, args: byName },
+  gotoSettingView: { screen: 'SettingView', light: HIGHLIGHT_NONE, args: byName },
+  gotoFamilyView: { screen: 'FamilyView', light: HIGHLIGHT_NONE, args: byName },
+  gotoArenaView: { screen: 'ArenaView', light: HIGHLIGHT_NONE, args: byName },
+  gotoCardBookView: { screen: 'CardbookView', light: HIGHLIGHT_NONE, args: byName },
+  gotoInstanceZoneMainView: { screen: 'InstanceZoneMainView', light: HIGHLIGHT_NONE, args: byName },
+  gotoInstanceZoneDetailView: {
+    screen: 'InstanceZoneDetailView',
+    args: (s: Holder, config: { index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+  },
+  gotoZoneTaskDetailView: {
+    screen: 'ZoneTaskDetailView',
+    light: HIGHLIGHT_NONE,
+    returns: true,
+    args: (s: Holder, config: { stage?: Holder; index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+  },
+} as const satisfies Record<string, GotoEntry>;
+
+type GotoTable = typeof GOTO;
+type OpArgs<E> = E extends { args: (s: Holder, ...a: infer A) => unknown } ? A : [];
+type OpResult<E> = E extends { returns: true } ? Screen | undefined : undefined;
+
+/** The goto operations, typed from the table: each keeps its name, its arguments and what it hands back. */
+export type GotoOps = { [M in keyof GotoTable]: (...a: OpArgs<GotoTable[M]>) => OpResult<GotoTable[M]> };
+
+export const GOTO_NAMES = Object.keys(GOTO) as ReadonlyArray<keyof GotoTable>;
+
+for (const op of GOTO_NAMES) {
+  const entry: GotoEntry = GOTO[op];
+  Object.defineProperty(StageHolder.prototype, op, {
+    value: function (this: StageHolder, ...a: unknown[]) {
+      return this.go(entry, a);
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** The screen holder: one screen at a time, switched by the goto operations. */
+export interface StageView extends StageHolder, GotoOps {}
+export const StageView = StageHolder as unknown as new () => StageView;
 
 interface FooterButton {
   id: string;
@@ -421,7 +514,7 @@ export class FooterPanel {
     return (FooterPanel.instance ??= new FooterPanel());
   }
 
-  stage: StageView | undefined = current;
+  stage: StageView | undefined = getStage();
   buttons: Array<HTMLElement | null> = FOOTER_BUTTONS.map((b) => byId(b.id));
   lastIndex = 1;
   private readonly cleanup = new Cleanup();
@@ -435,7 +528,7 @@ export class FooterPanel {
         () => {
           if (CONFIG.isStarting) return;
           QM.pm();
-          const stage = this.stage ?? current;
+          const stage = this.stage ?? getStage();
           if (stage) b.go(stage);
         },
         { key: b.id },
@@ -448,15 +541,11 @@ export class FooterPanel {
       const el = this.buttons[index - 1];
       if (el && el.classList.contains(from)) el.classList.replace(from, to);
     };
-    if (this.lastIndex >= 1 && this.lastIndex <= 6) {
-      const id = FOOTER_BUTTONS[this.lastIndex - 1].id;
-      swap(this.lastIndex, id + '-selected', id);
-    }
+    const before = FOOTER_BUTTONS.at(this.lastIndex - 1);
+    if (before && this.lastIndex >= 1) swap(this.lastIndex, before.id + '-selected', before.id);
     this.lastIndex = n;
-    if (n >= 1 && n <= 6) {
-      const id = FOOTER_BUTTONS[n - 1].id;
-      swap(n, id, id + '-selected');
-    }
+    const now = FOOTER_BUTTONS.at(n - 1);
+    if (now && n >= 1) swap(n, now.id, now.id + '-selected');
   }
 }
 

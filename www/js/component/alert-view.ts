@@ -75,7 +75,7 @@ export const AlertView = {
     if (message === undefined || message === null) return;
     if (!tip || !label || !tip.isConnected) AlertView.init();
     if (!tip || !label) return;
-    const text = String(message);
+    const text = typeof message === 'string' ? message : ((JSON.stringify(message) as string | undefined) ?? '');
     label.textContent = text;
     label.style.display = Array.from(text).length > BLOCK_ABOVE ? 'block' : 'inline';
     if (label.textContent === '') return;
@@ -113,7 +113,5 @@ export const AlertView = {
   },
 };
 
-Model.on(Event.EVENT_ERROR, (_code: unknown, msg: unknown) =>
-  AlertView.show(msg, AlertView.ERROR, AlertView.SHOW_INTERVAL),
-);
-Model.on(Event.EVENT_MESSAGE, (msg: unknown) => AlertView.show(msg, AlertView.SUCCESS));
+Model.on(Event.EVENT_ERROR, (_code, msg) => AlertView.show(msg, AlertView.ERROR, AlertView.SHOW_INTERVAL));
+Model.on(Event.EVENT_MESSAGE, (msg) => AlertView.show(msg, AlertView.SUCCESS));

@@ -1,13 +1,13 @@
 // The header's broadcast ticker: fetches the server's broadcast lines, refreshes them while the game runs
 // and rolls them upward through the one-line box. Lines may carry markup: they go in only through the sanitiser.
 import { sanitizeServerMarkup } from '../util/sanitize';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { Event } from '../const';
 import { Loading } from '../util/loading';
 import { byId, empty } from '../util/dom';
-import { isNum } from '../model/reply-guards';
 import { roller, type Roll } from '../../libs/common/roller';
-import type { BroadcastListRecord } from '../model/social';
+import { registerTicker } from './ticker';
+import type { BroadcastListRecord } from '../model/messages';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -47,14 +47,14 @@ export class BroadCastTicker {
     Model.on(Event.ON_LIST_BROADCAST_MSGS_DONE, this.onReply);
   }
 
-  /** Ends the refresh, the pending re-ask and the roll; the lines shown stay in the box. */
+  /**
+   * Stops listening and cancels the pending refresh. The lines in the box keep rolling until the next
+   * start's first reply replaces them; the first run's single re-ask stays due.
+   */
   stop(): void {
     Model.off(Event.ON_LIST_BROADCAST_MSGS_DONE, this.onReply);
     if (this.timeout !== undefined) clearTimeout(this.timeout);
-    if (this.retry !== undefined) clearTimeout(this.retry);
-    this.timeout = this.retry = undefined;
-    this.roll?.stop();
-    this.roll = undefined;
+    this.timeout = undefined;
   }
 
   updateMsg(): void {
@@ -62,8 +62,10 @@ export class BroadCastTicker {
     // forced sign-out question.
     if (!Model.token) return;
     const last = Model.broadcast;
-    const since = last && isNum(last.now) && last.now ? last.now : Date.now() - LOOK_BACK;
-    Model.fetchBroadcastMsgs(since);
+    // One reading of the clock: the look-back is exactly ten minutes before the `now` sent with it.
+    const now = Date.now();
+    const since = last?.now ? last.now : now - LOOK_BACK;
+    Model.fetchBroadcastMsgs(since, now);
     if (Model.broadcast !== undefined) return;
     if (this.retry !== undefined) clearTimeout(this.retry);
     // Only until the first list of the page run arrives: once one is stored, no request is repeated.
@@ -103,3 +105,5 @@ export const BroadCast = {
     instance?.stop();
   },
 };
+
+registerTicker(BroadCast);

@@ -211,7 +211,10 @@ export function findGuideTarget(target: GuideTarget, root: ParentNode = document
   } catch {
     return [];
   }
-  if (target.item !== undefined) found = found[target.item] ? [found[target.item]] : [];
+  if (target.item !== undefined) {
+    const one = found.at(target.item);
+    found = one ? [one] : [];
+  }
   if (target.inside === undefined) return found;
   const inner = target.inside;
   return found.flatMap((el) => [...el.querySelectorAll(inner)]);

@@ -1,4 +1,4 @@
 // Operator settings that reach the built-in texts.
 
 /** The customer-service telephone number named in the home screen's guide. */
-export const SERVICE_TEL = '400-000-0000';
+export const SERVICE_TEL = __SERVICE_TEL__;

@@ -4,17 +4,17 @@ import { CONFIG } from '../config';
 import { Event } from '../const';
 import { Model } from '../model/store';
 import { QM } from '../music';
-import { Emitter } from '../util/emitter';
+import { Emitter, type EventMap, type OpenEvents } from '../util/emitter';
 import { Cleanup } from '../util/cleanup';
-import { UIDUtil } from '../util/utils';
+import { UIDUtil } from '../util/uid';
 import { render } from '../util/templates';
 import { appendHtml, byId, empty } from '../util/dom';
 
 /** Callbacks get only the value configured beside them (method form: any value type may be configured). */
 interface Callbacks {
-  initCallback?(value: never): void;
-  destroyCallback?(value: never): void;
-  closeCallback?(value: never): void;
+  initCallback?: (value: never) => void;
+  destroyCallback?: (value: never) => void;
+  closeCallback?: (value: never) => void;
 }
 
 export interface BaseDialogParams extends Callbacks {
@@ -44,11 +44,11 @@ export interface CommonDlgParams {
   top?: string;
   type?: number;
   okName?: string;
-  okcallback?(value: never): void;
+  okcallback?: (value: never) => void;
   okcallbackParams?: unknown;
   okAutoclose?: boolean;
   cancelName?: string;
-  cancelcallback?(value: never): void;
+  cancelcallback?: (value: never) => void;
   cancelcallbackParams?: unknown;
   cancelAutoclose?: boolean;
   isChuangguan?: boolean;
@@ -92,7 +92,8 @@ export function centrePosition(screenW: number, screenH: number, w: number, h: n
   return { left: (screenW - w) / 2, top };
 }
 
-export class BaseDialog extends Emitter {
+/** M: the dialog's own events (every dialog is an emitter for its own use). */
+export class BaseDialog<M extends EventMap<M> = OpenEvents> extends Emitter<M> {
   /** One flag for every dialog: while a modal dialog lives, no other dialog is built. */
   static useModal = false;
 
@@ -134,7 +135,7 @@ export class BaseDialog extends Emitter {
     const p = this.params;
     const html = render('BaseDialog-templete', {
       layerStyle: 'width:' + p.width + ';height:' + p.height,
-      backdropStyle: 'background-color:' + p.backgroundColor + ';opacity:' + p.backgroundOpacity,
+      backdropStyle: `background-color:${p.backgroundColor};opacity:${p.backgroundOpacity}`,
       bodyStyle: 'left:' + p.position.left + ';top:' + p.position.top,
     });
     const t = document.createElement('template');
@@ -178,7 +179,13 @@ export class BaseDialog extends Emitter {
       { key: 'closeBtn' },
     );
     Model.off(Event.REMOVE_DIALOG, null, this);
-    Model.on(Event.REMOVE_DIALOG, this.destroy, this);
+    Model.on(
+      Event.REMOVE_DIALOG,
+      () => {
+        this.destroy();
+      },
+      this,
+    );
   }
 
   removeListeners(): void {
@@ -245,7 +252,7 @@ export class CommonDlg extends BaseDialog {
     const height = d.height ? 'height:' + d.height + ';' : '';
     appendHtml(
       this.body,
-      render(LAYOUTS[d.type] ?? LAYOUTS[1], {
+      render(LAYOUTS[d.type] ?? 'CommonDlg-templete-OkClose', {
         titlename: d.titlename,
         okName: d.okName,
         cancelName: d.cancelName,
@@ -318,8 +325,8 @@ export class CommonDlg extends BaseDialog {
     const w = Math.round(body.offsetWidth);
     if (d.center) {
       const at = centrePosition(CONFIG.SCREEN_WIDTH, CONFIG.SCREEN_HEIGHT, w, Math.round(body.offsetHeight));
-      body.style.left = at.left + 'px';
-      body.style.top = at.top + 'px';
+      body.style.left = `${at.left}px`;
+      body.style.top = `${at.top}px`;
     } else {
       body.style.left = d.left;
       body.style.top = d.top;
@@ -327,7 +334,7 @@ export class CommonDlg extends BaseDialog {
     if (d.isChuangguan) {
       body.style.top = '6px';
       body.style.background = 'url("image/challenge_bg.png") center no-repeat';
-      body.style.backgroundSize = w + 'px 453px';
+      body.style.backgroundSize = `${w}px 453px`;
       body.style.padding = '136px 0 50px 0';
     }
   }

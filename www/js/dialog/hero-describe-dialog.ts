@@ -1,79 +1,123 @@
 // The card information dialog: a card's framed picture, its intro and its skills. Screens add their own
 // lines to the skill area `HeroDescribeDialog-skill-describe`, so that id stays fixed.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { artPath } from './art-path';
+import { CardBigImgDialog } from './card-big-img-dialog';
 import { Card } from '../const';
-import { GameData } from '../data/data';
-import { render } from '../util/templates';
-import { appendHtml, empty } from '../util/dom';
+import { CardUtils } from '../util/card-utils';
+import { ItemPanelView, type PanelCard } from '../component/item-panel-view';
+import { addTemplates, render } from '../util/templates';
+import { appendHtml } from '../util/dom';
+import templates from '../../templates/hero-describe-dialog.html?raw';
+
+addTemplates(templates);
 
 type Id = string | number;
 
 export interface CardSkillLine {
-  name?: string;
-  desc?: string;
+  name?: unknown;
+  desc?: unknown;
   is_used?: unknown;
-  [k: string]: unknown;
 }
 
-/** What the dialog reads of a card record or a card-shaped record. */
-export interface DescribedCard {
+/** What the card dialogs read of a card record or a card-shaped record. */
+export interface DescribedCard extends PanelCard {
   type: string;
-  basic: { name?: string; detail?: string; thumb?: string; star?: unknown; country?: string; [k: string]: unknown };
-  desc?: { desc?: string; skills?: unknown; [k: string]: unknown };
-  xp?: { level?: number; ex?: number; gap?: number; [k: string]: unknown };
-  /** hides the experience bar (tools shown as cards) */
-  noPercent?: boolean;
+  desc?: { desc?: unknown; skills?: unknown } | null;
   index?: Id;
-  [k: string]: unknown;
+  /** a wife's cell, from 1 */
+  pos?: unknown;
 }
 
-/** Steps of 63 px along the kind-flag sprite. */
-const FLAG_STEPS: Record<string, number> = { weapon: 4, shield: 5, horse: 6, gem: 7, gempart: 7, items: 8, wife: 9 };
-const COUNTRY_STEPS: Record<string, number> = { 水浒: 1, 弓: 2, 枪: 3 };
-
-export function flagStep(card: DescribedCard): number {
-  if (card.type === Card.TYPE_HERO) return COUNTRY_STEPS[String(card.basic.country)] ?? 0;
-  return FLAG_STEPS[card.type] ?? 0;
-}
-
-export function rarityFrame(star: unknown): string {
-  const n = Number(star);
-  return Number.isInteger(n) && n >= 1 && n <= 5
-    ? 'image/border-rarity-' + n + '.png'
-    : 'image/border-rarity-other.png';
-}
+export const CARD_DIALOG_LAYOUT: CommonDlgParams = {
+  titlename: '卡牌信息',
+  bgColor: '#281711',
+  margin: '5px 7px 5px 7px',
+  center: true,
+  alignCenter: false,
+  type: CommonDlg.DLG_OK_CLOSE,
+};
 
 function isSkillLine(v: unknown): v is CardSkillLine {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The card's own skills, or else the template skills of a record built from a card template. */
-export function skillsOf(card: DescribedCard): CardSkillLine[] {
-  const own = Array.isArray(card.desc?.skills) ? card.desc.skills.filter(isSkillLine) : [];
-  if (own.length) return own;
-  const index = card.index;
-  if (index === undefined || index === null || index === '' || Number(index) === 0) return [];
-  const temps = GameData.CardsData.cardtemps ?? [];
-  return temps.filter((t) => t.type === 'skill' && String(t.subjectIndex) === String(index)) as CardSkillLine[];
+function text(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
 }
 
-export class HeroDescribeDialog extends CommonDlg {
+/** The card's own skills, or else the template skills of a record built from a card template. */
+export function skillsOf(card: DescribedCard): CardSkillLine[] {
+  const own = CardUtils.getSkills(card).filter(isSkillLine);
+  const temps: unknown[] = CardUtils.getCardDataSkills(card);
+  return own.length ? own : temps.filter(isSkillLine);
+}
+
+/** A horse's or treasure's bonus in words; other kinds have none. */
+export function bonusText(card: DescribedCard): string {
+  if (card.type === Card.TYPE_HORSE) return CardUtils.getHorseCapDesc(card);
+  if (card.type === Card.TYPE_GEM) return CardUtils.getGemCapDesc(card);
+  return '';
+}
+
+/** One skill line: name, ":" and text, a used skill in the highlight colour of its dialog. */
+export function skillLine(skill: CardSkillLine, usedClass: string): HTMLElement {
+  const line = document.createElement('span');
+  line.className = 'z1 ' + (skill.is_used ? usedClass : 'zc5');
+  line.textContent = text(skill.name) + ':' + text(skill.desc);
+  return line;
+}
+
+/** The view record of the dialog's content: the intro is the card's own text, escaped by the template. */
+function contentView(card: DescribedCard): { intro: string } {
+  return { intro: text(card.desc?.desc) };
+}
+
+/**
+ * The card dialogs' shared road: the content, the bonus line of a horse or treasure, then the card panel
+ * in `HeroDescribeDialog-item-wapper`. Kept apart so the task result and wife dialogs build the same way.
+ */
+export class CardDialog extends CommonDlg {
   declare card: DescribedCard;
+  declare panel?: ItemPanelView;
+
+  drawContent(): void {
+    this.appendContain(render('HeroDescribeDialog-template', contentView(this.card)));
+    const bonus = bonusText(this.card);
+    if (bonus) {
+      const area = this.find('HeroDescribeDialog-skill-describe');
+      if (area) appendHtml(area, render('horseAndGemDescription-template', { text: bonus }));
+    }
+  }
+
+  /** tapOff: the owner dialog turns the picture tap off; absent leaves it on. */
+  drawPanel(tapOff?: unknown, isWife?: unknown): ItemPanelView {
+    const panel = new ItemPanelView(this.find('HeroDescribeDialog-item-wapper'), null, tapOff, isWife);
+    panel.setCard(this.card);
+    this.panel = panel;
+    return panel;
+  }
+
+  addSkillLines(usedClass: string): void {
+    const area = this.find('HeroDescribeDialog-skill-describe');
+    if (!area) return;
+    for (const skill of skillsOf(this.card)) area.append(skillLine(skill, usedClass), document.createElement('br'));
+  }
+
+  override destroy(): void {
+    this.panel?.destroy();
+    this.panel = undefined;
+    super.destroy();
+  }
+}
+
+export class HeroDescribeDialog extends CardDialog {
   declare isShowSkills: boolean;
 
+  /** Any value in the place of show skills other than false-ish shows them (the lottery passes its result there). */
   constructor(card: DescribedCard, params?: BaseDialogParams, dlgparams?: CommonDlgParams, isShowSkills?: unknown) {
     super(
       { idname: '#HeroDescribeDialog', modal: false, ...given(params) },
-      {
-        titlename: '卡牌信息',
-        bgColor: '#281711',
-        margin: '5px 7px 5px 7px',
-        center: true,
-        alignCenter: false,
-        type: CommonDlg.DLG_OK_CLOSE,
-        ...given(dlgparams),
-      },
+      { ...CARD_DIALOG_LAYOUT, ...given(dlgparams) },
       { card, isShowSkills: isShowSkills === undefined ? true : !!isShowSkills },
     );
   }
@@ -81,53 +125,77 @@ export class HeroDescribeDialog extends CommonDlg {
   override initView(): void {
     super.initView();
     if (!this.layer) return;
-    this.appendContain(render('HeroDescribeDialog-template', this.card));
-    this.drawPanel();
-    if (this.isShowSkills) for (const skill of skillsOf(this.card)) this.addSkillLine(skill);
+    this.drawContent();
+    const panel = this.drawPanel();
+    if (this.isShowSkills) {
+      this.addSkillLines('zc9');
+      this.cleanup.on(panel, ItemPanelView.CLICK_ITEMPICTURE, (card) => {
+        if (card.type === Card.TYPE_HERO) this.showBigImg();
+      });
+    }
     this.layout();
   }
 
-  /** The framed picture of the card, with the tap area `hero-area` the guide points at. */
-  drawPanel(): void {
-    const holder = this.find('HeroDescribeDialog-item-wapper');
-    if (!holder) return;
-    const c = this.card;
-    const level = c.xp?.level;
-    const ex = Number(c.xp?.ex) || 0;
-    const gap = Number(c.xp?.gap) || 0;
-    empty(holder);
-    appendHtml(
-      holder,
-      render('HeroDescribeDialog-panel-template', {
-        name: c.basic.name ?? '',
-        img: artPath('image/avatar/604/', '.png', c.basic.detail),
-        frame: rarityFrame(c.basic.star),
-        flagStyle: 'background-position:' + -63 * flagStep(c) + 'px 0',
-        level: level ? level : '',
-        bar: !c.noPercent,
-        barStyle: 'width:' + (ex > 0 && gap > 0 ? Math.min(100, (ex / gap) * 100) : 0) + '%',
-      }),
+  /** The card dialog waits hidden under the big picture and comes back when it closes. */
+  showBigImg(): void {
+    this.hide();
+    const big = new CardBigImgDialog(
+      {
+        destroyCallback: () => {
+          this.show();
+        },
+      },
+      {},
+      this.card,
     );
-  }
-
-  /** One line of the skill area: a skill's name, ":" and its text; a used skill in the highlight colour. */
-  addSkillLine(skill: CardSkillLine): void {
-    const area = this.find('HeroDescribeDialog-skill-describe');
-    if (!area) return;
-    const line = document.createElement('span');
-    line.className = 'z1 ' + (skill.is_used ? 'zc9' : 'zc5');
-    line.textContent = (skill.name ?? '') + ':' + (skill.desc ?? '');
-    area.append(line, document.createElement('br'));
+    // Refused under a modal dialog: the card dialog must not stay hidden.
+    if (!big.built) this.show();
   }
 
   /** A centred text line under the intro (the tool road's extra line). */
-  addCentredLine(text: string): void {
+  addCentredLine(line: string): void {
     const area = this.find('HeroDescribeDialog-skill-describe');
     if (!area) return;
-    const line = document.createElement('div');
-    line.className = 'textCenter';
-    line.textContent = text;
-    area.appendChild(line);
+    const div = document.createElement('div');
+    div.className = 'textCenter';
+    div.textContent = line;
+    area.appendChild(div);
     this.layout();
   }
+}
+
+// A won or bought tool, shown in the card information dialog as a card of kind "items".
+
+export interface ToolLike {
+  name: string;
+  desc?: string;
+  icon?: string;
+  [k: string]: unknown;
+}
+
+/** The tool as a card: its picture is its icon, with no star, level, values or bar. */
+export function toolCard(tool: ToolLike): DescribedCard {
+  return {
+    type: Card.TYPE_ITEMS,
+    basic: { name: tool.name, thumb: tool.icon, detail: tool.icon, star: '', iid: '', country: '' },
+    cap: {},
+    xp: {},
+    desc: { desc: tool.desc ?? '' },
+    noPercent: true,
+  };
+}
+
+/** Fully built on return, so a caller may add lines to the skill area right after. */
+export function ToolDetailDialog(tool: ToolLike, isShowSkills?: boolean, additionalStr?: string): void {
+  const dlg = new HeroDescribeDialog(
+    toolCard(tool),
+    {},
+    { titlename: '道具详情', type: CommonDlg.DLG_CLOSE },
+    isShowSkills,
+  );
+  if (!dlg.built || !additionalStr) return;
+  dlg.addCentredLine(additionalStr);
+  const cancel = dlg.find('cancel-Btn');
+  if (cancel) cancel.style.display = 'none';
+  dlg.layout();
 }

@@ -2,10 +2,10 @@
 // a fresh king record and, at the levels that open a feature, opens that feature's notice.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { GOLD_ICON, SILVER_ICON } from './shortfall-dialog';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { QM } from '../music';
 import { render } from '../util/templates';
-import { registerStageDialog } from '../view';
+import { registerStageDialog } from '../stage-ref';
 import type { KingRecord } from '../model/types';
 
 /** Levels that open a feature: instance zones, upgrade, treasure contest, attack, outing, arena. */
@@ -88,7 +88,9 @@ export class LevelUpDialog extends CommonDlg {
   private onClose(): void {
     QM.pm();
     this.destroy();
-    const level = Model.kingInfo?.ex?.level;
+    // Empty until the first king reply.
+    const king: Partial<typeof Model.kingInfo> = Model.kingInfo;
+    const level = king.ex?.level;
     if (typeof level === 'number' && NOTICE_LEVELS.has(level) && noticeDialog) new noticeDialog();
   }
 

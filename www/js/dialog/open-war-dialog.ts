@@ -1,6 +1,6 @@
 // The stop-truce dialog, opened instead of an attack preview while the king's own truce runs.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { Event } from '../const';
 import { GameData } from '../data/data';
 import { AlertView } from '../component/alert-view';
@@ -49,8 +49,9 @@ export class OpenWarDialog extends CommonDlg {
     const left = truceSecondsLeft(Model.kingInfo);
     // A broken record counts as no truce left rather than a count that never moves.
     this.secondsLeft = Number.isFinite(left) ? left : 0;
+    // The count shows from the first tick, one second after opening.
     this.timer = this.cleanup.interval(() => this.updateTime(), 1000);
-    this.appendContain(render('openWarDialogTemplete', { time: TimeUtils.readable(this.secondsLeft) }));
+    this.appendContain(render('openWarDialogTemplete'));
   }
 
   updateTime(): void {

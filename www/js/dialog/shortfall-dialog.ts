@@ -2,13 +2,15 @@
 // shortage (buy one, then use it) and lead to the other activity. Each fetches what it shows, then shows itself.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { artPath } from './art-path';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { Event } from '../const';
 import { Loading } from '../util/loading';
 import { TimeUtils } from '../util/time-utils';
 import { render } from '../util/templates';
+import { NET_FAIL_TIP } from '../util/gateway';
 import type { KingRecord, PointsRecord } from '../model/types';
-import type { OwnedToolRecord, ToolRecord } from '../model/social';
+import type { OwnedToolRecord, ToolRecord } from '../model/shop';
+import { getStage } from '../stage-ref';
 
 export const GOLD_ICON = 'image/icon/icon_rmb.png';
 export const SILVER_ICON = 'image/icon/icon_vm.png';
@@ -71,7 +73,7 @@ export abstract class ShortfallDialog extends CommonDlg {
     const d = this.dlgparams;
     d.okcallback ??= () => this.onOk();
     d.cancelcallback ??= () => this.onCancel();
-    this.king = Model.kingInfo ?? {};
+    this.king = Model.kingInfo;
     // Still hidden: a screen switch must discard it even before its content arrives.
     this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
     this.timer = this.cleanup.interval(() => this.updateTime(), 1000);
@@ -94,7 +96,10 @@ export abstract class ShortfallDialog extends CommonDlg {
       this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
       Model.fetchAllTools();
     });
-    Model.fetchMyToolByIndex(this.offer.toolIndex);
+    // No answer at all (a failed transport, an empty body): the overlay ends with the network tip.
+    Model.fetchMyToolByIndex(this.offer.toolIndex, () => {
+      if (this.loadingShown) Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+    });
   }
 
   private endLoading(): void {
@@ -111,7 +116,6 @@ export abstract class ShortfallDialog extends CommonDlg {
       return;
     }
     this.tool = tool;
-    const times = this.times();
     const price = priceOf(tool);
     this.appendContain(
       render(this.offer.name + '-templete', {
@@ -120,14 +124,15 @@ export abstract class ShortfallDialog extends CommonDlg {
         img: artPath('image/avatar/96/', this.offer.pictureExt, tool.icon, tool.index),
         priceIcon: price.icon,
         price: price.price,
-        next: times.next,
-        all: times.all,
       }),
     );
     this.updateCount();
   }
 
-  /** Both countdowns against the server clock of the king record taken at opening. */
+  /**
+   * Both countdowns against the server clock of the king record taken at opening; the interval
+   * started at opening writes them, the first time one second after it.
+   */
   times(): { next: string; all: string } {
     const k = this.king;
     const p: Partial<PointsRecord> = k[this.offer.points] ?? {};
@@ -180,5 +185,75 @@ export abstract class ShortfallDialog extends CommonDlg {
     this.timer = undefined;
     this.endLoading();
     super.destroy();
+  }
+}
+
+// The energy shortfall offer ("精力不足"): the energy pill, and "去征讨" to spend the time on attacks instead.
+
+export const ENERGY_OFFER: ShortfallOffer = {
+  name: 'EnergyDialog',
+  toolIndex: 700002,
+  points: 'energy',
+  pictureExt: '.png',
+  closesOnNotEnoughGold: false,
+  hidesLoadingFirst: true,
+};
+
+export class EnergyDialog extends ShortfallDialog {
+  constructor(params?: BaseDialogParams, dlgparams?: CommonDlgParams) {
+    super(ENERGY_OFFER, { titlename: '精力不足', cancelName: '去征讨' }, params, dlgparams);
+  }
+
+  protected onOk(): void {
+    this.provideEnergy();
+  }
+
+  protected onCancel(): void {
+    this.gotoAttack();
+  }
+
+  provideEnergy(): void {
+    this.provide();
+  }
+
+  gotoAttack(): void {
+    const stage = getStage();
+    stage?.clearOld();
+    stage?.gotoAttackView();
+  }
+}
+
+// The force shortfall offer ("体力不足"): the force pill, and "做任务" to spend the time on tasks instead.
+
+export const FORCE_OFFER: ShortfallOffer = {
+  name: 'ForceDialog',
+  toolIndex: 700003,
+  points: 'force',
+  pictureExt: '.jpg',
+  closesOnNotEnoughGold: true,
+  hidesLoadingFirst: false,
+};
+
+export class ForceDialog extends ShortfallDialog {
+  constructor(params?: BaseDialogParams, dlgparams?: CommonDlgParams) {
+    super(FORCE_OFFER, { titlename: '体力不足', cancelName: '做任务' }, params, dlgparams);
+  }
+
+  protected onOk(): void {
+    this.provideForce();
+  }
+
+  protected onCancel(): void {
+    this.gotoTask();
+  }
+
+  provideForce(): void {
+    this.provide();
+  }
+
+  gotoTask(): void {
+    const stage = getStage();
+    stage?.clearOld();
+    stage?.gotoTaskView();
   }
 }

@@ -1,153 +1,147 @@
-// The account and micro-blog operations: plain GETs outside the gateway, results fired on the
-// Account instance or on WeiBo, never on Model.
+// The account and micro-blog operations: no error-code reactions and no start-up re-sends; results are
+// fired on the Account instance or on WeiBo, never on Model.
 import { Emitter } from '../util/emitter';
-import { sendGet, asErrorReply, isPlainObject, type Params, type GetOutcome } from '../util/request';
+import type { AccountEvents, AccountFailEvent, WeiBoEvents } from './events';
 import { AccountApi, WeiBoApi } from '../network';
 import { Event } from '../const';
 import { askTovo } from '../platform/partner';
-import { Model } from './store';
+import { store } from './store';
+import type { ParamValue } from '../util/request';
+import { request, BAD_REPLY_CODE, BAD_REPLY_MSG, type OwnFailures } from './road';
+import { id, text, listOf, member, record, shape, type Reader } from './read';
+import { kingOps } from './king';
 
 /** Reported as a failure when no answer came, so the screens that wait can be used again. */
 export const NETWORK_FAIL = { code: 'network_error', msg: '主公，你的网络不给力！' } as const;
 /** Reported when an answer lacks what the client needs. */
-export const BAD_REPLY = { code: 'bad_reply', msg: '主公，服务器返回的数据有误！' } as const;
+export const BAD_REPLY = { code: BAD_REPLY_CODE, msg: BAD_REPLY_MSG } as const;
 
 /** `u` of the registration, sign-in and rename replies. */
 export interface AccountReply {
   t: string;
-  n?: string;
+  n: string;
 }
 
 export type WeiBoMsgType = 'level_up' | 'compose_gem' | 'new_card_star_four' | 'weibo_bind';
 
-/** The `u` member, or null when it lacks the token (or the name, where the caller stores it). */
-function readAccountReply(body: unknown, needName: boolean): AccountReply | null {
-  if (!isPlainObject(body)) return null;
-  const u = body.u;
-  if (!isPlainObject(u) || typeof u.t !== 'string' || u.t === '') return null;
-  if (needName && typeof u.n !== 'string') return null;
-  return typeof u.n === 'string' ? { t: u.t, n: u.n } : { t: u.t };
-}
+/** The `u` member: a reply without a token is no sign-in; one without a usable name signs in with an empty one. */
+export const readAccountReply: Reader<AccountReply> = member('u', (u) => {
+  const r = record(u);
+  const t = r ? id(r.t) : null;
+  if (!r || t === null) return null;
+  return { t: String(t), n: text(r.n) ?? '' };
+});
 
-type Outcome = { kind: 'ok'; body: unknown } | { kind: 'error'; code: string; msg: string } | { kind: 'lost' };
-
-function classify(out: GetOutcome): Outcome {
-  if (out.kind !== 'reply') return { kind: 'lost' };
-  const err = asErrorReply(out.body);
-  if (err) return { kind: 'error', code: err.error.code, msg: err.error.msg };
-  return { kind: 'ok', body: out.body };
-}
-
-export class Account extends Emitter {
-  // Lets an instance stand where the store expects its open account record.
-  [k: string]: unknown;
+export class Account extends Emitter<AccountEvents> {
   /** Session token: the `t` of every game request; unset until an account reply sets it. */
   token?: string;
   /** The player's name as the server last reported it. */
   name?: string;
 
-  /**
-   * One request: an error reply fires `fail` with (code, msg); a reply accept() refuses, or no reply
-   * at all, fires `fail` with the client's own code and text.
-   */
-  private call(url: string, params: Params, fail: string, accept: (body: unknown) => boolean): void {
-    void sendGet(url, params).then((out) => {
-      const o = classify(out);
-      if (o.kind === 'error') this.trigger(fail, o.code, o.msg);
-      else if (o.kind === 'lost') this.trigger(fail, NETWORK_FAIL.code, NETWORK_FAIL.msg);
-      else if (!accept(o.body)) this.trigger(fail, BAD_REPLY.code, BAD_REPLY.msg);
-    });
+  /** An error reply fires `fail` with (code, msg); a refused reply or none at all, with the client's own. */
+  private failures(fail: AccountFailEvent): OwnFailures {
+    return {
+      error: (code, msg) => this.trigger(fail, code, msg),
+      lost: () => this.trigger(fail, NETWORK_FAIL.code, NETWORK_FAIL.msg),
+      refused: () => this.trigger(fail, BAD_REPLY.code, BAD_REPLY.msg),
+    };
   }
 
-  /** Takes the account reply of a sign-up, sign-in or rename; false when it is unusable. */
-  private takeReply(body: unknown, keepName: boolean): AccountReply | null {
-    const u = readAccountReply(body, !keepName);
-    if (!u) return null;
+  private call<T>(
+    url: string,
+    params: Record<string, ParamValue>,
+    fail: AccountFailEvent,
+    read: Reader<T>,
+    then: (v: T) => void,
+  ) {
+    request(url, params, read, then, { token: 'none', own: this.failures(fail) });
+  }
+
+  /** Takes the account reply of a sign-up, sign-in or rename. */
+  private take(u: AccountReply, keepName: boolean): AccountReply {
     this.token = u.t;
     if (!keepName) this.name = u.n;
     return u;
   }
 
   signup(name: string, pwd: string): void {
-    this.call(AccountApi.API_URL_REGISTER, { name, pwd }, Event.ON_SIGNUP_FAIL, (body) => {
-      const u = this.takeReply(body, false);
-      if (u) this.trigger(Event.ON_SIGNUP_SUCCESS, u);
-      return !!u;
+    this.call(AccountApi.API_URL_REGISTER, { name, pwd }, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
+      this.trigger(Event.ON_SIGNUP_SUCCESS, this.take(u, false));
     });
   }
 
   /** Registers a new player of the partner platform under the chosen king's name. */
   signupForLumo(name: string, uin: string | undefined): void {
     const params = { name, uin, source: askTovo('source') };
-    this.call(AccountApi.API_URL_REGISTER, params, Event.ON_SIGNUP_FAIL, (body) => {
-      const u = this.takeReply(body, true);
-      if (u) this.trigger(Event.ON_SIGNUP_SUCCESS, u);
-      return !!u;
+    this.call(AccountApi.API_URL_REGISTER, params, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
+      this.trigger(Event.ON_SIGNUP_SUCCESS, this.take(u, true));
     });
   }
 
   signin(name: string, pwd: string): void {
-    this.call(AccountApi.API_URL_LOGIN, { name, pwd }, Event.ON_SIGNIN_FAIL, (body) => {
-      const u = this.takeReply(body, false);
-      if (u) this.trigger(Event.ON_SIGNIN_SUCCESS, u);
-      return !!u;
+    this.call(AccountApi.API_URL_LOGIN, { name, pwd }, Event.ON_SIGNIN_FAIL, readAccountReply, (u) => {
+      this.trigger(Event.ON_SIGNIN_SUCCESS, this.take(u, false));
     });
   }
 
   /** The rename reply carries a new token, which replaces the old one. */
   updateName(name: string): void {
-    this.call(AccountApi.API_URL_UPDATE_NAME, { name, t: this.token }, Event.ON_UPDATE_NAME_FAIL, (body) => {
-      const u = this.takeReply(body, false);
-      if (!u) return false;
-      Model.updateKingInfo();
+    const params = { name, t: this.token };
+    this.call(AccountApi.API_URL_UPDATE_NAME, params, Event.ON_UPDATE_NAME_FAIL, readAccountReply, (u) => {
+      this.take(u, false);
+      kingOps.updateKingInfo();
       this.trigger(Event.ON_UPDATE_NAME_DONE, u);
-      return true;
     });
   }
 
   /** Fires the reply array itself, which may be empty. */
   getRandomName(): void {
-    this.call(AccountApi.API_URL_RANDOM_NAME, { t: this.token }, Event.ON_GET_RANDOM_NAME_FAIL, (body) => {
-      if (!Array.isArray(body) || !body.every((n) => typeof n === 'string')) return false;
-      this.trigger(Event.ON_GET_RANDOM_NAME_DONE, body as string[]);
-      return true;
+    const params = { t: this.token };
+    this.call(AccountApi.API_URL_RANDOM_NAME, params, Event.ON_GET_RANDOM_NAME_FAIL, listOf(text), (names) => {
+      this.trigger(Event.ON_GET_RANDOM_NAME_DONE, names);
     });
   }
 }
 
+const accessTokenReply: Reader<{ name: string; accessToken: string }> = (v) => {
+  const r = shape({ status: text, name: text, accessToken: text })(v);
+  return r && r.status === 'ok' ? { name: r.name, accessToken: r.accessToken } : null;
+};
+
 /** The micro-blog binding and posting through the game server; its events carry nothing. */
-export class WeiBoModel extends Emitter {
+export class WeiBoModel extends Emitter<WeiBoEvents> {
   /** Set once a binding succeeds; kept for the whole run. */
   accessToken: string | null = null;
 
   getAccessToken(oauthToken: string, oauthVerifier: string, oauthTokenSecret: string): void {
-    const params = { oauthToken, oauthVerifier, oauthTokenSecret, t: Model.token };
-    void sendGet(WeiBoApi.API_GET_ACCESS_TOKEN, params).then((out) => {
-      const o = classify(out);
-      const b = o.kind === 'ok' && isPlainObject(o.body) ? o.body : null;
-      if (!b || b.status !== 'ok' || typeof b.name !== 'string' || typeof b.accessToken !== 'string') {
-        this.trigger(Event.ON_GET_ACCESS_TOKEN_ERROR);
-        return;
-      }
-      Model.updateKingInfo();
-      const guide = (Model as { guide?: unknown }).guide;
-      if (isPlainObject(guide)) guide.tqq = b.name;
-      this.accessToken = b.accessToken;
-      this.trigger(Event.ON_GET_ACCESS_TOKEN);
-    });
+    const failed = () => this.trigger(Event.ON_GET_ACCESS_TOKEN_ERROR);
+    request(
+      WeiBoApi.API_GET_ACCESS_TOKEN,
+      { oauthToken, oauthVerifier, oauthTokenSecret },
+      accessTokenReply,
+      (b) => {
+        kingOps.updateKingInfo();
+        const guide = record(Reflect.get(store, 'guide'));
+        if (guide) guide.tqq = b.name;
+        this.accessToken = b.accessToken;
+        this.trigger(Event.ON_GET_ACCESS_TOKEN);
+      },
+      { token: { after: 'oauthTokenSecret' }, own: { error: failed, lost: failed, refused: failed } },
+    );
   }
 
-  /** `id` goes as `cond`: the new level, treasure or card the post is about (none for a binding). */
-  sendMsg(msg: string, type: WeiBoMsgType | string, id?: string | number): void {
-    void sendGet(WeiBoApi.API_SEND_MSG, { t: Model.token, type, cond: id, msg }).then((out) => {
-      const o = classify(out);
-      if (o.kind === 'lost') {
-        this.trigger(Event.ON_SEND_WEIBO_MSG_ERROR);
-        return;
-      }
-      const ok = o.kind === 'ok' && isPlainObject(o.body) && o.body.status === 'ok';
+  /** `id` goes as `cond`: the new level, treasure or card the post is about (empty for a binding). */
+  sendMsg(msg: string, type: WeiBoMsgType, id?: string | number): void {
+    const posted = (ok: boolean) => {
       this.trigger(ok ? Event.ON_SEND_WEIBO_MSG_DONE : Event.ON_SEND_WEIBO_MSG_ERROR);
-      Model.updateKingInfo();
+      kingOps.updateKingInfo();
+    };
+    request(WeiBoApi.API_SEND_MSG, { type, cond: id, msg }, record, (b) => posted(b.status === 'ok'), {
+      own: {
+        error: () => posted(false),
+        lost: () => this.trigger(Event.ON_SEND_WEIBO_MSG_ERROR),
+        refused: () => posted(false),
+      },
     });
   }
 }

@@ -1,27 +1,23 @@
 // Fights against other kings, the treasure (gem) catalogue with its compositions, and the arena.
-// Every reply is checked before anything is stored; an unusable one is reported and changes nothing.
-import { Model } from './store';
+// Every reply is read before anything is stored; an unusable one is reported and changes nothing.
+import { withRecords } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
-import { Loading } from '../util/loading';
-import { openWarDialog } from '../dialog/open-war-dialog';
+import { request } from './road';
+import { anything, bool, id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 import {
-  send,
-  isRecord,
-  isNum,
-  isId,
-  isText,
-  isBool,
-  opt,
-  listOf,
-  numbers,
-  isCap,
-  type Id,
+  readCap,
+  readCard,
+  readCardList,
+  mergeCard,
+  removeCard,
+  toGemPartIds,
   type CapRecord,
-} from './reply-guards';
-import { asCardRecord, asCardList, mergeCard, removeCard, type CardRecord } from './cards';
-import { isMessageList, type MessageListRecord } from './social';
+  type CardRecord,
+} from './cards';
+import { readMessageList, type MessageListRecord } from './messages';
+import { kingOps } from './king';
 import type { ClientStamp, KingRecord } from './types';
 
 export interface GemPartRecord {
@@ -50,8 +46,8 @@ export interface ComposingRecord {
 }
 
 export interface BattlePreviewRecord {
-  from: { name?: string; [k: string]: unknown };
-  to: { uid: Id; name?: string; [k: string]: unknown };
+  from: { name?: string };
+  to: { uid: Id; name?: string };
   win: { xp?: number; extraXp?: number; silver?: number; extraSilver?: number; cardName?: string };
   lose: { xp?: number; silver?: number; more?: boolean; cardName?: string };
   reason: { type: string; index?: Id };
@@ -113,244 +109,219 @@ export interface ArenaRewardRecord {
   card?: CardRecord;
 }
 
-declare module './store' {
-  interface ModelStore {
-    gems?: GemRecord[];
-    composings: ComposingRecord[];
-    battleStats?: BattleStatsRecord;
-    arena?: ArenaRecord;
-    arenaMsgs?: MessageListRecord;
-    pkAttackPreview(to: Id): void;
-    gemAttackPreview(to: Id, gem: Id): void;
-    pkAttack(to: Id): void;
-    gemAttack(to: Id, gem: Id): void;
-    getBattleDetail(bid: Id): void;
-    fetchBattleStats(): void;
-    listGem(): void;
-    listComposing(): void;
-    composeGem(cards: ReadonlyArray<{ cid: Id }>): void;
-    collectGem(sessionId: Id): void;
-    fetchArenaInfo(): void;
-    searchArena(): void;
-    challengePreview(uid: Id): void;
-    challenge(uid: Id): void;
-    receiveArenaReward(): void;
-    fetchArenaMsgs(): void;
-  }
+export interface BattleRecords {
+  gems?: GemRecord[];
+  composings: ComposingRecord[];
+  battleStats?: BattleStatsRecord;
+  arena?: ArenaRecord;
+  arenaMsgs?: MessageListRecord;
 }
 
-function isGemPart(v: unknown): v is GemPartRecord {
-  return isRecord(v) && isId(v.index) && isText(v.name) && opt(v.cap, isCap);
+const store = withRecords<BattleRecords>({ composings: [] });
+
+/** What the battle area asks of the screens: the truce question and the overlay over a preview. */
+export interface BattleHooks {
+  /** The king's own truce holds back an attack. */
+  truceHolds(): void;
+  busy(): void;
+  idle(): void;
 }
 
-export function isGem(v: unknown): v is GemRecord {
-  return isRecord(v) && isId(v.gem) && isText(v.name) && listOf(v.parts, isGemPart) && opt(v.cap, isCap);
+const noHooks: BattleHooks = { truceHolds: () => undefined, busy: () => undefined, idle: () => undefined };
+let hooks: BattleHooks = noHooks;
+
+export function setBattleHooks(h: Partial<BattleHooks>): void {
+  hooks = { ...noHooks, ...h };
 }
 
-export function isComposing(v: unknown): v is Omit<ComposingRecord, 'local'> {
-  return (
-    isRecord(v) && isId(v.target) && isId(v.sessionId) && listOf(v.cards, isId) && isNum(v.now) && isNum(v.finishAt)
-  );
-}
+// Readers.
 
-export function isPreview(v: unknown): v is BattlePreviewRecord {
-  return (
-    isRecord(v) &&
-    isRecord(v.from) &&
-    isRecord(v.to) &&
-    isId(v.to.uid) &&
-    isRecord(v.win) &&
-    isRecord(v.lose) &&
-    isRecord(v.reason) &&
-    isText(v.reason.type)
-  );
-}
+/** Handed on whole: members the client does not name stay as the server sent them. */
+const whole = { rest: true };
+const optNum = optional(num);
+const optText = optional(text);
 
-function isCard(v: unknown): boolean {
-  return asCardRecord(v) !== null;
-}
+const PART = { name: text, star: optNum, desc: optText, thumb: optText, detail: optText, cap: optional(readCap) };
 
-export function isBattle(v: unknown): v is BattleRecord {
-  return isRecord(v) && isId(v.bid) && isRecord(v.result) && isBool(v.result.isWin) && opt(v.result.card, isCard);
-}
+const readGemPart: Reader<GemPartRecord> = shape({ index: id, ...PART }, whole);
 
-/** The record with its won card in the cache's form. */
-function withCard<T extends { card?: CardRecord }>(r: T): T {
-  const card = r.card ? asCardRecord(r.card) : null;
-  return card ? { ...r, card } : r;
-}
+export const readGem: Reader<GemRecord> = shape({ gem: id, ...PART, parts: listOf(readGemPart) }, whole);
 
-function isHero(v: unknown): v is BattleHero {
-  return isRecord(v) && isId(v.cid);
-}
+export const readComposing: Reader<Omit<ComposingRecord, 'local'>> = shape(
+  { target: id, sessionId: id, cards: listOf(id), now: num, finishAt: num },
+  whole,
+);
 
-function isSide(v: unknown): v is BattleSide {
-  return isRecord(v) && isText(v.name) && listOf(v.heros, isHero);
-}
+export const readPreview: Reader<BattlePreviewRecord> = shape(
+  {
+    from: shape({ name: optText }, whole),
+    to: shape({ uid: id, name: optText }, whole),
+    win: shape({ xp: optNum, extraXp: optNum, silver: optNum, extraSilver: optNum, cardName: optText }, whole),
+    lose: shape({ xp: optNum, silver: optNum, more: optional(bool), cardName: optText }, whole),
+    reason: shape({ type: text, index: optional(id) }, whole),
+  },
+  whole,
+);
 
-function isReduce(v: unknown): boolean {
-  return isRecord(v) && opt(v.winners, (w) => listOf(w, isId)) && opt(v.losers, (l) => listOf(l, isId));
-}
+export const readBattle: Reader<BattleRecord> = shape(
+  {
+    bid: id,
+    result: shape(
+      { isWin: bool, card: optional(readCard), silver: optNum, extraSilver: optNum, xp: optNum, extraXp: optNum },
+      whole,
+    ),
+  },
+  whole,
+);
 
-export function isDetail(
-  v: unknown,
-): v is Omit<BattleDetailRecord, 'reduce'> & { reduce?: { winners?: Id[]; losers?: Id[] } } {
-  return isRecord(v) && isSide(v.from) && isSide(v.to) && opt(v.reduce, isReduce);
-}
+const readSide: Reader<BattleSide> = shape(
+  {
+    name: text,
+    level: optNum,
+    teamCap: optional(anything),
+    baseCap: optional(anything),
+    heros: listOf(shape({ cid: id, thumb: optText, name: optText, cap: optional(anything) }, whole)),
+  },
+  whole,
+);
 
-export function isStats(v: unknown): v is BattleStatsRecord {
-  return (
-    isRecord(v) &&
-    isRecord(v.attack) &&
-    numbers(v.attack.stats, 'total', 'win', 'silverSum', 'cardSum') &&
-    isRecord(v.guard) &&
-    numbers(v.guard.stats, 'total', 'win', 'silverSum')
-  );
-}
+export const readDetail: Reader<BattleDetailRecord> = (v) => {
+  const ids = optional(listOf(id));
+  const d = shape(
+    { from: readSide, to: readSide, reduce: optional(shape({ winners: ids, losers: ids }, whole)) },
+    whole,
+  )(v);
+  return d ? { ...d, reduce: { winners: d.reduce?.winners ?? [], losers: d.reduce?.losers ?? [] } } : null;
+};
 
-export function isArena(v: unknown): v is Omit<ArenaRecord, 'client'> {
-  return (
-    numbers(v, 'rank', 'now') &&
-    opt(v.winning, isNum) &&
-    isRecord(v.reward) &&
-    isNum(v.reward.silver) &&
-    isBool(v.reward.has) &&
-    opt(v.reward.timeout, isNum) &&
-    numbers(v.point, 'count', 'allCount') &&
-    opt(v.point.nextTime, isNum) &&
-    opt(v.point.nextAllTime, isNum)
-  );
-}
+export const readStats: Reader<BattleStatsRecord> = shape(
+  {
+    attack: shape({ stats: shape({ total: num, win: num, silverSum: num, cardSum: num }, whole) }, whole),
+    guard: shape({ stats: shape({ total: num, win: num, silverSum: num }, whole) }, whole),
+  },
+  whole,
+);
 
-export function isHit(v: unknown): v is ArenaHitRecord {
-  return isRecord(v) && isId(v.uid) && isText(v.name) && isRecord(v.data) && opt(v.data.$, isText);
-}
+export const readArena: Reader<Omit<ArenaRecord, 'client'>> = shape(
+  {
+    rank: num,
+    winning: optNum,
+    now: num,
+    reward: shape({ silver: num, has: bool, timeout: optNum }, whole),
+    point: shape({ count: num, allCount: num, nextTime: optNum, nextAllTime: optNum }, whole),
+  },
+  whole,
+);
 
-export function isArenaReward(v: unknown): v is ArenaRewardRecord {
-  return isRecord(v) && isNum(v.silver) && opt(v.card, isCard);
-}
+export const readHit: Reader<ArenaHitRecord> = shape(
+  { uid: id, name: text, level: optNum, aMin: optNum, aMax: optNum, data: shape({ $: optText }, whole) },
+  whole,
+);
 
-function member(reply: unknown, key: string): unknown {
-  return isRecord(reply) ? reply[key] : undefined;
+export const readArenaReward: Reader<ArenaRewardRecord> = shape({ silver: num, card: optional(readCard) }, whole);
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
 }
 
 /**
  * The king's own truce still runs: its end lies ahead on the server clock, moved on by the time the
  * device has counted since the king record arrived. An end already passed does not hold the attack back.
  */
-export function truceRunning(king: Partial<KingRecord> = Model.kingInfo): boolean {
-  const end = king?.closingTimeout;
-  if (!isNum(end) || end <= 0) return false;
+export function truceRunning(king: Partial<KingRecord> = store.kingInfo): boolean {
+  const end = king.closingTimeout;
+  if (!finite(end) || end <= 0) return false;
   const deviceNow = Date.now();
-  const serverNow = isNum(king.now) ? king.now : deviceNow;
-  const stamp = isNum(king.client?.now) ? king.client.now : deviceNow;
+  const serverNow = finite(king.now) ? king.now : deviceNow;
+  const stamp = finite(king.client?.now) ? king.client.now : deviceNow;
   return end - serverNow - (deviceNow - stamp) > 0;
 }
 
-function attackPreview(params: Record<string, Id>): void {
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }): void {
   if (truceRunning()) {
-    openWarDialog();
-    Model.off(Event.ON_GET_ATTACK_PREVIEW);
+    hooks.truceHolds();
+    store.off(Event.ON_GET_ATTACK_PREVIEW);
     return;
   }
-  Loading.showGlobalLoading();
-  send(
+  hooks.busy();
+  request(
     BattleApi.API_PK_BATTLE_PREVIEW,
     params,
-    (reply) => {
-      Loading.hiddenGlobalLoading();
-      const preview = member(reply, 'preview');
-      if (!isPreview(preview)) return false;
-      Model.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
+    member('preview', readPreview),
+    (preview) => {
+      hooks.idle();
+      store.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
     },
     // Whatever ends the call (an error the gateway answered with a dialog, a lost connection), the overlay goes.
-    { complete: () => Loading.hiddenGlobalLoading() },
+    { complete: () => hooks.idle() },
   );
 }
 
-Model.pkAttackPreview = function (to) {
+function pkAttackPreview(to: Id): void {
   attackPreview({ to });
-};
+}
 
-Model.gemAttackPreview = function (to, gem) {
+function gemAttackPreview(to: Id, gem: Id): void {
   attackPreview({ to, reason: 'gem', gem });
-};
+}
 
-function fight(params: Record<string, Id>): void {
-  send(BattleApi.API_PK_BATTLE, params, (reply) => {
-    const raw = member(reply, 'battle');
-    if (!isBattle(raw)) return false;
-    const battle: BattleRecord = { ...raw, result: withCard(raw.result) };
+function fight(params: { to: Id; reason?: string; gem?: Id }): void {
+  request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
     if (battle.result.card) mergeCard(battle.result.card);
-    Model.trigger(Event.ON_ATTACK_DONE, battle);
-    Model.updateKingInfo();
+    store.trigger(Event.ON_ATTACK_DONE, battle);
+    kingOps.updateKingInfo();
   });
 }
 
-Model.pkAttack = function (to) {
+function pkAttack(to: Id): void {
   fight({ to });
-};
+}
 
-Model.gemAttack = function (to, gem) {
+function gemAttack(to: Id, gem: Id): void {
   fight({ to, reason: 'gem', gem });
-};
+}
 
-Model.getBattleDetail = function (bid) {
-  send(BattleApi.API_GET_BATTLE_DETAIL, { bid }, (reply) => {
-    const detail = member(reply, 'battle');
-    if (!isDetail(detail)) return false;
-    const record: BattleDetailRecord = {
-      ...detail,
-      reduce: { winners: detail.reduce?.winners ?? [], losers: detail.reduce?.losers ?? [] },
-    };
-    Model.trigger(Event.ON_GET_BATTLE_DETAIL, record);
+function getBattleDetail(bid: Id): void {
+  request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
+    store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
+  );
+}
+
+function fetchBattleStats(): void {
+  request(BattleApi.API_URL_BATTLE_STATS, {}, readStats, (stats) => {
+    store.battleStats = stats;
+    store.trigger(Event.ON_GET_BATTLE_STATS);
   });
-};
+}
 
-Model.fetchBattleStats = function () {
-  send(BattleApi.API_URL_BATTLE_STATS, {}, (reply) => {
-    if (!isStats(reply)) return false;
-    Model.battleStats = reply;
-    Model.trigger(Event.ON_GET_BATTLE_STATS);
+function listGem(): void {
+  request(GemApi.API_GEM_LIST, {}, member('gems', listOf(readGem)), (gems) => {
+    store.gems = gems;
+    store.trigger(Event.ON_GET_GEM_LIST, gems);
+    store.mustLoadSteps.listGem = true;
   });
-};
+}
 
-Model.listGem = function () {
-  send(GemApi.API_GEM_LIST, {}, (reply) => {
-    const gems = member(reply, 'gems');
-    if (!listOf(gems, isGem)) return false;
-    Model.gems = gems;
-    Model.trigger(Event.ON_GET_GEM_LIST, gems);
-    Model.mustLoadSteps.listGem = true;
-  });
-};
-
-Model.listComposing = function () {
-  send(GemApi.API_LIST_COMPOSING, {}, (reply) => {
-    const list = member(reply, 'composings');
-    if (!listOf(list, isComposing)) return false;
+function listComposing(): void {
+  request(GemApi.API_LIST_COMPOSING, {}, member('composings', listOf(readComposing)), (list) => {
     const local = Date.now();
     const composings: ComposingRecord[] = list.map((c) => ({ ...c, local }));
-    Model.composings = composings;
-    Model.trigger(Event.ON_LIST_COMPOSING, composings);
-    Model.mustLoadSteps.listComposing = true;
+    store.composings = composings;
+    store.trigger(Event.ON_LIST_COMPOSING, composings);
+    store.mustLoadSteps.listComposing = true;
   });
-};
+}
 
-Model.composeGem = function (cards) {
-  send(GemApi.API_GEM_COMPOSE, { parts: Model.toGemPartIds([...cards]) }, (reply) => {
-    const changed = asCardList(member(reply, 'cards'));
-    if (!changed) return false;
+function composeGem(cards: ReadonlyArray<{ cid: Id }>): void {
+  request(GemApi.API_GEM_COMPOSE, { parts: toGemPartIds([...cards]) }, member('cards', readCardList), (changed) => {
     for (const card of changed) mergeCard(card);
-    Model.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
-    Model.listComposing();
+    store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
+    listComposing();
   });
-};
+}
 
-Model.collectGem = function (sessionId) {
-  send(GemApi.API_COLLECT_GEM, { cid: sessionId }, (reply) => {
-    const cards = asCardList(member(reply, 'cards'));
-    if (!cards) return false;
+function collectGem(sessionId: Id): void {
+  request(GemApi.API_COLLECT_GEM, { cid: sessionId }, member('cards', readCardList), (cards) => {
     let gem: CardRecord | undefined;
     for (const card of cards) {
       if (card.type === 'gempart') {
@@ -360,11 +331,11 @@ Model.collectGem = function (sessionId) {
       mergeCard(card);
       if (card.type === 'gem') gem = card;
     }
-    const list = Model.composings;
-    for (let i = list.length - 1; i >= 0; i--) if (String(list[i].sessionId) === String(sessionId)) list.splice(i, 1);
-    Model.trigger(Event.ON_COLLECT_GEM_DONE, sessionId, gem);
+    const list = store.composings;
+    for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.sessionId) === String(sessionId)) list.splice(i, 1);
+    store.trigger(Event.ON_COLLECT_GEM_DONE, sessionId, gem);
   });
-};
+}
 
 /** Cancels the pending arena refresh; the return to the sign-in screen calls it. */
 export function stopArenaRefresh(): void {
@@ -375,79 +346,84 @@ export function stopArenaRefresh(): void {
 function armArenaRefresh(arena: ArenaRecord): void {
   stopArenaRefresh();
   const next = arena.point.nextTime;
-  if (!isNum(next) || !(next > arena.now)) return;
+  if (!finite(next) || !(next > arena.now)) return;
   CONFIG.updateArenaTimer = setTimeout(
     () => {
       CONFIG.updateArenaTimer = undefined;
-      Model.fetchArenaInfo();
+      fetchArenaInfo();
     },
     next - arena.now + CONFIG.AutoUpdateOffsetTime,
   );
 }
 
-Model.fetchArenaInfo = function () {
-  send(ArenaApi.API_FETCH_ARENA_INFO, {}, (reply) => {
-    const raw = member(reply, 'arena');
-    if (!isArena(raw)) return false;
+function fetchArenaInfo(): void {
+  request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
     const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
-    Model.arena = arena;
-    if (isRecord(Model.kingInfo)) Model.kingInfo.arena = arena;
-    Model.trigger(Event.ON_FETCH_ARENA_INFO, arena);
+    store.arena = arena;
+    if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
+    store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
     armArenaRefresh(arena);
   });
-};
+}
 
-Model.searchArena = function () {
-  send(ArenaApi.API_SEARCH_ARENA_HITS, {}, (reply) => {
-    const hits = member(reply, 'hits');
-    if (!listOf(hits, isHit)) return false;
-    if (Model.arena) Model.arena.hits = hits;
-    Model.trigger(Event.ON_SEARCH_ARENA_HITS, hits);
+function searchArena(): void {
+  request(ArenaApi.API_SEARCH_ARENA_HITS, {}, member('hits', listOf(readHit)), (hits) => {
+    if (store.arena) store.arena.hits = hits;
+    store.trigger(Event.ON_SEARCH_ARENA_HITS, hits);
   });
-};
+}
 
-Model.challengePreview = function (uid) {
-  send(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, (reply) => {
-    const preview = member(reply, 'preview');
-    if (!isPreview(preview)) return false;
-    Model.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview);
-  });
-};
+function challengePreview(uid: Id): void {
+  request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
+    store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
+  );
+}
 
-Model.challenge = function (uid) {
-  send(ArenaApi.API_ARENA_CHALLENGE, { uid }, (reply) => {
-    const raw = member(reply, 'battle');
-    if (!isBattle(raw)) return false;
-    const battle: BattleRecord = { ...raw, result: withCard(raw.result) };
+function challenge(uid: Id): void {
+  request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
     // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
-    Model.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
-    Model.updateKingInfo();
-    Model.fetchArenaInfo();
+    store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
+    kingOps.updateKingInfo();
+    fetchArenaInfo();
   });
-};
+}
 
-Model.receiveArenaReward = function () {
-  send(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, (reply) => {
-    const raw = member(reply, 'reward');
-    if (!isArenaReward(raw)) return false;
-    const reward = withCard(raw);
+function receiveArenaReward(): void {
+  request(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, member('reward', readArenaReward), (reward) => {
     if (reward.card) mergeCard(reward.card);
-    Model.updateKingInfo();
-    Model.trigger(Event.ON_ARENA_RECEIVE_REWARD_DONE, reward);
+    kingOps.updateKingInfo();
+    store.trigger(Event.ON_ARENA_RECEIVE_REWARD_DONE, reward);
   });
-};
+}
 
-Model.fetchArenaMsgs = function () {
-  send(ArenaApi.API_LIST_ARENA_MSGS, {}, (reply) => {
-    const list = member(reply, 'messages');
-    if (!isMessageList(list)) return false;
+function fetchArenaMsgs(): void {
+  request(ArenaApi.API_LIST_ARENA_MSGS, {}, member('messages', readMessageList), (list) => {
     const msgs: MessageListRecord = { ...list, localNow: Date.now() };
-    Model.arenaMsgs = msgs;
-    Model.trigger(Event.ON_LIST_ARENA_MSGS_DONE, msgs);
+    store.arenaMsgs = msgs;
+    store.trigger(Event.ON_LIST_ARENA_MSGS_DONE, msgs);
   });
-};
+}
 
-Model.onClear(() => {
-  Model.composings = [];
+store.onClear(() => {
+  store.composings = [];
   stopArenaRefresh();
 });
+
+export const battleOps = {
+  pkAttackPreview,
+  gemAttackPreview,
+  pkAttack,
+  gemAttack,
+  getBattleDetail,
+  fetchBattleStats,
+  listGem,
+  listComposing,
+  composeGem,
+  collectGem,
+  fetchArenaInfo,
+  searchArena,
+  challengePreview,
+  challenge,
+  receiveArenaReward,
+  fetchArenaMsgs,
+};

@@ -1,27 +1,14 @@
 // Campaign sections and tasks, instance zones with their steps and awards, and the new-player guide record.
-import { Model } from './store';
+import { withRecords } from './store';
 import { Event, TaskResult } from '../const';
 import { TaskApi, InstanceApi, GuideApi } from '../network';
-import { sendGet, asErrorReply } from '../util/request';
-import { render } from '../util/templates';
 import { NET_FAIL_TIP } from '../util/gateway';
-import { isRecord, type ClientStamp } from './types';
-import { EnergyDialog } from '../dialog/energy-dialog';
-import { AlertMsg } from '../dialog/alert-msg';
-import { BaseDialog, CommonDlg } from '../dialog/base';
-import { ToolDetailDialog, type ToolLike } from '../dialog/tool-detail-dialog';
-import {
-  gameRequest,
-  badReply,
-  asCardRecord,
-  addCard,
-  mergeCard,
-  isCardId,
-  readNumber,
-  sameCardId,
-  type CardId,
-  type CardRecord,
-} from './cards';
+import { asErrorReply } from '../util/request';
+import { request, badReply } from './road';
+import { anything, bool, id, listOf, member, num, optional, shape, text, type Reader } from './read';
+import { readCard, addCard, mergeCard, sameCardId, type CardId, type CardRecord } from './cards';
+import { kingOps } from './king';
+import type { ClientStamp } from './types';
 
 export interface TaskRecord {
   tid: CardId;
@@ -33,10 +20,15 @@ export interface TaskRecord {
   money?: number;
   step?: number;
   stepCount?: number;
-  status?: 'inprogress' | 'notstarted' | 'finished' | 'locked' | string;
+  /** "inprogress", "notstarted", "finished" or "locked" */
+  status?: string;
   thumb?: string;
   boss?: string;
-  [k: string]: unknown;
+}
+
+export interface SectionIndex {
+  a?: string[];
+  indexes?: Array<[number, string]>;
 }
 
 export interface TaskSection {
@@ -44,20 +36,25 @@ export interface TaskSection {
   sectionId: number;
   serialName?: string;
   sectionName?: string;
-  sections?: { a?: string[]; indexes?: Array<[number, string]>; [k: string]: unknown };
+  sections?: SectionIndex;
   tasks: TaskRecord[];
-  [k: string]: unknown;
+}
+
+/** A tool won by a task or a zone award, as it is shown. */
+export interface WonTool {
+  name: string;
+  desc?: string;
+  icon?: string;
 }
 
 export interface TaskResultExtra {
   newCard?: CardRecord;
-  tool?: ToolLike;
+  tool?: WonTool;
   horseMoney?: number;
   extraMoney?: number;
   horseXp?: number;
   moreXp?: number;
   desc?: string;
-  [k: string]: unknown;
 }
 
 export interface TaskResultRecord {
@@ -69,7 +66,6 @@ export interface TaskResultRecord {
   xp?: number;
   extra?: TaskResultExtra;
   awardpackage?: unknown;
-  [k: string]: unknown;
 }
 
 /** What a refused task play reports: the server's code and text, and the task that was asked for. */
@@ -80,15 +76,13 @@ export interface TaskPlayError {
 }
 
 export interface TaskStats {
-  serials: Array<{ index: number; name?: string; progress: number; [k: string]: unknown }>;
-  [k: string]: unknown;
+  serials: Array<{ index: number; name?: string; progress?: number }>;
 }
 
 export interface SerialRecord {
   index: number;
   /** so spelt on the wire */
-  secitons: Array<{ index: number; name?: string; tough?: unknown; progress?: number; [k: string]: unknown }>;
-  [k: string]: unknown;
+  secitons: Array<{ index: number; name?: string; tough?: unknown; progress?: number }>;
 }
 
 export const InstanceStatus = {
@@ -105,7 +99,6 @@ const STATUSES: readonly string[] = Object.values(InstanceStatus);
 
 export interface FriendLike {
   fid: CardId;
-  [k: string]: unknown;
 }
 
 export interface InstanceStep {
@@ -127,7 +120,6 @@ export interface InstanceStep {
   client?: ClientStamp;
   friends?: FriendLike[];
   friendsAddPercent?: number;
-  [k: string]: unknown;
 }
 
 export interface InstanceRecord {
@@ -148,7 +140,6 @@ export interface InstanceRecord {
   payGold?: number;
   tasks?: InstanceStep[];
   client?: ClientStamp;
-  [k: string]: unknown;
 }
 
 /** The zone list sorted by position, stamped with the device time of its arrival. */
@@ -158,7 +149,6 @@ export interface InstancePlayReply {
   r: string;
   result?: TaskResultRecord;
   step?: InstanceStep;
-  [k: string]: unknown;
 }
 
 export interface GuideRecord {
@@ -168,123 +158,204 @@ export interface GuideRecord {
   arenaed?: boolean;
   familyed?: boolean;
   selectedHero?: boolean;
+  /** the bound micro-blog name */
   tqq?: string;
-  heros?: Array<{ index: CardId; thumb?: string; name?: string; [k: string]: unknown }>;
-  [k: string]: unknown;
+  heros?: Array<{ index: CardId; thumb?: string; name?: string }>;
 }
 
-declare module './store' {
-  interface ModelStore {
-    /** the section shown; an empty record after a reset */
-    section: Partial<TaskSection>;
-    maxSection?: TaskSection;
-    taskStats?: TaskStats;
-    serial?: SerialRecord;
-    instances?: InstanceList;
-    guide: GuideRecord | null;
-    updateTaskList(): void;
-    updateMaxTaskList(): void;
-    updateSpecTaskList(serialIndex?: number | string, sectionIndex?: number | string): void;
-    onUpdateTaskList(reply: unknown): void;
-    isInMaxSection(): boolean;
-    fetchTaskStats(): void;
-    fetchSerialStats(serialIndex: number | string): void;
-    canPlayTask(tid: CardId): boolean;
-    playTask(tid: CardId): void;
-    fetchInstances(): void;
-    fetchInstanceSteps(index: CardId): void;
-    openInstance(index: CardId): void;
-    resetInstance(index: CardId): void;
-    playInstance(stepId: CardId, friends?: FriendLike[] | null): void;
-    recvAward(index: CardId, isFree: boolean): void;
-    fetchGuide(): void;
-    startGuideAndSelectHero(index: CardId): void;
-  }
+export interface CampaignRecords {
+  /** the section shown; an empty record after a reset */
+  section: Partial<TaskSection>;
+  maxSection?: TaskSection;
+  taskStats?: TaskStats;
+  serial?: SerialRecord;
+  instances?: InstanceList;
+  guide: GuideRecord | null;
+}
+
+const store = withRecords<CampaignRecords>({ section: {}, guide: null });
+
+/** What the campaign asks of the screens: the dialogs of a refused play and the tool won. */
+export interface CampaignHooks {
+  /** The energy falls short of a task's cost that the cap allows: the energy offer. */
+  energyShort(): void;
+  /** A task's cost beyond the energy cap. */
+  energyCapTooLow(need: number, current: number): void;
+  /** A tool won by a task or a zone award. */
+  toolWon(tool: WonTool): void;
+}
+
+const noHooks: CampaignHooks = {
+  energyShort: () => undefined,
+  energyCapTooLow: () => undefined,
+  toolWon: () => undefined,
+};
+let hooks: CampaignHooks = noHooks;
+
+export function setCampaignHooks(h: Partial<CampaignHooks>): void {
+  hooks = { ...noHooks, ...h };
 }
 
 export const NET_WEAK_MSG = '主公，你的网络不给力啊！';
 export const NETWORK_ERROR_CODE = 'network_error';
 
-// Reply guards: a record is taken only when it holds what the screens read.
+// Readers: a record is taken only when it holds what the screens read.
 
-function asTask(v: unknown): TaskRecord | null {
-  return isRecord(v) && isCardId(v.tid) ? (v as TaskRecord) : null;
-}
+/** Handed on whole: members the client does not name stay as the server sent them. */
+const whole = { rest: true };
+const optNum = optional(num);
+const optText = optional(text);
 
-export function asSection(v: unknown): TaskSection | null {
-  if (!isRecord(v)) return null;
-  const serialId = readNumber(v.serialId);
-  const sectionId = readNumber(v.sectionId);
-  if (serialId === undefined || sectionId === undefined) return null;
-  if (!Array.isArray(v.tasks) || !v.tasks.every((t) => asTask(t))) return null;
-  if (v.sections !== undefined && v.sections !== null && !isRecord(v.sections)) return null;
-  return { ...(v as TaskSection), serialId, sectionId };
-}
+const readTask: Reader<TaskRecord> = shape(
+  {
+    tid: id,
+    name: optText,
+    desc: optText,
+    tough: optional(anything),
+    cost: optNum,
+    ex: optNum,
+    money: optNum,
+    step: optNum,
+    stepCount: optNum,
+    status: optText,
+    thumb: optText,
+    boss: optText,
+  },
+  whole,
+);
 
-function asTaskStats(v: unknown): TaskStats | null {
-  if (!isRecord(v) || !Array.isArray(v.serials)) return null;
-  return v.serials.every((s) => isRecord(s) && readNumber(s.index) !== undefined) ? (v as TaskStats) : null;
-}
+const readIndexPair: Reader<[number, string]> = (v) => {
+  if (!Array.isArray(v) || v.length < 2) return null;
+  const n = num(v[0]);
+  const name = text(v[1]);
+  return n === null || name === null ? null : [n, name];
+};
 
-function asSerial(v: unknown): SerialRecord | null {
-  if (!isRecord(v) || !Array.isArray(v.secitons)) return null;
-  return v.secitons.every((s) => isRecord(s) && readNumber(s.index) !== undefined) ? (v as SerialRecord) : null;
-}
+export const readSection: Reader<TaskSection> = shape(
+  {
+    serialId: num,
+    sectionId: num,
+    serialName: optText,
+    sectionName: optText,
+    sections: optional(shape({ a: optional(listOf(text)), indexes: optional(listOf(readIndexPair)) }, whole)),
+    tasks: listOf(readTask),
+  },
+  whole,
+);
 
-function asInstance(v: unknown): InstanceRecord | null {
-  if (!isRecord(v) || !isCardId(v.index) || typeof v.status !== 'string' || !STATUSES.includes(v.status)) return null;
-  const pos = readNumber(v.pos);
-  if (pos === undefined) return null;
-  return { ...(v as InstanceRecord), pos };
-}
+const readTaskStats: Reader<TaskStats> = shape(
+  { serials: listOf(shape({ index: num, name: optText, progress: optNum }, whole)) },
+  whole,
+);
 
-function asStep(v: unknown): InstanceStep | null {
-  return isRecord(v) && isCardId(v.sid) && isCardId(v.inst) ? (v as InstanceStep) : null;
-}
+const readSerial: Reader<SerialRecord> = shape(
+  {
+    index: num,
+    secitons: listOf(shape({ index: num, name: optText, tough: optional(anything), progress: optNum }, whole)),
+  },
+  whole,
+);
 
-function listOf<T>(v: unknown, guard: (e: unknown) => T | null): T[] | null {
-  if (!Array.isArray(v)) return null;
-  const out: T[] = [];
-  for (const e of v) {
-    const r = guard(e);
-    if (!r) return null;
-    out.push(r);
-  }
-  return out;
-}
+const readStatus: Reader<string> = (v) => (typeof v === 'string' && STATUSES.includes(v) ? v : null);
+
+const readStep: Reader<InstanceStep> = shape(
+  {
+    sid: id,
+    inst: id,
+    step: optNum,
+    desc: optText,
+    cost: optNum,
+    xp: optNum,
+    silver: optNum,
+    progress: optNum,
+    count: optNum,
+    status: optText,
+    timeout: optNum,
+    now: optNum,
+    capMin: optNum,
+    capMax: optNum,
+    boss: optText,
+    friends: optional(listOf(shape({ fid: id }, whole))),
+    friendsAddPercent: optNum,
+  },
+  whole,
+);
+
+const readInstance: Reader<InstanceRecord> = shape(
+  {
+    index: id,
+    pos: num,
+    name: optText,
+    desc: optText,
+    thumb: optText,
+    status: readStatus,
+    level: optNum,
+    timeout: optNum,
+    now: optNum,
+    isActivity: optional(bool),
+    freeDesc: optText,
+    freeThumb: optText,
+    payDesc: optText,
+    payThumb: optText,
+    payGold: optNum,
+    tasks: optional(listOf(readStep)),
+  },
+  whole,
+);
+
+const readWonTool: Reader<WonTool> = shape({ name: text, desc: optText, icon: optText }, whole);
 
 /** A task result whose card or tool is really there when its type says so. */
-export function asTaskResult(v: unknown): TaskResultRecord | null {
-  if (!isRecord(v) || typeof v.type !== 'string') return null;
-  const extra = v.extra;
-  if (extra !== undefined && extra !== null && !isRecord(extra)) return null;
-  const out: TaskResultRecord = { ...(v as TaskResultRecord) };
-  if (v.type === TaskResult.CARD) {
-    const card = isRecord(extra) ? asCardRecord(extra.newCard) : null;
-    if (!card) return null;
-    out.extra = { ...(extra as TaskResultExtra), newCard: card };
-  } else if (v.type === TaskResult.TOOL) {
-    const tool = isRecord(extra) ? extra.tool : undefined;
-    if (!isRecord(tool) || typeof tool.name !== 'string') return null;
+export const readTaskResult: Reader<TaskResultRecord> = (v) => {
+  const r = shape(
+    {
+      type: text,
+      tid: optional(id),
+      desc: optText,
+      cost: optNum,
+      silver: optNum,
+      xp: optNum,
+      extra: optional(
+        shape({ horseMoney: optNum, extraMoney: optNum, horseXp: optNum, moreXp: optNum, desc: optText }, whole),
+      ),
+      awardpackage: optional(anything),
+    },
+    whole,
+  )(v);
+  if (!r) return null;
+  const extra = r.extra as (Record<string, unknown> & TaskResultExtra) | undefined;
+  if (r.type === TaskResult.CARD) {
+    const newCard = readCard(extra?.newCard);
+    return newCard ? { ...r, extra: { ...extra, newCard } } : null;
   }
-  return out;
-}
+  if (r.type === TaskResult.TOOL) {
+    const tool = readWonTool(extra?.tool);
+    return tool ? { ...r, extra: { ...extra, tool } } : null;
+  }
+  return r;
+};
 
-function asGuide(v: unknown): GuideRecord | null {
-  if (!isRecord(v)) return null;
-  if (v.heros !== undefined && v.heros !== null) {
-    if (!Array.isArray(v.heros) || !v.heros.every((h) => isRecord(h) && isCardId(h.index))) return null;
-  }
-  return v as GuideRecord;
-}
+const readGuide: Reader<GuideRecord> = shape(
+  {
+    tasked: optional(bool),
+    attacked: optional(bool),
+    gemed: optional(bool),
+    arenaed: optional(bool),
+    familyed: optional(bool),
+    selectedHero: optional(bool),
+    tqq: optText,
+    heros: optional(listOf(shape({ index: id, thumb: optText, name: optText }, whole))),
+  },
+  whole,
+);
 
 /** A card is added to the cache; a tool is shown and applied to the king at once. */
 function applyResult(result: TaskResultRecord): void {
   if (result.type === TaskResult.CARD && result.extra?.newCard) {
     addCard(result.extra.newCard);
   } else if (result.type === TaskResult.TOOL && result.extra?.tool) {
-    ToolDetailDialog(result.extra.tool);
-    Model.updateKingInfoByTaskResult(result);
+    hooks.toolWon(result.extra.tool);
+    kingOps.updateKingInfoByTaskResult(result);
   }
 }
 
@@ -296,231 +367,236 @@ function sectionBefore(a: Partial<TaskSection>, b: Partial<TaskSection>): boolea
   return as < bs || (as === bs && Number(a.sectionId) < Number(b.sectionId));
 }
 
-Model.isInMaxSection = function () {
-  if (!Model.maxSection || !Model.section) return true;
-  return sectionBefore(Model.maxSection, Model.section);
-};
+function isInMaxSection(): boolean {
+  if (!store.maxSection) return true;
+  return sectionBefore(store.maxSection, store.section);
+}
 
-Model.updateTaskList = function () {
-  const s = Model.section;
-  if (s && !Model.isInMaxSection()) Model.updateSpecTaskList(s.serialId, s.sectionId);
-  else Model.updateMaxTaskList();
-};
+function updateTaskList(): void {
+  const s = store.section;
+  if (!isInMaxSection()) updateSpecTaskList(s.serialId, s.sectionId);
+  else updateMaxTaskList();
+}
 
-Model.updateMaxTaskList = function () {
-  gameRequest(TaskApi.API_URL_TASK_LIST, {}, (reply) => Model.onUpdateTaskList(reply));
-};
+const readSectionReply = member('section', readSection);
 
-Model.updateSpecTaskList = function (serialIndex, sectionIndex) {
-  gameRequest(TaskApi.API_URL_TASK_LIST, { serial: String(serialIndex), section: String(sectionIndex) }, (reply) =>
-    Model.onUpdateTaskList(reply),
-  );
-};
+function updateMaxTaskList(): void {
+  request(TaskApi.API_URL_TASK_LIST, {}, readSectionReply, takeSection);
+}
 
-Model.onUpdateTaskList = function (reply) {
-  if (isRecord(reply) && reply.section !== undefined) {
-    const section = asSection(reply.section);
-    if (!section) {
-      badReply();
-      return;
-    }
-    Model.section = section;
-    if (!Model.maxSection) Model.maxSection = section;
-    // The furthest section only moves forward.
-    if (Model.isInMaxSection()) Model.maxSection = section;
-    Model.trigger(Event.ON_GET_TASK_LIST, section);
-    Model.mustLoadSteps.updateTaskList = true;
+/** An argument not given goes as the text "undefined" (the task screen opened from the footer passes neither). */
+function updateSpecTaskList(serialIndex?: number | string, sectionIndex?: number | string): void {
+  const params = { serial: String(serialIndex), section: String(sectionIndex) };
+  request(TaskApi.API_URL_TASK_LIST, params, readSectionReply, takeSection);
+}
+
+function takeSection(section: TaskSection): void {
+  store.section = section;
+  // The furthest section only moves forward.
+  if (!store.maxSection || isInMaxSection()) store.maxSection = section;
+  store.trigger(Event.ON_GET_TASK_LIST, section);
+  store.mustLoadSteps.updateTaskList = true;
+}
+
+/** The task-list reply handling, for a reply in hand: a section, an error reply, or neither. */
+function onUpdateTaskList(reply: unknown): void {
+  const section = readSectionReply(reply);
+  if (section) {
+    takeSection(section);
     return;
   }
   const err = asErrorReply(reply);
-  if (err) Model.trigger(Event.EVENT_ERROR, err.error.code, err.error.msg);
+  if (err && !('section' in err)) store.trigger(Event.EVENT_ERROR, err.error.code, err.error.msg);
   else badReply();
-};
+}
 
-Model.fetchTaskStats = function () {
-  gameRequest(TaskApi.API_URL_TASK_STATS, {}, (reply) => {
-    const stats = isRecord(reply) ? asTaskStats(reply.stats) : null;
-    if (!stats) return false;
-    Model.taskStats = stats;
-    Model.trigger(Event.ON_GET_TASK_STATS_DONE, stats);
-    Model.mustLoadSteps.fetchTaskStats = true;
+function fetchTaskStats(): void {
+  request(TaskApi.API_URL_TASK_STATS, {}, member('stats', readTaskStats), (stats) => {
+    store.taskStats = stats;
+    store.trigger(Event.ON_GET_TASK_STATS_DONE, stats);
+    store.mustLoadSteps.fetchTaskStats = true;
   });
-};
+}
 
-Model.fetchSerialStats = function (serialIndex) {
-  gameRequest(TaskApi.API_URL_TASK_SERIAL_STATS, { index: serialIndex }, (reply) => {
-    const serial = isRecord(reply) ? asSerial(reply.serial) : null;
-    if (!serial) return false;
-    Model.serial = serial;
-    Model.trigger(Event.ON_GET_TASK_SERIAL_STATS_DONE);
+function fetchSerialStats(serialIndex: number | string): void {
+  request(TaskApi.API_URL_TASK_SERIAL_STATS, { index: serialIndex }, member('serial', readSerial), (serial) => {
+    store.serial = serial;
+    store.trigger(Event.ON_GET_TASK_SERIAL_STATS_DONE);
   });
-};
+}
 
-Model.canPlayTask = function (tid) {
-  const tasks = Array.isArray(Model.section?.tasks) ? Model.section.tasks : [];
+/** The energy check: a task the king cannot pay for opens its dialog instead. */
+function canPlayTask(tid: CardId): boolean {
+  const tasks = Array.isArray(store.section.tasks) ? store.section.tasks : [];
   const task = tasks.find((t) => sameCardId(t.tid, tid));
   if (!task) return true;
   const cost = Number(task.cost) || 0;
-  const energy = Model.kingInfo?.energy;
+  const energy = store.kingInfo.energy as Partial<typeof store.kingInfo.energy> | undefined;
   const count = Number(energy?.count) || 0;
   const allCount = Number(energy?.allCount) || 0;
   if (cost > count && cost <= allCount) {
-    new EnergyDialog();
+    hooks.energyShort();
     return false;
   }
   if (cost > allCount) {
-    BaseDialog.useModal = false;
-    new AlertMsg({
-      titlename: '精力上限不足',
-      type: CommonDlg.DLG_CLOSE,
-      msg: render('alert-msg-hardTask-template', { need: cost, current: allCount }),
-    });
+    hooks.energyCapTooLow(cost, allCount);
     return false;
   }
   return true;
-};
+}
 
-Model.playTask = function (tid) {
-  const token = Model.token;
-  void sendGet(TaskApi.API_URL_PLAY_TASK, { tid, t: token }).then((out) => {
-    if (Model.token !== token) return;
-    if (out.kind === 'transport') {
-      // The screen waits for this event to unlock its play button.
-      const fail: TaskPlayError = { code: NETWORK_ERROR_CODE, msg: NET_FAIL_TIP, tid };
-      Model.trigger(Event.ON_PLAY_TASK_DONE, false, fail);
-      return;
-    }
-    const body = out.kind === 'reply' ? out.body : null;
-    const err = asErrorReply(body);
-    if (err) {
-      const fail: TaskPlayError = { code: err.error.code, msg: err.error.msg, tid };
-      Model.updateKingInfo();
-      Model.trigger(Event.ON_PLAY_TASK_DONE, false, fail);
-      return;
-    }
-    const result = isRecord(body) ? asTaskResult(body.result) : null;
-    if (!result) {
-      Model.trigger(Event.ON_NETWORK_ERROR, NET_WEAK_MSG);
-      return;
-    }
-    applyResult(result);
-    Model.trigger(Event.ON_PLAY_TASK_DONE, true, result);
-  });
-};
+/** Outside the gateway: the play reads its own refusals, and `tid` goes before `t`. */
+function playTask(tid: CardId): void {
+  const failed = (code: string, msg: string) => {
+    const fail: TaskPlayError = { code, msg, tid };
+    store.trigger(Event.ON_PLAY_TASK_DONE, false, fail);
+  };
+  const weak = () => store.trigger(Event.ON_NETWORK_ERROR, NET_WEAK_MSG);
+  request(
+    TaskApi.API_URL_PLAY_TASK,
+    { tid },
+    member('result', readTaskResult),
+    (result) => {
+      applyResult(result);
+      store.trigger(Event.ON_PLAY_TASK_DONE, true, result);
+    },
+    {
+      token: { after: 'tid' },
+      own: {
+        error: (code, msg) => {
+          kingOps.updateKingInfo();
+          failed(code, msg);
+        },
+        // The screen waits for the event to unlock its play button.
+        lost: (why) => (why === 'transport' ? failed(NETWORK_ERROR_CODE, NET_FAIL_TIP) : weak()),
+        refused: weak,
+      },
+    },
+  );
+}
 
 // Instance zones.
 
-Model.fetchInstances = function () {
-  gameRequest(InstanceApi.API_LIST_INSTANCES, {}, (reply) => {
-    const zones = isRecord(reply) ? listOf(reply.instances, asInstance) : null;
-    if (!zones) return false;
+function fetchInstances(): void {
+  request(InstanceApi.API_LIST_INSTANCES, {}, member('instances', listOf(readInstance)), (zones) => {
     // Array sort is stable: zones with one position keep their reply order.
     const sorted: InstanceList = zones.slice().sort((a, b) => a.pos - b.pos);
     sorted.client = { now: Date.now() };
-    Model.instances = sorted;
-    Model.trigger(Event.ON_FETCH_INSTANCES_DONE, zones);
-    Model.mustLoadSteps.fetchInstances = true;
+    store.instances = sorted;
+    store.trigger(Event.ON_FETCH_INSTANCES_DONE, zones);
+    store.mustLoadSteps.fetchInstances = true;
   });
-};
-
-Model.fetchInstanceSteps = function (index) {
-  gameRequest(InstanceApi.API_LIST_INSTANCE_STEPS, { index }, (reply) => {
-    const steps = isRecord(reply) ? listOf(reply.steps, asStep) : null;
-    if (!steps) return false;
-    Model.trigger(Event.ON_FETCH_INSTANCE_STEPS_DONE, steps);
-  });
-};
-
-function zoneReply(url: string, done: string) {
-  return function (index: CardId): void {
-    gameRequest(url, { index }, (reply) => {
-      const zone = isRecord(reply) ? asInstance(reply.instance) : null;
-      if (!zone) return false;
-      Model.trigger(done, zone);
-    });
-  };
 }
 
-Model.openInstance = zoneReply(InstanceApi.API_OPEN_INSTANCE, Event.ON_OPEN_INSTANCE_DONE);
-Model.resetInstance = zoneReply(InstanceApi.API_RESET_INSTANCE, Event.ON_RESET_INSTANCE_DONE);
-
-function asPlayReply(v: Record<string, unknown> | unknown[]): InstancePlayReply | null {
-  if (!isRecord(v)) return null;
-  const out: InstancePlayReply = { ...(v as InstancePlayReply) };
-  if (v.result !== undefined && v.result !== null) {
-    const result = asTaskResult(v.result);
-    if (!result) return null;
-    out.result = result;
-  }
-  if (v.step !== undefined && v.step !== null && !asStep(v.step)) return null;
-  return out;
+function fetchInstanceSteps(index: CardId): void {
+  request(InstanceApi.API_LIST_INSTANCE_STEPS, { index }, member('steps', listOf(readStep)), (steps) =>
+    store.trigger(Event.ON_FETCH_INSTANCE_STEPS_DONE, steps),
+  );
 }
+
+function openInstance(index: CardId): void {
+  request(InstanceApi.API_OPEN_INSTANCE, { index }, member('instance', readInstance), (zone) =>
+    store.trigger(Event.ON_OPEN_INSTANCE_DONE, zone),
+  );
+}
+
+function resetInstance(index: CardId): void {
+  request(InstanceApi.API_RESET_INSTANCE, { index }, member('instance', readInstance), (zone) =>
+    store.trigger(Event.ON_RESET_INSTANCE_DONE, zone),
+  );
+}
+
+/** A reply whose `r` is not "ok" is taken and ignored; an "ok" one must read whole. */
+const readPlayReply: Reader<InstancePlayReply | { r: 'other' }> = (v) => {
+  const r = member('r', anything)(v);
+  if (r !== 'ok') return v !== null && typeof v === 'object' ? { r: 'other' } : null;
+  return shape({ r: text, result: optional(readTaskResult), step: optional(readStep) }, whole)(v);
+};
 
 /** The played step's new state goes onto the held step, and its gains onto the king, without a king event. */
 function applyStep(step: InstanceStep): void {
-  const zone = Model.instances?.find((z) => sameCardId(z.index, step.inst));
+  const zone = store.instances?.find((z) => sameCardId(z.index, step.inst));
   const held = zone?.tasks?.find((t) => sameCardId(t.sid, step.sid));
   if (!zone || !held) return;
   if (step.status !== undefined) zone.status = step.status;
   Object.assign(held, step);
   held.client = { now: Date.now() };
-  const king = Model.kingInfo;
+  const king = store.kingInfo as Partial<typeof store.kingInfo>;
   const xp = Number(held.xp) || 0;
   const silver = Number(held.silver) || 0;
   const cost = Number(held.cost) || 0;
-  if (xp && king?.ex) king.ex.val += xp;
-  if (silver && king?.money) king.money.silver += silver;
-  if (cost && king?.energy) king.energy.count -= cost;
+  if (xp && king.ex) king.ex.val += xp;
+  if (silver && king.money) king.money.silver += silver;
+  if (cost && king.energy) king.energy.count -= cost;
 }
 
-Model.playInstance = function (stepId, friends) {
-  const friendText = Array.isArray(friends) ? friends.map((f) => String(f.fid) + ';').join('') : undefined;
-  gameRequest(InstanceApi.API_PLAY_INSTANCE_STEP, { stepid: stepId, friends: friendText }, (raw) => {
-    if (!isRecord(raw) || raw.r !== 'ok') return;
-    const reply = asPlayReply(raw);
-    if (!reply) return false;
+function playInstance(stepId: CardId, friends?: FriendLike[] | null): void {
+  const params = {
+    stepid: stepId,
+    ...(Array.isArray(friends) ? { friends: friends.map((f) => String(f.fid) + ';').join('') } : {}),
+  };
+  request(InstanceApi.API_PLAY_INSTANCE_STEP, params, readPlayReply, (reply) => {
+    if (reply.r !== 'ok') return;
     if (reply.result) applyResult(reply.result);
     if (reply.step) applyStep(reply.step);
-    Model.trigger(Event.ON_PLAY_INSTANCE_STEP_DONE, reply);
+    store.trigger(Event.ON_PLAY_INSTANCE_STEP_DONE, reply);
   });
-};
+}
 
-Model.recvAward = function (index, isFree) {
-  gameRequest(InstanceApi.API_RECV_INSTANCE_AWARD, { index, free: isFree === true }, (reply) => {
-    const result = isRecord(reply) ? asTaskResult(reply.result) : null;
+function recvAward(index: CardId, isFree: boolean): void {
+  // Any object is an answer: one without a readable result is told as a weak network.
+  const readAward = (v: unknown) =>
+    typeof v === 'object' && v !== null ? { result: member('result', readTaskResult)(v) } : null;
+  request(InstanceApi.API_RECV_INSTANCE_AWARD, { index, free: isFree }, readAward, ({ result }) => {
     if (result) {
       applyResult(result);
-      Model.trigger(Event.ON_RECV_INSTANCE_AWARD_DONE, result);
+      store.trigger(Event.ON_RECV_INSTANCE_AWARD_DONE, result);
     } else {
-      Model.trigger(Event.ON_NETWORK_ERROR, NET_WEAK_MSG);
+      store.trigger(Event.ON_NETWORK_ERROR, NET_WEAK_MSG);
     }
     // The award buttons follow the zone's new status.
-    Model.fetchInstances();
+    fetchInstances();
   });
-};
+}
 
 // The guide record and the first hero.
 
-Model.fetchGuide = function () {
-  gameRequest(GuideApi.API_GET_GUIDE, {}, (reply) => {
-    const guide = isRecord(reply) ? asGuide(reply.guide) : null;
-    if (!guide) return false;
-    Model.guide = guide;
-    Model.trigger(Event.ON_GET_GUIDE_DONE, guide);
-    Model.mustLoadSteps.fetchGuide = true;
+function fetchGuide(): void {
+  request(GuideApi.API_GET_GUIDE, {}, member('guide', readGuide), (guide) => {
+    store.guide = guide;
+    store.trigger(Event.ON_GET_GUIDE_DONE, guide);
+    store.mustLoadSteps.fetchGuide = true;
   });
-};
+}
 
-Model.startGuideAndSelectHero = function (index) {
-  gameRequest(GuideApi.API_SELECT_GUIDE_HERO, { index }, (reply) => {
-    const card = isRecord(reply) ? asCardRecord(reply.card) : null;
-    if (!card) return false;
+function startGuideAndSelectHero(index: CardId): void {
+  request(GuideApi.API_SELECT_GUIDE_HERO, { index }, member('card', readCard), (card) => {
     mergeCard(card);
-    Model.trigger(Event.ON_SELECT_GUIDE_HERO_DONE, card);
+    store.trigger(Event.ON_SELECT_GUIDE_HERO_DONE, card);
   });
-};
+}
 
-Model.onClear(() => {
-  Model.section = {};
-  Model.guide = null;
+store.onClear(() => {
+  store.section = {};
+  store.guide = null;
 });
+
+export const campaignOps = {
+  updateTaskList,
+  updateMaxTaskList,
+  updateSpecTaskList,
+  onUpdateTaskList,
+  isInMaxSection,
+  fetchTaskStats,
+  fetchSerialStats,
+  canPlayTask,
+  playTask,
+  fetchInstances,
+  fetchInstanceSteps,
+  openInstance,
+  resetInstance,
+  playInstance,
+  recvAward,
+  fetchGuide,
+  startGuideAndSelectHero,
+};

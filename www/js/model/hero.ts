@@ -1,15 +1,16 @@
 // Generals with the equipment placed at their position, and the attack and guard figures the team,
 // home and king screens show.
-import { Model } from './store';
+import { withRecords } from './store';
 import type { CardRecord } from './cards';
 
 export type StatName = 'attackMin' | 'attackMax' | 'guardMin' | 'guardMax';
 
-declare module './store' {
-  interface ModelStore {
-    currentTeam?: Team;
-  }
+export interface HeroRecords {
+  /** the own team, as last built */
+  currentTeam?: Team;
 }
+
+const store = withRecords<HeroRecords>({});
 
 function num(v: unknown): number {
   const n = Number(v);
@@ -43,7 +44,7 @@ export class Hero {
     if (!card || !card.cap || !Array.isArray(card.skills)) return 0;
     let sum = 0;
     for (const skill of card.skills) {
-      const cap = skill?.cap;
+      const cap = skill.cap;
       if (!cap || !(num(cap[stat]) > 0) || !cap.op || cap.op === 'reduce') continue;
       sum += Hero.enhance(card.cap[stat], cap[stat]);
     }
@@ -99,7 +100,7 @@ export class Team {
 
   /** Unless isNotKing, the new team becomes the own team of the model. */
   constructor(cards: CardRecord[] | null | undefined, isNotKing?: boolean) {
-    const placed = (Array.isArray(cards) ? cards : []).filter((c) => c && num(c.pos) > 0);
+    const placed = (Array.isArray(cards) ? cards : []).filter((c) => num(c.pos) > 0);
     for (const c of placed) if (c.type === 'general') this.heros.push(new Hero(c));
     for (const hero of this.heros) {
       const pos = num(hero.main?.pos);
@@ -109,6 +110,6 @@ export class Team {
         if (slot && num(c.pos) === pos) hero[slot] = c;
       }
     }
-    if (isNotKing !== true) Model.currentTeam = this;
+    if (isNotKing !== true) store.currentTeam = this;
   }
 }

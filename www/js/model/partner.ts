@@ -1,28 +1,25 @@
 // The platform's user centre and forum, reachable only under the partner shell.
-import { Model } from './store';
-import { TOVOModel } from '../tovo';
+import { exec } from '../platform/shell';
 import { isPartnerShell } from '../platform/partner';
 
-declare module './store' {
-  interface ModelStore {
-    gotoUCenter(): void;
-    gotoBBS(): void;
-  }
-}
+/** The partner platform's plug-in. */
+const PLUGIN = 'TOVOModel';
 
 const logOutcome = (what: string) => ({
   ok: () => console.info(what + ' ok'),
-  fail: (e?: unknown) => console.warn(what + ' failed', e === undefined ? '' : String(e)),
+  fail: (e?: unknown) => console.warn(what + ' failed', typeof e === 'string' ? e : ''),
 });
 
-Model.gotoUCenter = function () {
+function gotoUCenter(): void {
   if (!isPartnerShell()) return;
   const l = logOutcome('gotoUCenter');
-  TOVOModel.gotoUCenter(l.ok, l.fail);
-};
+  exec(PLUGIN, 'gotoUCenter', [], l.ok, l.fail);
+}
 
-Model.gotoBBS = function () {
+function gotoBBS(): void {
   if (!isPartnerShell()) return;
   const l = logOutcome('gotoBBS');
-  TOVOModel.gotoBBS(l.ok, l.fail);
-};
+  exec(PLUGIN, 'gotoBBS', [], l.ok, l.fail);
+}
+
+export const partnerOps = { gotoUCenter, gotoBBS };

@@ -1,21 +1,53 @@
 // The start-up load after sign-in, and the reset when the sign-in screen opens.
-import { Model } from './store';
+import { store } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { KingApi, GuideApi, GemApi, CardApi, TaskApi, InstanceApi } from '../network';
 import { setStartupAbort, setStartupWatch } from '../util/gateway';
-import { Loading } from '../util/loading';
-import { AlertView } from '../component/alert-view';
-import { getStage } from '../stage-ref';
-import { IndexView } from '../page/index-view';
 import { freshSteps } from './types';
 import { stopKingRefresh } from './king';
 import { Account } from './account';
 
-declare module './store' {
-  interface ModelStore {
-    loadModel(): void;
-  }
+/** What the player sees of the start-up; the UI fills it. */
+export interface StartupHooks {
+  /** the resource-loading view comes up (and the main container after it) */
+  begin(): void;
+  /** the bar moves; the label changes only when one is given */
+  progress(percent: number, label?: string): void;
+  /** every load is in: the resource-loading view goes and the home entry runs */
+  done(): void;
+  /** the start-up cannot finish: back to the sign-in screen, saying why when there is a why */
+  failed(msg?: string): void;
+}
+
+const quiet: StartupHooks = {
+  begin: () => undefined,
+  progress: () => undefined,
+  done: () => undefined,
+  failed: () => undefined,
+};
+let hooks: StartupHooks = quiet;
+
+export function setStartupHooks(h: StartupHooks | undefined): void {
+  hooks = h ?? quiet;
+}
+
+/** The operations the start-up sends, in the order it sends them, and the login reward it keeps. */
+export interface StartupLoads {
+  updateKingInfo(): void;
+  fetchGuide(): void;
+  listGem(): void;
+  fetchTeam(): void;
+  listComposing(): void;
+  updateTaskList(): void;
+  fetchTaskStats(): void;
+  fetchInstances(): void;
+  fetchCardIndexes(): void;
+  fetchGempartCards(): unknown;
+  fetchCardTemps(): void;
+  fetchAllTools(): void;
+  fetchLoginAward(): void;
+  dailyRewardObj?: unknown;
 }
 
 /** Page-level flags (members of the page's global state in the original shell). */
@@ -51,43 +83,8 @@ const PLAYER_RECORDS = [
   'dailyRewardObj',
 ] as const;
 
-type ResourceView = {
-  showLoadingResourceView?: () => void;
-  updateLoadingResourceView?: (cfg: { percent?: number; value?: string }) => void;
-  hiddenLoadingResourceView?: () => void;
-};
-const resourceView = Loading as unknown as ResourceView;
-
-type Ops = Record<string, ((...a: unknown[]) => void) | undefined>;
-const ops = Model as unknown as Ops;
-
-let poll: ReturnType<typeof setInterval> | undefined;
-let running = false;
-
-function endPoll(): void {
-  if (poll !== undefined) clearInterval(poll);
-  poll = undefined;
-  running = false;
-  setStartupAbort(undefined);
-  setStartupWatch(undefined);
-}
-
-/** The start-up cannot finish: back to the sign-in screen, saying why. */
-function abortStartup(msg?: string): void {
-  if (!running) return;
-  endPoll();
-  Model.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
-  resourceView.hiddenLoadingResourceView?.();
-  getStage()?.gotoLoginView();
-  if (msg) AlertView.show(msg);
-}
-
-function onGempartPage(): void {
-  Model.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
-  Model.mustLoadSteps.fetchGempartCards = true;
-}
-
-function startupUrls(): Set<string> {
+/** Every request a start-up load sends, the treasure-part list's follow-up details request included. */
+export function startupUrls(): Set<string> {
   return new Set([
     KingApi.API_URL_KING_INFO,
     GuideApi.API_GET_GUIDE,
@@ -98,85 +95,96 @@ function startupUrls(): Set<string> {
     TaskApi.API_URL_TASK_STATS,
     InstanceApi.API_LIST_INSTANCES,
     CardApi.API_LIST_CARD_INDEXES,
-    CardApi.API_URL_FILER_CARD_LIST,
+    CardApi.API_URL_CARD_LIST,
+    CardApi.API_GET_DETAILED_CARD_LIST,
     CardApi.API_LIST_CARD_TEMPS,
   ]);
 }
 
-function check(): void {
-  const steps = Model.mustLoadSteps as unknown as Record<string, boolean>;
-  const keys = Object.keys(steps);
-  const done = keys.filter((k) => steps[k]).length;
-  const percent = (done / keys.length) * 100;
-  if (done < keys.length) {
-    resourceView.updateLoadingResourceView?.({ percent });
+let poll: ReturnType<typeof setInterval> | undefined;
+let running = false;
+
+function onGempartPage(): void {
+  store.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
+  store.mustLoadSteps.fetchGempartCards = true;
+}
+
+function endPoll(): void {
+  if (poll !== undefined) clearInterval(poll);
+  poll = undefined;
+  running = false;
+  setStartupAbort(undefined);
+  setStartupWatch(undefined);
+  store.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
+}
+
+/** The start-up cannot finish: back to the sign-in screen, saying why. */
+function abortStartup(msg?: string): void {
+  if (!running) return;
+  endPoll();
+  hooks.failed(msg);
+}
+
+function check(loads: StartupLoads): void {
+  const flags = Object.values(store.mustLoadSteps);
+  const done = flags.filter(Boolean).length;
+  const percent = (done / flags.length) * 100;
+  if (done < flags.length) {
+    hooks.progress(percent);
     return;
   }
   endPoll();
   CONFIG.isStarting = false;
-  resourceView.updateLoadingResourceView?.({ percent, value: '加载完成!' });
-  setTimeout(() => resourceView.hiddenLoadingResourceView?.(), 800);
-  IndexView.loadUserDataSuccess();
-  ops.fetchAllTools?.();
+  hooks.progress(percent, '加载完成!');
+  hooks.done();
+  loads.fetchAllTools();
   const onReward = (reward: unknown) => {
-    Model.off(Event.ON_GET_DAILY_REWARD);
-    (Model as unknown as { dailyRewardObj?: unknown }).dailyRewardObj = reward;
+    store.off(Event.ON_GET_DAILY_REWARD);
+    loads.dailyRewardObj = reward;
   };
-  Model.on(Event.ON_GET_DAILY_REWARD, onReward);
-  ops.fetchLoginAward?.();
+  store.on(Event.ON_GET_DAILY_REWARD, onReward);
+  loads.fetchLoginAward();
 }
 
-Model.loadModel = function () {
+/** Runs the start-up load over the composed model's operations. */
+export function loadModel(loads: StartupLoads): void {
   if (running) return;
   running = true;
-  resourceView.showLoadingResourceView?.();
-  setTimeout(() => {
-    const main = document.getElementById('mainContainer');
-    if (main) main.style.display = 'block';
-  }, 300);
+  hooks.begin();
   CONFIG.isStarting = true;
   CONFIG.tryTime = 0;
   setStartupAbort((tip) => abortStartup(tip));
   setStartupWatch({ urls: startupUrls(), onError: (_code, msg) => abortStartup(msg) });
-  Model.updateKingInfo();
-  ops.fetchGuide?.();
-  ops.listGem?.();
-  ops.fetchTeam?.();
-  ops.listComposing?.();
-  ops.updateTaskList?.();
-  ops.fetchTaskStats?.();
-  ops.fetchInstances?.();
-  ops.fetchCardIndexes?.();
-  ops.fetchGempartCards?.();
-  Model.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
-  Model.on(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
-  ops.fetchCardTemps?.();
-  poll = setInterval(check, 1000);
-};
+  loads.updateKingInfo();
+  loads.fetchGuide();
+  loads.listGem();
+  loads.fetchTeam();
+  loads.listComposing();
+  loads.updateTaskList();
+  loads.fetchTaskStats();
+  loads.fetchInstances();
+  loads.fetchCardIndexes();
+  loads.fetchGempartCards();
+  store.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
+  store.on(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
+  loads.fetchCardTemps();
+  poll = setInterval(() => check(loads), 1000);
+}
 
 /** Runs each time the sign-in screen is built: the next account starts from nothing. */
 export function ClearModel(): void {
-  abortStartupQuietly();
+  if (running) endPoll();
   stopKingRefresh();
-  Model.account = new Account();
-  Model.runResets();
-  Model.kingInfo = {} as typeof Model.kingInfo;
-  Model.kingLastLevel = 0;
-  Model.mustLoadSteps = freshSteps();
-  const m = Model as unknown as Record<string, unknown>;
-  for (const k of PLAYER_RECORDS) if (k in m) m[k] = undefined;
+  store.account = new Account();
+  store.runResets();
+  store.kingInfo = {} as typeof store.kingInfo;
+  store.kingLastLevel = 0;
+  store.mustLoadSteps = freshSteps();
+  for (const k of PLAYER_RECORDS) if (k in store) Reflect.set(store, k, undefined);
   PageFlags.isFirstEnterGame = true;
 }
 
-function abortStartupQuietly(): void {
-  if (!running) return;
-  endPoll();
-  Model.off(Event.ON_FILTER_CARD_LIST_DONE, onGempartPage);
+/** The start-up's operations, bound to the composed model by model/index.ts. */
+export function startupOps(loads: StartupLoads) {
+  return { loadModel: () => loadModel(loads), ClearModel };
 }
-
-declare module './store' {
-  interface ModelStore {
-    ClearModel(): void;
-  }
-}
-Model.ClearModel = ClearModel;

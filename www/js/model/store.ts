@@ -1,10 +1,10 @@
-// The one data model: every server record lives here, and each arrival is announced as a named event.
-// Each area file adds its fields and operations to ModelStore by declaration merging
-// (`declare module './store' { interface ModelStore { ... } }`) and registers its reset with onClear.
+// The shared store: the model's emitter and the records every area reads. Areas keep their operations in
+// their own files and join `Model` in model/index.ts; an area's own records join the store by `withRecords`.
 import { Emitter } from '../util/emitter';
+import type { ModelEvents } from './events';
 import { freshSteps, type AccountLike, type KingRecord, type MustLoadSteps } from './types';
 
-export class ModelStore extends Emitter {
+export class ModelStore extends Emitter<ModelEvents> {
   private _resets: Array<() => void> = [];
 
   account: AccountLike = {};
@@ -23,13 +23,21 @@ export class ModelStore extends Emitter {
     for (const r of this._resets) r();
   }
 
-  /** The token of the signed-in account: the first parameter of every game request. */
+  /** The token of the signed-in account: the `t` of every game request. */
   get token(): string {
     return this.account.token ?? '';
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ModelStore {}
+export const store = new ModelStore();
 
-export const Model = new ModelStore();
+/**
+ * Adds an area's own records to the store and returns the store typed with them: the area reads and
+ * writes them there, and model/index.ts names the same type in `Model`.
+ */
+export function withRecords<R extends object>(records: R): ModelStore & R {
+  return Object.assign(store, records);
+}
+
+/** The store under its old name, while callers move to `Model` of model/index. */
+export const Model = store;

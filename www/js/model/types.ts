@@ -30,7 +30,6 @@ export interface KingRecord {
   level?: { gold?: number; silver?: number };
   client?: ClientStamp;
   arena?: unknown;
-  [k: string]: unknown;
 }
 
 export interface MustLoadSteps {
@@ -63,12 +62,8 @@ export function freshSteps(): MustLoadSteps {
   };
 }
 
-/** The signed-in account as the model operations need it: the token is the `t` of every request. */
+/** The signed-in account as the model's own roads need it: the token is the `t` of every request. */
 export interface AccountLike {
   token?: string;
-  [k: string]: unknown;
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  name?: string;
 }

@@ -2,7 +2,7 @@
 // On success it remembers the sign-in, starts the usage reporter and the start-up load.
 import { Model } from '../model/index';
 import { ClearModel } from '../model/startup';
-import { Account } from '../model/account';
+import type { Account } from '../model/account';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { HTTPDOMAIN } from '../../maingame';
@@ -35,17 +35,17 @@ export class AccountView extends TopView {
   private signedIn = false;
 
   constructor(container: HTMLElement, stage: StageView) {
-    let name = Model.account?.name as string | undefined;
+    let name = Model.account.name;
     ClearModel();
     super(stage);
     this.container = container;
     if (!name) name = askTovo('name');
-    (Model.account as Account).name = name;
+    Model.account.name = name;
     this.initView();
   }
 
   private get account(): Account {
-    return Model.account as Account;
+    return Model.account;
   }
 
   initView(): void {
@@ -86,7 +86,7 @@ export class AccountView extends TopView {
     if (addr && user) {
       const u = this.field('username');
       if (u && user !== MARKER) u.value = user;
-      void SecureStore.get(PWD_KEY).then((pwd) => {
+      void SecureStore.get(PWD_KEY, user).then((pwd) => {
         const p = this.field('userpwd');
         // The player may have started typing meanwhile; never overwrite that.
         if (p && pwd && pwd !== MARKER && p.value === '' && !this.cleanup.destroyed) p.value = pwd;
@@ -100,6 +100,8 @@ export class AccountView extends TopView {
 
   addListeners(): void {
     const c = this.cleanup;
+    // The form is there for the browser's password manager; the game's own requests sign in.
+    c.listen(this.container.querySelector('#account-form'), 'submit', (e) => e.preventDefault());
     c.listen(this.container.querySelector('#signup-btn'), 'click', () => this.onClickSignup());
     c.listen(this.container.querySelector('#signin-btn'), 'click', () => this.onClickSignin());
     const setAddress = (addr: string) => () => {
@@ -120,13 +122,13 @@ export class AccountView extends TopView {
       }
     }
     c.listen(user, 'keydown', (e: KeyboardEvent) => {
-      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      if (e.key !== 'Enter') return;
       e.preventDefault();
       pwd?.focus();
       pwd?.select();
     });
     c.listen(pwd, 'keydown', (e: KeyboardEvent) => {
-      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      if (e.key !== 'Enter') return;
       e.preventDefault();
       show(logo);
       c.timeout(() => this.onClickSignin(), FOCUS_DELAY);
@@ -147,10 +149,10 @@ export class AccountView extends TopView {
    */
   private submit(
     busy: string,
-    done: string,
-    fail: string,
+    done: typeof Event.ON_SIGNUP_SUCCESS | typeof Event.ON_SIGNIN_SUCCESS,
+    fail: typeof Event.ON_SIGNUP_FAIL | typeof Event.ON_SIGNIN_FAIL,
     welcome: string,
-    onFail: (code: unknown, msg: unknown) => string,
+    onFail: (code: string, msg: string) => string,
     send: (name: string, pwd: string) => void,
   ): void {
     if (this.pending || this.signedIn) return;
@@ -166,7 +168,7 @@ export class AccountView extends TopView {
       },
       {
         event: fail,
-        cb: (code: unknown, msg: unknown) => {
+        cb: (code, msg) => {
           this.pending = false;
           AlertView.show(onFail(code, msg));
         },
@@ -182,7 +184,7 @@ export class AccountView extends TopView {
       Event.ON_SIGNUP_SUCCESS,
       Event.ON_SIGNUP_FAIL,
       tip('15', '注册成功,请尽情享受游戏吧'),
-      (_c, msg) => String(msg ?? ''),
+      (_c, msg) => msg,
       (n, p) => this.account.signup(n, p),
     );
   }
@@ -206,11 +208,12 @@ export class AccountView extends TopView {
     this.signedIn = true;
     const form = this.field('username') !== null;
     if (LocalStore.available()) {
+      const { name, pwd } = this.values();
       LocalStore.set('version', String(CONFIG.version));
-      LocalStore.set('user', form ? this.values().name : MARKER);
+      LocalStore.set('user', form ? name : MARKER);
       if (!Service.ADDRESS) Service.ADDRESS = HTTPDOMAIN.SERVER_IP;
       LocalStore.set('addr', Service.ADDRESS);
-      void SecureStore.set(PWD_KEY, form ? this.values().pwd : MARKER);
+      void SecureStore.set(PWD_KEY, form ? pwd : MARKER, form ? name : undefined);
     }
     this.getStage()?.clearOld();
     sa.init();

@@ -57,11 +57,17 @@ export class GenerateNamePage {
   }
 
   private get account(): Account {
-    return Model.account as Account;
+    // The store always holds an Account once the model is composed; a bare record would have no calls.
+    const a: unknown = Model.account;
+    if (a instanceof Account) return a;
+    const fresh = new Account();
+    Model.account = fresh;
+    return fresh;
   }
 
   private get input(): HTMLInputElement {
-    return this.container!.querySelector<HTMLInputElement>('#generateNameInput')!;
+    // The page is built before any listener runs, so the field is there whenever this is read.
+    return this.container?.querySelector<HTMLInputElement>('#generateNameInput') ?? document.createElement('input');
   }
 
   private prompt(text: string): void {
@@ -71,7 +77,8 @@ export class GenerateNamePage {
 
   addListeners(): void {
     const c = this.cleanup;
-    const root = this.container!;
+    const root = this.container;
+    if (!root) return;
     const figure = root.querySelector<HTMLElement>('#generateNameLogo');
     c.listen(this.input, 'focus', () => {
       if (this.isRandomName) {
@@ -84,7 +91,7 @@ export class GenerateNamePage {
       c.listen(this.input, 'blur', () => c.timeout(() => show(figure), FOCUS_DELAY));
     }
     c.listen(this.input, 'keydown', (e: KeyboardEvent) => {
-      if (e.keyCode !== 13 && e.key !== 'Enter') return;
+      if (e.key !== 'Enter') return;
       e.preventDefault();
       show(figure);
       c.timeout(() => this.onEnter(), FOCUS_DELAY);
@@ -108,11 +115,12 @@ export class GenerateNamePage {
     this.cleanup.wait(
       this.account,
       Event.ON_GET_RANDOM_NAME_DONE,
-      (list: unknown) => {
-        this.names = Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+      (list) => {
+        // A copy: the page takes names off its own list.
+        this.names = list.slice();
         this.setRandomName();
       },
-      { event: Event.ON_GET_RANDOM_NAME_FAIL, cb: (_code: unknown, msg: unknown) => AlertView.show(msg) },
+      { event: Event.ON_GET_RANDOM_NAME_FAIL, cb: (_code, msg) => AlertView.show(msg) },
     );
     this.account.getRandomName();
   }
@@ -136,22 +144,22 @@ export class GenerateNamePage {
     if (acc.token) {
       this.cleanup.wait(acc, Event.ON_UPDATE_NAME_DONE, () => this.enterGame(), {
         event: Event.ON_UPDATE_NAME_FAIL,
-        cb: (code: unknown, msg: unknown) => this.signError(code, msg),
+        cb: (code, msg) => this.signError(code, msg),
       });
       acc.updateName(name);
     } else {
       this.cleanup.wait(acc, Event.ON_SIGNUP_SUCCESS, () => this.enterGameLumo(), {
         event: Event.ON_SIGNUP_FAIL,
-        cb: (code: unknown, msg: unknown) => this.signError(code, msg),
+        cb: (code, msg) => this.signError(code, msg),
       });
       acc.signupForLumo(name, this.userId);
     }
   }
 
-  signError(_code: unknown, msg: unknown): void {
+  signError(_code: string, msg: string): void {
     this.offAll();
     this.pending = false;
-    this.prompt(msg ? String(msg) : SAME_NAME);
+    this.prompt(msg || SAME_NAME);
   }
 
   offAll(): void {

@@ -2,7 +2,7 @@
 // (under the name page on the form road). Until those screens exist, the holder opens their placeholders.
 import { Model } from '../model/store';
 import { isPartnerShell } from '../platform/partner';
-import { BroadCast } from '../component/broadcast';
+import { Ticker } from '../component/ticker';
 import { FooterPanel } from '../view';
 import { getStage } from '../stage-ref';
 import { GenerateNamePage } from './generate-name-page';
@@ -18,7 +18,7 @@ export const IndexView = {
     const stage = getStage();
     if (guide?.selectedHero) {
       FooterPanel.getInstance().addListeners();
-      BroadCast.start();
+      Ticker.start();
       stage?.gotoIndexView();
       return;
     }

@@ -1,9 +1,12 @@
 // Stands in for every screen that is not built yet: says which screen it is. A screen's module replaces
-// it by registering its own class under the same name.
+// it by registering its own loader under the same name (in screens.ts).
 import { Model } from '../model/store';
 import { TopView, registerView, isViewRegistered, SCREEN_NAMES, type ScreenName } from '../view';
 import { byId, empty, show } from '../util/dom';
-import { render } from '../util/templates';
+import { addTemplates, render } from '../util/templates';
+import templates from '../../templates/placeholder-view.html?raw';
+
+addTemplates(templates);
 
 export class PlaceholderView extends TopView {
   readonly name: string;
@@ -39,7 +42,7 @@ class AccountPlaceholder extends PlaceholderView {
   }
 }
 
-function placeholderFor(name: ScreenName): new (...args: unknown[]) => PlaceholderView {
+export function placeholderFor(name: ScreenName): new (...args: unknown[]) => PlaceholderView {
   if (name === 'AccountView') return AccountPlaceholder;
   return class extends PlaceholderView {
     constructor() {

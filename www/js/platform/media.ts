@@ -46,7 +46,7 @@ const shellFactory: MediaFactory = (src, cb) => {
     src,
     () => cb.success?.(),
     (e) => cb.error?.(e),
-    (s) => cb.status?.(Number(s)),
+    (s) => cb.status?.(s),
   );
 };
 

@@ -56,7 +56,8 @@ export function askTovo(member: keyof TovoBridge, arg?: string): string | undefi
   if (typeof f !== 'function') return undefined;
   try {
     const v = (f as (a?: string) => unknown).call(t, arg);
-    return v === undefined || v === null ? undefined : String(v);
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
   } catch {
     return undefined;
   }

@@ -14,7 +14,8 @@ export interface ShellDevice {
 interface ShellWindow {
   cordova?: NativeBridge & { platformId?: string };
   device?: ShellDevice;
-  navigator: Navigator & { app?: { exitApp?: () => void } };
+  // Some web views lack members a browser always has.
+  navigator?: Navigator & { app?: { exitApp?: () => void } };
 }
 
 export interface RecordedCall {
@@ -27,7 +28,7 @@ export interface RecordedCall {
 export const desktopCalls: RecordedCall[] = [];
 
 function win(): ShellWindow | null {
-  return typeof window === 'undefined' ? null : (window as unknown as ShellWindow);
+  return typeof window === 'undefined' ? null : window;
 }
 
 export function hasNativeShell(): boolean {

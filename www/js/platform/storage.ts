@@ -2,7 +2,9 @@
 
 function ls(): Storage | null {
   try {
-    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+    // Some web views answer localStorage with null.
+    const w = typeof window === 'undefined' ? undefined : (window as { localStorage?: Storage | null });
+    return w?.localStorage ?? null;
   } catch {
     return null;
   }

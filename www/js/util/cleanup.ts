@@ -1,6 +1,6 @@
 // One cleanup registry per screen and dialog: every Model listener, DOM listener, timer, scroller and
 // one-shot wait goes through it, and destroy() undoes them all, so nothing outlives its owner.
-import type { Emitter, Listener } from './emitter';
+import type { Emitter, EventMap, Listener, ListenerOf, OpenEvents } from './emitter';
 import { markTapTarget } from './dom';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -15,9 +15,9 @@ export interface ListenOptions extends AddEventListenerOptions {
   key?: string;
 }
 
-export interface WaitFailure {
-  event: string;
-  cb?: Listener;
+export interface WaitFailure<M extends EventMap<M> = OpenEvents, F extends keyof M & string = keyof M & string> {
+  event: F;
+  cb?: NoInfer<Listener<M[F]>>;
 }
 
 export class Cleanup {
@@ -46,6 +46,13 @@ export class Cleanup {
   }
 
   /** Listens on an emitter (Model, Account, a dialog) until destroy. */
+  on<M extends EventMap<M>, S extends string>(
+    emitter: Emitter<M>,
+    names: S,
+    cb: NoInfer<ListenerOf<M, S>>,
+    ctx?: unknown,
+  ): () => void;
+  // The names and the callback were checked against the emitter's map at the call.
   on(emitter: Emitter, names: string, cb: Listener, ctx?: unknown): () => void {
     emitter.on(names, cb, ctx);
     const entry = this.track({ kind: 'model', undo: () => emitter.off(names, cb, ctx) });
@@ -84,7 +91,7 @@ export class Cleanup {
   }
 
   interval(fn: () => void, ms: number): Timer {
-    const handle = setInterval(fn, ms) as unknown as Timer;
+    const handle: Timer = setInterval(fn, ms);
     const entry = this.track({ kind: 'timer', undo: () => clearInterval(handle) });
     if (!this.dead) this.timers.set(handle, entry);
     return handle;
@@ -110,37 +117,38 @@ export class Cleanup {
   }
 
   /**
-   * A one-shot wait, registered just before its operation starts. The first arrival removes every
-   * listener of the event (and of its failure twin) before anything else; a newer wait for the same
-   * event replaces a pending one; destroy drops it.
+   * A one-shot wait, registered just before its operation starts. The first arrival (of the event or
+   * its failure twin) removes this wait's own listeners before anything else: other parts listening
+   * to the same event (the tip line on the error event) keep theirs. A newer wait for the same event
+   * replaces a pending one; destroy drops it.
    */
+  wait<M extends EventMap<M>, K extends keyof M & string, F extends keyof M & string = never>(
+    emitter: Emitter<M>,
+    event: K,
+    cb: NoInfer<Listener<M[K]>>,
+    failure?: WaitFailure<M, F>,
+  ): () => void;
   wait(emitter: Emitter, event: string, cb: Listener, failure?: WaitFailure): () => void {
     this.release(this.waits.get(event));
-    let entry: Entry;
-    const finish = () => {
-      emitter.off(event);
-      if (failure) emitter.off(failure.event);
-      this.entries.delete(entry);
-      if (this.waits.get(event) === entry) this.waits.delete(event);
-    };
     const onDone: Listener = (...args) => {
-      finish();
+      this.release(entry);
       cb(...args);
     };
     const onFail: Listener = (...args) => {
-      finish();
+      this.release(entry);
       failure?.cb?.(...args);
     };
     emitter.on(event, onDone);
     if (failure) emitter.on(failure.event, onFail);
-    entry = this.track({
+    const entry: Entry = {
       kind: 'model',
       undo: () => {
         emitter.off(event, onDone);
         if (failure) emitter.off(failure.event, onFail);
         if (this.waits.get(event) === entry) this.waits.delete(event);
       },
-    });
+    };
+    this.track(entry);
     if (!this.dead) this.waits.set(event, entry);
     return () => this.release(entry);
   }

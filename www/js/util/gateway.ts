@@ -1,36 +1,42 @@
-// The request gateway: every Model operation talks to the game server through getjson.
-// It maps error codes to their reactions, re-sends transport failures during start-up, and
-// hands every other reply to the caller.
+// The request gateway: every Model operation talks to the game server through getjson. It re-sends
+// transport failures during start-up, hands every other reply to the caller, and leaves what an error
+// reply or a lost call shows the player to the reactions the UI installs.
 import { CONFIG } from '../config';
-import { Event } from '../const';
-import { Model } from '../model/store';
 import { sendGet, asErrorReply, redactUrl, type Params, type ErrorReply } from './request';
-import { VorelState } from './vorel-state';
-import { Loading } from './loading';
-import { Animation } from './animation';
-import { AlertView } from '../component/alert-view';
-import { AlertMsg } from '../dialog/alert-msg';
-import { ForceDialog } from '../dialog/force-dialog';
-import { EnergyDialog } from '../dialog/energy-dialog';
-import { NotEnoughSilverDialog } from '../dialog/not-enough-silver-dialog';
-import { ChargeDialog } from '../dialog/charge-dialog';
-import { QM } from '../music';
-import { TOVOModel } from '../tovo';
-import { askTovo } from '../platform/partner';
-import { exitApp, canExitApp } from '../platform/shell';
-import { getStage } from '../stage-ref';
 
 export const NET_RETRY_TIP = '主公，你的网络不给力，正在重试';
 export const NET_RELOGIN_TIP = '主公，你的网络不给力，请重新登录';
 export const NET_FAIL_TIP = '主公，你的网络不给力！';
 export const BAD_TOKEN_MSG = '该账号在其他地方登录，您被迫下线！';
+export const BAD_REPLY_MSG = '主公，服务器返回的数据有误！';
 export const MAX_TRY = 30;
 
-export type JsonCallback = (reply: any) => void;
+export type JsonCallback = (reply: unknown) => void;
 
 export interface GetjsonOptions {
   /** Runs once when the call ends, whatever the ending (reply, error, give-up). */
   complete?: () => void;
+}
+
+/** What the player sees of the gateway's endings; the UI fills it at start-up. */
+export interface GatewayHooks {
+  /** an error reply (any code but "tool_already_used", which goes to the caller) */
+  errorReply(reply: ErrorReply): void;
+  /** one of the three network tips */
+  networkTip(tip: string): void;
+  /** a call ended without its callback after a transport failure */
+  gaveUp(): void;
+}
+
+const quiet: GatewayHooks = {
+  errorReply: () => undefined,
+  networkTip: () => undefined,
+  gaveUp: () => undefined,
+};
+let hooks: GatewayHooks = quiet;
+
+export function setGatewayHooks(h: GatewayHooks | undefined): void {
+  hooks = h ?? quiet;
 }
 
 let startupAbort: ((tip: string) => void) | undefined;
@@ -43,7 +49,7 @@ export function setStartupAbort(fn: ((tip: string) => void) | undefined): void {
 export interface StartupWatch {
   /** the URLs of the start-up loads */
   urls: Set<string>;
-  /** an error reply to one of them: the start-up cannot finish */
+  /** an error reply to one of them, or a reply the client refused: the start-up cannot finish */
   onError(code: string, msg: string): void;
 }
 
@@ -53,15 +59,22 @@ export function setStartupWatch(w: StartupWatch | undefined): void {
   startupWatch = w;
 }
 
+function endStartup(url: string, code: string, msg: string): void {
+  const watch = startupWatch;
+  if (!watch || !watch.urls.has(url)) return;
+  startupWatch = undefined;
+  watch.onError(code, msg);
+}
+
+/** A start-up reply the client could not use ends the start-up like an error reply. */
+export function startupRefused(url: string): void {
+  endStartup(url, 'bad_reply', BAD_REPLY_MSG);
+}
+
 /** Codes with a road of their own: the forced sign-out, and the one the caller handles. */
 const OWN_ROAD = new Set(['bad_token', 'tool_already_used']);
 
 let tryResetTimer: ReturnType<typeof setTimeout> | undefined;
-
-function hideGuideLayer(): void {
-  const g = typeof document !== 'undefined' ? document.getElementById('guide-wrapper') : null;
-  if (g) g.style.display = 'none';
-}
 
 function onTransportFailure(
   url: string,
@@ -72,18 +85,18 @@ function onTransportFailure(
   if (CONFIG.isStarting) {
     if (CONFIG.tryTime < MAX_TRY) {
       CONFIG.tryTime++;
-      AlertView.show(NET_RETRY_TIP);
+      hooks.networkTip(NET_RETRY_TIP);
       getjson(url, params, cb, opts);
       return;
     }
-    AlertView.show(NET_RELOGIN_TIP);
+    hooks.networkTip(NET_RELOGIN_TIP);
     if (tryResetTimer === undefined) {
       tryResetTimer = setTimeout(() => {
         tryResetTimer = undefined;
         CONFIG.tryTime = 0;
       }, 2000);
     }
-    hideGuideLayer();
+    hooks.gaveUp();
     opts?.complete?.();
     // The start-up cannot finish: hand the player back to the sign-in screen, once.
     const abort = startupAbort;
@@ -91,89 +104,9 @@ function onTransportFailure(
     abort?.(NET_RELOGIN_TIP);
     return;
   }
-  AlertView.show(NET_FAIL_TIP);
-  hideGuideLayer();
+  hooks.networkTip(NET_FAIL_TIP);
+  hooks.gaveUp();
   opts?.complete?.();
-}
-
-export function forcedSignOut(): void {
-  QM.pm();
-  VorelState.clickLock = false;
-  Loading.hiddenGlobalLoading();
-  new AlertMsg({
-    msg: BAD_TOKEN_MSG,
-    okName: '确定',
-    cancelName: '取消',
-    okcallback: () => {
-      CONFIG.isStarting = true;
-      CONFIG.setting.isGamePause = true;
-      QM.stopBGMusic();
-      if (askTovo('token')) {
-        TOVOModel.goToLogin(true);
-      } else if (canExitApp()) {
-        exitApp();
-      } else {
-        getStage()?.gotoLoginView();
-      }
-    },
-  });
-}
-
-function react(reply: ErrorReply, cb: JsonCallback | undefined): void {
-  const { code, msg } = reply.error;
-  switch (code) {
-    case 'not_enough_force_point':
-      new ForceDialog();
-      break;
-    case 'not_enough_energy_point':
-      new EnergyDialog();
-      break;
-    case 'not_enough_gold':
-      Model.trigger(Event.ON_NOT_ENOUGH_GOLD, code, msg);
-      break;
-    case 'opponent_in_closing':
-      Model.off(Event.ON_GET_ATTACK_PREVIEW);
-      Loading.hiddenGlobalLoading();
-      AlertView.show(msg);
-      Animation.exceptionCloseAni(true);
-      break;
-    case 'gem_part_lost':
-      Model.off(Event.ON_COLLECT_GEM_DONE);
-      const m = Model as unknown as { listComposing?: () => void; fetchGempartCards?: () => void };
-      m.listComposing?.();
-      m.fetchGempartCards?.();
-      AlertView.show(msg);
-      Animation.exceptionCloseAni(true);
-      break;
-    case 'not_enough_money':
-      new NotEnoughSilverDialog();
-      break;
-    case 'bad_token':
-      forcedSignOut();
-      break;
-    case 'too_much_pk':
-      Model.off(Event.ON_ATTACK_DONE);
-      Loading.closeGlobalLoadingNow();
-      AlertView.show(msg);
-      Animation.exceptionCloseAni(true);
-      break;
-    case 'already_get_golds':
-      AlertView.show(msg);
-      break;
-    case 'need_rechage_to_firstreward':
-      Loading.hiddenGlobalLoading();
-      new ChargeDialog();
-      Model.trigger(Event.EVENT_ERROR, code, msg);
-      break;
-    case 'tool_already_used':
-      cb?.(reply);
-      break;
-    case 'capibility_not_enough':
-      Model.trigger(Event.ON_CAPIBILITY_NOT_ENOUGH, reply);
-      break;
-    default:
-      Model.trigger(Event.EVENT_ERROR, code, msg);
-  }
 }
 
 /** Sends one game request. The callback runs at most once, for a reply that is neither empty nor an error. */
@@ -184,18 +117,17 @@ export function getjson(url: string, params: Params | undefined, callback?: Json
       return;
     }
     try {
+      if (out.kind === 'aborted') return;
       if (out.kind === 'empty') {
         console.warn('服务器无响应信息的请求！' + redactUrl(url));
+        startupRefused(url);
         return;
       }
       const err = asErrorReply(out.body);
       if (err) {
-        react(err, callback);
-        const watch = startupWatch;
-        if (watch && watch.urls.has(url) && !OWN_ROAD.has(err.error.code)) {
-          startupWatch = undefined;
-          watch.onError(err.error.code, err.error.msg);
-        }
+        if (err.error.code === 'tool_already_used') callback?.(err);
+        else hooks.errorReply(err);
+        if (!OWN_ROAD.has(err.error.code)) endStartup(url, err.error.code, err.error.msg);
         return;
       }
       callback?.(out.body);

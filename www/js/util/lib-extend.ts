@@ -45,7 +45,7 @@ export function upDown(el: HTMLElement, up: boolean): { stop(): void } {
           iterations: Infinity,
         })
       : undefined;
-  anim?.finished?.catch(() => undefined);
+  void anim?.finished.catch(() => undefined);
   return {
     stop() {
       anim?.cancel();

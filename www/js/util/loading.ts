@@ -153,7 +153,7 @@ export const Loading = {
       Loading.isEndPlayTime = false;
       return;
     }
-    if (Loading.isGlobalLoadingShow()) recheckTimer = setTimeout(Loading.hiddenGlobalLoading, 1000);
+    if (Loading.isGlobalLoadingShow()) recheckTimer = setTimeout(() => Loading.hiddenGlobalLoading(), 1000);
   },
 
   /** Closes the layer at once, also while a minimum play time runs. */
@@ -193,7 +193,7 @@ export const Loading = {
   updateLoadingResourceView(config: ResourceViewConfig = {}): void {
     const view = byId('globalLoadingResources');
     if (!view) return;
-    const percent = Math.max(0, Math.min(100, Number(config.percent ?? 0) || 0));
+    const percent = Math.max(0, Math.min(100, (config.percent ?? 0) || 0));
     const fill = view.querySelector<HTMLElement>('.loadingLineValue');
     if (fill) slideStyle(fill, 'width', percent + '%', 600);
     const label = view.querySelector<HTMLElement>('.loadingLabel');

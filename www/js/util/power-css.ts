@@ -51,7 +51,7 @@ export class PowerCss {
       removeFixSheets();
       return;
     }
-    const fix = fixNameForWidth(window.screen?.width ?? 0);
+    const fix = fixNameForWidth((window.screen as Screen | undefined)?.width ?? 0);
     document.title = titleFor(fix, CONFIG.SCREEN_WIDTH, CONFIG.SCREEN_HEIGHT);
     if (fix) this.addcss('fix' + fix, 'css/fix' + fix + '.css');
     else removeFixSheets();
@@ -85,7 +85,6 @@ export class PowerCss {
       removeFixSheets();
     }
     const style = document.createElement('style');
-    style.type = 'text/css';
     style.id = id;
     style.textContent = text;
     if (id === MAIN_ID) {

@@ -10,8 +10,9 @@ export const RequestDefaults = {
   timeout: 20000,
 };
 
-function encodeValue(v: ParamValue): string | undefined {
-  if (v === undefined || v === null) return undefined;
+/** Every listed parameter goes on the wire; a value the caller lacks goes as empty text. */
+export function encodeValue(v: ParamValue): string {
+  if (v === undefined || v === null) return '';
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
@@ -20,12 +21,8 @@ function encodeValue(v: ParamValue): string | undefined {
 export function buildQuery(params: Params | undefined, now: number = Date.now()): string {
   const pairs: string[] = [];
   const entries = !params ? [] : Array.isArray(params) ? params : Object.entries(params);
-  for (const [k, v] of entries) {
-    const s = encodeValue(v);
-    if (s === undefined) continue;
-    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(s));
-  }
-  if (RequestDefaults.noCache) pairs.push('_=' + now);
+  for (const [k, v] of entries) pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(encodeValue(v)));
+  if (RequestDefaults.noCache) pairs.push(`_=${now}`);
   return pairs.join('&');
 }
 
@@ -44,24 +41,45 @@ export function redactUrl(url: string): string {
 export type GetOutcome =
   | { kind: 'reply'; body: Record<string, unknown> | unknown[] | string | number | boolean }
   | { kind: 'empty' }
-  | { kind: 'transport'; reason: 'network' | 'status' | 'timeout' | 'parse' };
+  | { kind: 'transport'; reason: 'network' | 'status' | 'timeout' | 'parse' }
+  | { kind: 'aborted' };
+
+/** The requests in flight, each with the way to cancel it. */
+const inFlight = new Set<() => void>();
+
+/**
+ * Cancels every request in flight: each ends as 'aborted', so no callback runs, no tip shows and no
+ * start-up re-send goes out for it.
+ */
+export function abortJson(): void {
+  for (const cancel of [...inFlight]) cancel();
+}
 
 /** Sends one GET; never throws. Transport faults (no connection, bad status, time-out, not JSON) are one kind. */
 export async function sendGet(url: string, params?: Params): Promise<GetOutcome> {
   const full = buildUrl(url, params);
   const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-  let timedOut = false;
+  // Set from the timer and from abortJson, which the awaits below cannot see.
+  const ended = { timedOut: false, aborted: false };
+  const cancel = () => {
+    ended.aborted = true;
+    ctrl?.abort();
+  };
+  const aborted = () => ended.aborted;
+  inFlight.add(cancel);
   const timer =
     RequestDefaults.timeout > 0
       ? setTimeout(() => {
-          timedOut = true;
+          ended.timedOut = true;
           ctrl?.abort();
         }, RequestDefaults.timeout)
       : undefined;
   try {
     const res = await fetch(full, { method: 'GET', signal: ctrl?.signal, cache: 'no-store' });
+    if (aborted()) return { kind: 'aborted' };
     if (!res.ok) return { kind: 'transport', reason: 'status' };
     const text = await res.text();
+    if (aborted()) return { kind: 'aborted' };
     if (text.trim() === '') return { kind: 'empty' };
     let body: unknown;
     try {
@@ -72,12 +90,15 @@ export async function sendGet(url: string, params?: Params): Promise<GetOutcome>
     if (body === null) return { kind: 'empty' };
     return { kind: 'reply', body: body as Record<string, unknown> };
   } catch {
-    return { kind: 'transport', reason: timedOut ? 'timeout' : 'network' };
+    if (aborted()) return { kind: 'aborted' };
+    return { kind: 'transport', reason: ended.timedOut ? 'timeout' : 'network' };
   } finally {
+    inFlight.delete(cancel);
     if (timer !== undefined) clearTimeout(timer);
   }
 }
 
+/** An error reply keeps whatever else the server put beside `error` (the task play's `tid`, for one). */
 export interface ErrorReply {
   error: { code: string; msg: string };
   [k: string]: unknown;
@@ -87,16 +108,15 @@ export interface ErrorReply {
 export function asErrorReply(body: unknown): ErrorReply | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   if (!('error' in body)) return null;
-  const e = (body as { error: unknown }).error;
-  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
-  const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined;
-  return {
-    ...(body as Record<string, unknown>),
-    error: {
-      code: code === undefined || code === null ? '' : String(code),
-      msg: msg === undefined || msg === null ? '' : String(msg),
-    },
-  };
+  const e: unknown = body.error;
+  const member = (k: 'code' | 'msg') => (e && typeof e === 'object' && k in e ? asText(Reflect.get(e, k)) : '');
+  return { ...(body as Record<string, unknown>), error: { code: member('code'), msg: member('msg') } };
+}
+
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return v === undefined || v === null ? '' : JSON.stringify(v);
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {

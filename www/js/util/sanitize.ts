@@ -1,30 +1,85 @@
-// The one sanitiser for markup that comes from the server (broadcasts, notices): an allow-list of
-// text-level tags, links only to http(s), and links open outside the game's page.
+// The one sanitiser for markup that comes from the server (broadcasts, notices, messages): text colour
+// and emphasis, line breaks and outside web links survive; nothing that places, sizes or covers.
 import DOMPurify from 'dompurify';
 
 const SAFE_URI = /^https?:/i;
 
+/** The game's own text classes (size, colour, weight, centring): nothing that positions a box. */
+const TEXT_CLASS = /^(?:z[1-8]|zbold|zc[1-9]|textCenter)$/;
+
+const COLOUR = /^(?:#[0-9a-f]{3}|#[0-9a-f]{6}|[a-z]{3,20}|rgb\(\s*\d{1,3}%?\s*(?:,\s*\d{1,3}%?\s*){2}\))$/i;
+
+/** The only style declarations kept, each with the values it may take. */
+const STYLE_VALUES = new Map<string, RegExp>([
+  ['color', COLOUR],
+  ['font-weight', /^(?:normal|bold|bolder|[1-9]00)$/i],
+  ['font-style', /^(?:normal|italic)$/i],
+  ['text-decoration', /^(?:none|underline|line-through)$/i],
+]);
+
+function keptStyle(style: string): string {
+  const kept: string[] = [];
+  for (const decl of style.split(';')) {
+    const at = decl.indexOf(':');
+    if (at < 0) continue;
+    const prop = decl.slice(0, at).trim().toLowerCase();
+    const value = decl
+      .slice(at + 1)
+      .trim()
+      .replace(/\s*!important$/i, '');
+    if (STYLE_VALUES.get(prop)?.test(value)) kept.push(prop + ':' + value);
+  }
+  return kept.join(';');
+}
+
+function keptClasses(cls: string): string {
+  return cls
+    .split(/\s+/)
+    .filter((c) => TEXT_CLASS.test(c))
+    .join(' ');
+}
+
 const CONFIG = {
-  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'font', 'div'],
+  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'br', 'span', 'font'],
   ALLOWED_ATTR: ['href', 'color', 'style', 'class'],
+  // colour is no address: keep it out of the link check
+  ADD_URI_SAFE_ATTR: ['color'],
   ALLOWED_URI_REGEXP: SAFE_URI,
 };
 
-let hooked = false;
+let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-function hook(): void {
-  if (hooked) return;
-  hooked = true;
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  // An instance of our own, so these rules bind no other user of the library.
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    let value = data.attrValue;
+    if (data.attrName === 'style') value = keptStyle(value);
+    else if (data.attrName === 'class') value = keptClasses(value);
+    else if (data.attrName === 'color') value = COLOUR.test(value.trim()) ? value.trim() : '';
+    else return;
+    data.attrValue = value;
+    if (!value) data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName !== 'A') return;
+    if (node.hasAttribute('href')) {
       // A tap on a server link must not navigate the game's own page away.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  purifier = p;
+  return p;
+}
+
+/** A number or a flag sent where text belongs still shows; anything else is no markup. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export function sanitizeServerMarkup(markup: unknown): string {
-  hook();
-  return DOMPurify.sanitize(markup === undefined || markup === null ? '' : String(markup), CONFIG) as string;
+  return instance().sanitize(asText(markup), CONFIG);
 }

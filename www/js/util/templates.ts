@@ -1,4 +1,5 @@
-// Templates live in the main page as <script type="text/template" id="..."> blocks (inlined at build).
+// Templates are <script type="text/template" id="..."> blocks: the sign-in road's are inlined into the main page
+// at build; a screen loaded on demand brings its own with its chunk and adds them here.
 import Mustache from 'mustache';
 
 const cache = new Map<string, string>();
@@ -11,6 +12,13 @@ export function templateText(id: string): string {
     if (el) cache.set(id, t);
   }
   return t;
+}
+
+/** Takes the template blocks of a file that came with a screen's chunk. */
+export function addTemplates(html: string): void {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) cache.set(el.id, el.innerHTML);
 }
 
 /** Renders a template by id; {{x}} escapes, so server text stays text. */

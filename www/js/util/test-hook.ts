@@ -1,7 +1,7 @@
-// Browser tests and the benchmark drive the page through this handle; it exists only with ?e2e=1.
+// Browser tests and the benchmark drive the page through this handle; only a test build installs it.
 import { CONFIG } from '../config';
 import { Model } from '../model/store';
-import { stage } from './vorel-util';
+import { getStage } from '../stage-ref';
 import { FooterPanel } from '../view';
 import { BaseDialog, CommonDlg } from '../dialog/base';
 import { AlertMsg } from '../dialog/alert-msg';
@@ -14,12 +14,12 @@ declare global {
   }
 }
 
-if (typeof location !== 'undefined' && location.search.includes('e2e=1')) {
+export function installTestHook(): void {
   window.__game = {
     CONFIG,
     Model,
     get stage() {
-      return stage;
+      return getStage();
     },
     FooterPanel,
     BaseDialog,

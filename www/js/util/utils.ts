@@ -9,18 +9,10 @@ import { CommonDlg, type BaseDialogParams, type CommonDlgParams } from '../dialo
 /** Each "{}" takes the text of the next argument, left to right; placeholders beyond the arguments stay. */
 export function formatStr(text: string, ...args: unknown[]): string {
   let i = 0;
-  return String(text).replace(/\{\}/g, (ph) => (i < args.length ? String(args[i++]) : ph));
+  return text.replace(/\{\}/g, (ph) => (i < args.length ? String(args[i++]) : ph));
 }
 
-let uidCounter = 0;
-
-export const UIDUtil = {
-  /** The name, "_" when it ends in a digit, then the next value of the one shared counter. */
-  createUID(name: string): string {
-    const sep = /[0-9]$/.test(name) ? '_' : '';
-    return name + sep + uidCounter++;
-  },
-};
+export { UIDUtil } from './uid';
 
 export const CLICK_TOO_FAST = '主公，你点的太快了！';
 
@@ -42,25 +34,31 @@ export function addClickLock(): void {
   );
 }
 
+/** Whatever the server sent, as text: numbers and flags as written, nothing for a missing value or a record. */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
 /** Server text that must go into markup the client builds (an AlertMsg message, for one). */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"'`]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+  return textOf(text).replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The text's width: characters above U+00FF count twice. */
 export function lenChinese(text: unknown): number {
   let n = 0;
-  for (const ch of String(text ?? '')) n += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
+  for (const ch of textOf(text)) n += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
   return n;
 }
 
 /** Removes, in place and keeping the order of the rest, every element for which pred is exactly true. */
 export function removeAll<T>(list: T[], pred: (item: T, index: number) => unknown): T[] {
   let w = 0;
-  for (let r = 0; r < list.length; r++) {
-    const item = list[r];
+  list.forEach((item, r) => {
     if (pred(item, r) !== true) list[w++] = item;
-  }
+  });
   list.length = w;
   return list;
 }
@@ -104,8 +102,8 @@ export const game = {
   /** Elapsed time of the message and arena lists: minutes, hours, then days. */
   getTimeStr(ms: number): string {
     const s = ms > 0 ? ms / 1000 : 0;
-    if (s < 3600) return Math.floor(s / 60) + '分钟';
-    if (s < 86400) return Math.floor(s / 3600) + '小时';
-    return Math.floor(s / 86400) + '天';
+    if (s < 3600) return `${Math.floor(s / 60)}分钟`;
+    if (s < 86400) return `${Math.floor(s / 3600)}小时`;
+    return `${Math.floor(s / 86400)}天`;
   },
 };

@@ -2,7 +2,7 @@
 import { CONFIG } from '../config';
 import { VorelState } from './vorel-state';
 import { getjson } from './gateway';
-import { RequestDefaults } from './request';
+import { RequestDefaults, abortJson } from './request';
 import { PowerCss } from './power-css';
 import { templateText } from './templates';
 import { Loading } from './loading';
@@ -15,10 +15,8 @@ import { onDeviceReady, onShellEvent, deviceInfo, exitApp } from '../platform/sh
 import { AlertMsg } from '../dialog/alert-msg';
 import { TOVOModel } from '../tovo';
 import { QM } from '../music';
-import { BroadCast } from '../component/broadcast';
+import { Ticker } from '../component/ticker';
 import { StageView, HeaderPanel, FooterPanel } from '../view';
-
-export let stage: StageView | undefined;
 
 // game.showCardDialog opens the card information dialog; the cards it finds in Model are full card records.
 registerCardDialog(HeroDescribeDialog as unknown as CardDialogClass);
@@ -55,11 +53,11 @@ function onReady(): void {
   }
   onShellEvent('backbutton', onBackButton);
   onShellEvent('pause', () => {
-    QM.stopBGMusic?.();
-    BroadCast.stop();
+    QM.stopBGMusic();
+    Ticker.stop();
   });
   onShellEvent('resume', () => {
-    BroadCast.start();
+    Ticker.start();
     QM.tryPlayBG();
   });
   if (CONFIG.Debug.DebugCSS) {
@@ -67,7 +65,8 @@ function onReady(): void {
       const el = document.getElementById('debugWebDiv');
       if (el) {
         el.style.display = 'block';
-        el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
+        // Old web views lack Web Animations: the panel then just appears.
+        if ('animate' in el) el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200 });
       }
     });
   }
@@ -82,7 +81,8 @@ export function setDocumentListeners(): void {
   document.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
   onDeviceReady(onReady);
   document.addEventListener('keydown', (e) => {
-    if (e.keyCode === 113 || e.key === 'F2') changeDebugDiv();
+    // Old web views give only the key code (113 is F2).
+    if ((e as { keyCode?: number }).keyCode === 113 || e.key === 'F2') changeDebugDiv();
   });
 }
 
@@ -115,7 +115,7 @@ export function InitGame(): void {
   // Request defaults first: the sign-in screen may send requests while it is built.
   RequestDefaults.noCache = true;
   RequestDefaults.timeout = Loading.timeout;
-  stage = new StageView();
+  const stage = new StageView();
   new HeaderPanel(stage);
   FooterPanel.getInstance();
   setTimeout(() => document.getElementById('GameLogin_Loading')?.remove(), 1000);
@@ -140,6 +140,7 @@ export const Vorel = {
   InitGame,
   setDocumentListeners,
   getjson,
+  abortJson,
   changeDebugDiv,
   formatStr,
   UIDUtil,

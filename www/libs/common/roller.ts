@@ -1,6 +1,6 @@
 // A one-line rolling list: items slide out of the container one by one and come back at the end of the
 // queue. Every step runs on timers (so a fake clock drives it); el.animate only draws the motion.
-import { fadeIn, type Fade } from '../../js/util/dom';
+import { fadeIn, type Fade } from './fade';
 
 export interface RollerItem {
   /** markup shown in the item; the caller vouches for it (sanitised server text, or the client's own) */
@@ -37,7 +37,7 @@ function buildItem(item: RollerItem): HTMLElement {
   inner.className = 'z6 zc1';
   for (const [k, v] of Object.entries(item)) {
     if (k === 'html' || !ATTR_NAME.test(k)) continue;
-    inner.setAttribute(k, String(v));
+    inner.setAttribute(k, v);
   }
   inner.innerHTML = item.html;
   outer.appendChild(inner);
@@ -74,13 +74,14 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
   const cs = first ? getComputedStyle(first) : null;
   const m = cs ? px(cs.marginTop) : 0;
   const h = first && cs ? first.offsetHeight + m + px(cs.marginBottom) : 0;
-  container.style.height = h * o.showNum + 'px';
+  container.style.height = `${h * o.showNum}px`;
   container.style.overflow = 'hidden';
   const target = up ? m - h - px(getComputedStyle(container).paddingTop) : m + h;
 
   const take = (): HTMLElement | null => {
-    if (!queue.length) return null;
-    const el = queue[next].cloneNode(true) as HTMLElement;
+    const entry = queue.at(next);
+    if (!entry) return null;
+    const el = entry.cloneNode(true) as HTMLElement;
     next = (next + 1) % queue.length;
     return el;
   };
@@ -97,7 +98,7 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
         container.appendChild(entry);
       } else {
         (container.lastElementChild as HTMLElement | null)?.remove();
-        if (lead) lead.style.marginTop = m + 'px';
+        if (lead) lead.style.marginTop = `${m}px`;
         container.prepend(entry);
       }
       fade?.cancel();
@@ -113,16 +114,17 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
     if (!lead) return;
     if (typeof lead.animate === 'function') {
       try {
-        slideAnim = lead.animate([{ marginTop: m + 'px' }, { marginTop: target + 'px' }], {
+        slideAnim = lead.animate([{ marginTop: `${m}px` }, { marginTop: `${target}px` }], {
           duration: ms,
           easing: 'linear',
         });
-        slideAnim.finished?.catch(() => undefined);
+        // A cancelled slide rejects its promise; some engines have none.
+        void Promise.resolve(slideAnim.finished).catch(() => undefined);
       } catch {
         slideAnim = undefined;
       }
     }
-    lead.style.marginTop = target + 'px';
+    lead.style.marginTop = `${target}px`;
     slideTimer = setTimeout(endSlide, ms);
   };
 
@@ -173,14 +175,14 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
 /** Starts rolling each container; throws for a direction other than "up" and "down". */
 export function roller(containers: HTMLElement | Iterable<HTMLElement>, options: RollerOptions): Roll {
   const o: Required<RollerOptions> = {
-    items: options.items ?? [],
+    items: options.items,
     showNum: options.showNum ?? 5,
     interval: options.interval ?? 1000,
     direction: options.direction ?? 'up',
     hold: options.hold ?? false,
   };
   if (o.direction !== 'up' && o.direction !== 'down')
-    throw new Error('roller: direction must be "up" or "down", not "' + o.direction + '"');
+    throw new Error(`roller: direction must be "up" or "down", not "${o.direction}"`);
   const list = containers instanceof HTMLElement ? [containers] : [...containers];
   const rolls = list.map((c) => rollOne(c, o));
   return {

@@ -1,0 +1,64 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { startHarness, openGame, type Harness, type GamePage } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+type GameWindow = {
+  __game: {
+    CONFIG: { isStarting: boolean };
+    Model: { trigger(name: string): void; kingInfo: { ex: { level: number } } };
+  };
+};
+
+async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await g.page.waitForSelector('#username');
+  await g.page.fill('#username', 'zhaoyun');
+  await g.page.fill('#userpwd', 'changshan');
+  await g.page.click('#signin-btn');
+  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
+    timeout: 15000,
+  });
+  return g;
+}
+
+const setLevel = (g: GamePage, level: number) =>
+  g.page.evaluate((l) => {
+    (window as unknown as GameWindow).__game.Model.kingInfo.ex.level = l;
+  }, level);
+
+describe('feature notice after a level-up', () => {
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size: closing the level-up dialog at level 7 offers "郊游" within the screen, and it leads there',
+    async (size) => {
+      const g = await signedIn(size);
+      await setLevel(g, 7);
+      await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
+      await g.page.click('[id="LevelUpDialog-close-btn"]');
+      const notice = g.page.locator('#dialog-wrapper > [id^="LevelUpNoticeDialog"]');
+      await expect.poll(() => notice.isVisible()).toBe(true);
+      expect(await notice.locator('[id="btn-goto"]').innerText()).toBe('郊游');
+      const box = await notice.locator('.level-up-notice').boundingBox();
+      const view = g.page.viewportSize()!;
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(view.width);
+      // the press goes by the level then, so wait for the king reply asked for on closing (a lower level)
+      await g.page.waitForFunction(() => (window as unknown as GameWindow).__game.Model.kingInfo.ex.level !== 7);
+      await setLevel(g, 7);
+      await notice.locator('[id="btn-goto"]').click();
+      await expect.poll(() => notice.count()).toBe(0);
+      await expect.poll(() => g.page.locator('#GeneralView-wrapper .placeholder-name').innerText()).toBe('FamilyView');
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    },
+  );
+});

@@ -1,0 +1,281 @@
+// MainGame: the start page's road. Version check of the app package (download and install a newer one),
+// the maintenance notice while the server is closed, then the signed script, style sheet and template
+// page of the current resource version, and the game.
+import BScroll from '@better-scroll/core';
+import { HTTPDOMAIN, versionUrl } from '../../maingame';
+import { exitApp } from '../platform/shell';
+import { sanitizeServerMarkup } from '../util/sanitize';
+import { GameLoginLoading } from './game-login-loading';
+import { Download, errorCode, type InstalledVersion, type NewVersion } from './download';
+import { verifySigned, type SignedKind } from './verify';
+
+export const NETWORK_ERROR = '网络异常 请检查网络';
+/** Attempts per step: the first and three retries. */
+const ATTEMPTS = 4;
+const POLL_MS = 10000;
+const DIALOG_HEIGHT = 376;
+
+/** After the version check the road allows caching and waits longer, as its resources are large. */
+const http = { cache: 'no-cache' as RequestCache, timeout: 20000 };
+
+export interface MainGameOptions {
+  /** Runs a verified script; the page puts it into a script element. */
+  runScript?: (text: string) => void;
+  publicKey?: string;
+}
+
+declare global {
+  interface Window {
+    Vorel?: { InitGame: () => void };
+  }
+}
+
+interface Fetched {
+  bytes: Uint8Array<ArrayBuffer>;
+  text: string;
+  signature: string | null;
+}
+
+async function fetchResource(url: string): Promise<Fetched | null> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => {
+    ctrl.abort();
+  }, http.timeout);
+  try {
+    const res = await fetch(url, { cache: http.cache, signal: ctrl.signal });
+    if (!res.ok) return null;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { bytes, text: new TextDecoder().decode(bytes), signature: res.headers.get('X-Signature') };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A version text is a short plain token; anything else (an error page, markup) is a failed load. */
+export function readVersion(text: string): string | null {
+  const v = text.trim();
+  return /^-?[0-9A-Za-z._-]{1,32}$/.test(v) ? v : null;
+}
+
+let lastBreaker = 0;
+
+/** The version address with a cache-breaker no earlier request of this page has used. */
+function freshVersionUrl(): string {
+  lastBreaker = Math.max(Date.now(), lastBreaker + 1);
+  return versionUrl(lastBreaker);
+}
+
+function runInPage(text: string): void {
+  const s = document.createElement('script');
+  s.textContent = text;
+  document.head.appendChild(s);
+}
+
+export class MainGame {
+  /** The maintenance poll, or undefined. */
+  checkoutVersionTimer: ReturnType<typeof setInterval> | undefined;
+  download: Download;
+  private installing = false;
+  private scroller: { destroy(): void } | undefined;
+  private readonly runScript: (text: string) => void;
+  private readonly publicKey: string | undefined;
+
+  constructor(options: MainGameOptions = {}) {
+    this.runScript = options.runScript ?? runInPage;
+    this.publicKey = options.publicKey;
+    GameLoginLoading.update({ percent: 0, value: '版本检测中...' });
+    this.download = new Download({
+      downloadCallBack: (count, length) => {
+        // A plug-in may report the numbers as text.
+        this.onProgress(Number(count), Number(length));
+      },
+    });
+    // A failed check of either version leaves the installed app to run: it can still play.
+    this.download.getAppVersion(
+      (installed) => {
+        this.download.getNewAppVersion(
+          (latest) => {
+            this.compare(installed, latest);
+          },
+          () => {
+            this.goOn(false);
+          },
+        );
+      },
+      () => {
+        this.goOn(false);
+      },
+    );
+  }
+
+  private compare(installed: InstalledVersion, latest: NewVersion): void {
+    if (installed.versionCode < latest.versionCode) {
+      GameLoginLoading.update({ percent: 0, value: '开始下载新版本:' + String(latest.versionCode) + '...' });
+      this.download.downloadApk(
+        () => undefined,
+        (e) => {
+          this.downloadFailed(e);
+        },
+      );
+      return;
+    }
+    this.goOn(true);
+  }
+
+  private downloadFailed(e: unknown): void {
+    GameLoginLoading.update({ percent: 0, value: '下载失败:' + errorCode(e) + '...' });
+  }
+
+  private onProgress(count: number, length: number): void {
+    if (this.installing) return;
+    const percent = length > 0 ? (100 * count) / length : 0;
+    GameLoginLoading.updateWithoutAnim({ percent, value: '已下载:' + percent.toFixed(2) + '%' });
+    if (count && length && count >= length) {
+      this.installing = true;
+      GameLoginLoading.update({ percent: 100, value: '下载结束，等待安装' });
+      this.download.startSetup(
+        () => undefined,
+        (e) => {
+          this.downloadFailed(e);
+        },
+      );
+    }
+  }
+
+  private goOn(latestText: boolean): void {
+    if (latestText) GameLoginLoading.update({ percent: 0, value: '已经是最新版本了' });
+    http.cache = 'default';
+    http.timeout = 120000;
+    this.loadVersion();
+  }
+
+  /** Runs one step: up to four attempts, then the network message and the end of the road. */
+  private step<T>(attempt: () => Promise<T | null>, done: (value: T) => void, left = ATTEMPTS): void {
+    void attempt().then((value) => {
+      if (value !== null) done(value);
+      else if (left > 1) this.step(attempt, done, left - 1);
+      else this.fail();
+    });
+  }
+
+  private fail(): void {
+    GameLoginLoading.stopSimulate();
+    GameLoginLoading.message(NETWORK_ERROR);
+  }
+
+  private async signed(url: string, kind: SignedKind): Promise<string | null> {
+    const got = await fetchResource(url);
+    if (!got) return null;
+    const ok = await verifySigned(kind, got.bytes, got.signature, this.publicKey);
+    return ok ? got.text : null;
+  }
+
+  loadVersion(): void {
+    this.step(
+      async () => {
+        const got = await fetchResource(freshVersionUrl());
+        return got ? readVersion(got.text) : null;
+      },
+      (version) => {
+        HTTPDOMAIN.VERSION = version;
+        if (Number(version) < 0) {
+          this.showMaintenance();
+          return;
+        }
+        HTTPDOMAIN.update();
+        GameLoginLoading.simulateLoading(30, 75);
+        GameLoginLoading.update({
+          percent: 0,
+          value: (HTTPDOMAIN.Debug ? '内测版本:' : '版本:') + version,
+        });
+        this.loadScript();
+      },
+    );
+  }
+
+  loadScript(): void {
+    this.step(
+      async () => {
+        const text = await this.signed(HTTPDOMAIN.URL_SCRIPT, 'script');
+        if (text === null) return null;
+        this.runScript(text);
+        return typeof window.Vorel?.InitGame === 'function' ? text : null;
+      },
+      () => {
+        GameLoginLoading.simulateLoading(75, 95);
+        this.loadCSS();
+      },
+    );
+  }
+
+  loadCSS(): void {
+    this.step(
+      () => this.signed(HTTPDOMAIN.URL_CSS, 'style'),
+      (text) => {
+        document.getElementById('updateCss')?.remove();
+        const style = document.createElement('style');
+        style.id = 'updateCss';
+        style.textContent = text;
+        document.head.appendChild(style);
+        this.loadTemplate();
+      },
+    );
+  }
+
+  loadTemplate(): void {
+    this.step(
+      () => this.signed(HTTPDOMAIN.URL_HTML, 'templates'),
+      (page) => {
+        const holder = document.getElementById('templete-wrapper');
+        if (holder) {
+          const t = document.createElement('template');
+          t.innerHTML = page;
+          holder.appendChild(t.content);
+        }
+        GameLoginLoading.stopSimulate();
+        GameLoginLoading.update({ percent: 100, value: '更新完毕！' });
+        setTimeout(() => {
+          window.Vorel?.InitGame();
+        }, 1000);
+      },
+    );
+  }
+
+  private showMaintenance(): void {
+    const bg = document.getElementById('stopNoticeBg');
+    const dialog = bg?.querySelector<HTMLElement>('.stopNoticeDialog');
+    if (dialog) dialog.style.marginTop = String((document.documentElement.clientHeight - DIALOG_HEIGHT) / 2) + 'px';
+    if (bg) bg.style.display = 'block';
+    const close = bg?.querySelector('.closeBtn');
+    if (close) (close as HTMLElement).onclick = () => exitApp();
+    void fetchResource(HTTPDOMAIN.URL_STOP_GAME_NOTICE).then((got) => {
+      const li = document.getElementById('innerClientWrapperLi');
+      const wrapper = document.getElementById('innerClientWrapper');
+      if (!li || !wrapper || this.checkoutVersionTimer === undefined) return;
+      li.innerHTML = got ? sanitizeServerMarkup(got.text) : '';
+      this.scroller?.destroy();
+      // The scroller's core draws no scroll bars; taps on the notice's links still reach them.
+      const scroller = new BScroll(wrapper);
+      scroller.options.click = true;
+      this.scroller = scroller;
+    });
+    let asking = false;
+    this.checkoutVersionTimer = setInterval(() => {
+      if (asking) return;
+      asking = true;
+      void fetchResource(freshVersionUrl()).then((got) => {
+        asking = false;
+        const v = got ? readVersion(got.text) : null;
+        if (v === null || !(Number(v) > 0) || this.checkoutVersionTimer === undefined) return;
+        clearInterval(this.checkoutVersionTimer);
+        this.checkoutVersionTimer = undefined;
+        this.scroller?.destroy();
+        this.scroller = undefined;
+        if (bg) bg.style.display = 'none';
+        this.loadVersion();
+      });
+    }, POLL_MS);
+  }
+}
