@@ -30,7 +30,7 @@ async function load() {
   const { QM } = await import('../www/js/music');
   const { CONFIG } = await import('../www/js/config');
   const { VorelState } = await import('../www/js/util/vorel-state');
-  const { Model } = await import('../www/js/model/store');
+  const { Model } = await import('../www/js/model/index');
   const { Event } = await import('../www/js/const');
   return { QM, CONFIG, VorelState, Model, Event };
 }

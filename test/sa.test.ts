@@ -25,7 +25,7 @@ async function load(answer: typeof status = { text: '{"device":"on","page":"on"}
     }),
   );
   const { sa } = await import('../www/js/sa');
-  const { Model } = await import('../www/js/model/store');
+  const { Model } = await import('../www/js/model/index');
   await flush();
   bodies.length = 0;
   return { sa, Model };
@@ -93,7 +93,7 @@ describe('reports by sign-in count', () => {
     [2, '{"device":"off","page":"off"}', []],
   ])('sign-in %i with status %s', async (n, answer, expected) => {
     const { sa, Model } = await load({ text: answer });
-    Model.account = { name: 'zhaoyun' };
+    Object.assign(Model.account, { name: 'zhaoyun' });
     for (let i = 1; i < n; i++) await signIn(sa);
     bodies.length = 0;
     await signIn(sa);
@@ -112,7 +112,7 @@ describe('reports by sign-in count', () => {
 
   it('two users keep separate counters; the name page name wins over the account name', async () => {
     const { sa, Model } = await load();
-    Model.account = { name: 'zhaoyun' };
+    Object.assign(Model.account, { name: 'zhaoyun' });
     sa.init();
     sa.init();
     window.saUsername = 'guanyu';
@@ -127,7 +127,7 @@ describe('reports by sign-in count', () => {
     ['a stored count goes up by one', '41', 42],
   ])('%s', async (_case, stored, expected) => {
     const { sa, Model } = await load();
-    Model.account = { name: 'zhaoyun' };
+    Object.assign(Model.account, { name: 'zhaoyun' });
     localStorage.setItem('ruvo_report_zhaoyun', stored);
     sa.init();
     expect(sa.reportNumber).toBe(expected);
@@ -164,7 +164,7 @@ describe('report bodies', () => {
   it('device report with the device name the shell gives', async () => {
     (window as { device?: unknown }).device = { platform: 'Android', name: 'Nexus 5' };
     const { sa, Model } = await load();
-    Model.account = { name: 'zhaoyun' };
+    Object.assign(Model.account, { name: 'zhaoyun' });
     sa.init();
     sa.getDeviceInfo();
     await flush();
@@ -184,7 +184,7 @@ describe('report bodies', () => {
 
   it('page report: type, page text, user, in that order and form-encoded', async () => {
     const { sa, Model } = await load();
-    Model.account = { name: 'zhao yun&1' };
+    Object.assign(Model.account, { name: 'zhao yun&1' });
     sa.init();
     sa.reportCurrentPage('取名完成 name:张飞 进入选武将页面');
     await flush();
@@ -197,7 +197,7 @@ describe('report bodies', () => {
 
   it('a failing report is not noticed', async () => {
     const { sa, Model } = await load();
-    Model.account = { name: 'zhaoyun' };
+    Object.assign(Model.account, { name: 'zhaoyun' });
     sa.init();
     vi.stubGlobal(
       'fetch',

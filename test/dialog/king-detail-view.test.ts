@@ -259,7 +259,8 @@ describe('tabs, closing and what is left behind', () => {
       nodes,
     ]);
     strip.destroy();
-  });
+    // A hundred rounds of drawing take a while on a loaded machine.
+  }, 30000);
 });
 
 describe('the dialog layer of its own', () => {

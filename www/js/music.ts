@@ -2,7 +2,7 @@
 // Nothing sounds on a desktop (device "pc") or on a platform the path rule does not know.
 import { CONFIG } from './config';
 import { Event } from './const';
-import { Model } from './model/store';
+import { Model } from './model/index';
 import { VorelState } from './util/vorel-state';
 import { Debug } from './util/debug';
 import { createPlayer, type MediaPlayer } from './platform/media';

@@ -3,7 +3,7 @@
 import { DEPLOY } from '../maingame';
 import { LocalStore } from './platform/storage';
 import { deviceInfo } from './platform/shell';
-import { Model } from './model/store';
+import { Model } from './model/index';
 import { Debug } from './util/debug';
 
 declare global {

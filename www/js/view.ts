@@ -2,7 +2,7 @@
 // screen (destroy, dialogs closed, tips cleared) and builds the next; footer destinations wait 200 ms.
 import { CONFIG } from './config';
 import { Event } from './const';
-import { Model } from './model/store';
+import { Model } from './model/index';
 import { QM } from './music';
 import { Ticker } from './component/ticker';
 import { AlertView } from './component/alert-view';

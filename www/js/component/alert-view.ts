@@ -1,6 +1,6 @@
 // The tip line: one line above the footer that fades in, stays, and fades out by itself.
 // A newer tip replaces the text at once; a tip asked for during the fade-out shows when that fade ends.
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { Event } from '../const';
 import { byId, fadeIn, fadeOut, type Fade } from '../util/dom';
 

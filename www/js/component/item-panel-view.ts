@@ -281,14 +281,19 @@ export class ItemPanelView extends Emitter<PanelEvents> {
     );
     const root = this.root;
     if (!root) return;
-    this.badges = badgeRows(card).map(
-      (b) => new SmallAdditionDescribe(root, b.row, b.upper, b.lower, card, b.isAttack),
-    );
+    this.setAdditionValue(root, card);
     if (this.isBindPictureClick) {
       this.drawing.listen(root.querySelector('[id="hero-area"]'), 'click', () => {
         this.trigger(ItemPanelView.CLICK_ITEMPICTURE, card);
       });
     }
+  }
+
+  /** The stat badges down the panel's left edge. */
+  setAdditionValue(root: HTMLElement, card: PanelCard): void {
+    this.badges = badgeRows(card).map(
+      (b) => new SmallAdditionDescribe(root, b.row, b.upper, b.lower, card, b.isAttack),
+    );
   }
 
   destroy(): void {

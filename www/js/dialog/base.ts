@@ -2,7 +2,7 @@
 // onto the dialog, then builds at once through the most-derived initView; so subclass fields are `declare`d, never initialised.
 import { CONFIG } from '../config';
 import { Event } from '../const';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { QM } from '../music';
 import { Emitter, type EventMap, type OpenEvents } from '../util/emitter';
 import { Cleanup } from '../util/cleanup';

@@ -38,6 +38,3 @@ export const store = new ModelStore();
 export function withRecords<R extends object>(records: R): ModelStore & R {
   return Object.assign(store, records);
 }
-
-/** The store under its old name, while callers move to `Model` of model/index. */
-export const Model = store;

@@ -1,5 +1,5 @@
 // The name page: a new king chooses a name (the form road renames, a new partner player registers by it).
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { Account } from '../model/account';
 import { Event } from '../const';
 import { AlertView } from '../component/alert-view';

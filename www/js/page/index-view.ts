@@ -1,6 +1,6 @@
 // The end of the start-up load: the home screen for a king with a first hero, else the first-hero screen
 // (under the name page on the form road). Until those screens exist, the holder opens their placeholders.
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { isPartnerShell } from '../platform/partner';
 import { Ticker } from '../component/ticker';
 import { FooterPanel } from '../view';

@@ -1,6 +1,6 @@
 // Stands in for every screen that is not built yet: says which screen it is. A screen's module replaces
 // it by registering its own loader under the same name (in screens.ts).
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { TopView, registerView, isViewRegistered, SCREEN_NAMES, type ScreenName } from '../view';
 import { byId, empty, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';

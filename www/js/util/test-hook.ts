@@ -1,6 +1,6 @@
 // Browser tests and the benchmark drive the page through this handle; only a test build installs it.
 import { CONFIG } from '../config';
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { getStage } from '../stage-ref';
 import { FooterPanel } from '../view';
 import { BaseDialog, CommonDlg } from '../dialog/base';

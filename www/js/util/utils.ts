@@ -1,6 +1,6 @@
 // Small utilities used all over the client: placeholder text, unique ids, the click lock, the
 // card dialog by id, clearing a page's tips, elapsed-time texts, text width, list filtering.
-import { Model } from '../model/store';
+import { Model } from '../model/index';
 import { VorelState } from './vorel-state';
 import { AlertView } from '../component/alert-view';
 import { Loading } from './loading';
