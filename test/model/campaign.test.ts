@@ -45,6 +45,8 @@ const { kingOps } = await import('../../www/js/model/king');
 // What the screens did when the model and the gateway answered: the dialogs and tips these tests watch.
 const { installReactions } = await import('../../www/js/reactions/index');
 installReactions();
+// In the game the card dialogs' code is fetched when the start-up load begins, before any task is played.
+await (await import('../../www/js/dialog/lazy-dialogs')).cardDialogs.load();
 await import('../../www/js/model/campaign');
 const { Event } = await import('../../www/js/const');
 const { CONFIG } = await import('../../www/js/config');

@@ -124,6 +124,8 @@ describe('showCardDialog', () => {
     };
     (f.Model as unknown as { cards: unknown[] }).cards = [card];
     f.game.showCardDialog(12);
+    // The card code comes in its own chunk.
+    await vi.waitFor(() => expect(document.querySelector('#dialog-wrapper > .BaseDialog')).not.toBeNull());
     const layer = document.querySelector<HTMLElement>('#dialog-wrapper > .BaseDialog');
     expect([
       layer?.id.startsWith('HeroDescribeDialog'),

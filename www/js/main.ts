@@ -13,8 +13,8 @@ import './const';
 import './model/index';
 import './view';
 import './screens';
-import './dialog/level-up-dialog';
-import './dialog/level-up-notice-dialog';
+import { registerLevelUpNotice } from './dialog/level-up-dialog';
+import { levelUpNotice } from './dialog/lazy-dialogs';
 import './dialog/money-dialog';
 import './component/alert-view';
 import { InitGame } from './util/vorel-util';
@@ -25,6 +25,7 @@ import { installReactions } from './reactions/index';
 
 // The gateway and the model show nothing until the screens' reactions fill their hooks.
 installReactions();
+registerLevelUpNotice(async () => (await levelUpNotice.load()).LevelUpNoticeDialog);
 // Only a build with TEST_HOOKS=1 carries the handle for the browser tests and the benchmark.
 if (__TEST_HOOKS__) installTestHook();
 

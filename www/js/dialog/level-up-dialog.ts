@@ -12,11 +12,29 @@ import type { KingRecord } from '../model/types';
 export const NOTICE_LEVELS: ReadonlySet<number> = new Set([2, 3, 4, 5, 7, 13]);
 
 type NoticeClass = new () => unknown;
-let noticeDialog: NoticeClass | undefined;
+let noticeDialog: NoticeClass | (() => Promise<NoticeClass>) | undefined;
 
-/** The feature notice lives with the card dialogs; until it registers, closing opens nothing more. */
-export function registerLevelUpNotice(cls: NoticeClass): void {
-  noticeDialog = cls;
+/**
+ * The feature notice lives with the card dialogs, as a class or as a loader of its chunk; until it
+ * registers, closing opens nothing more.
+ */
+export function registerLevelUpNotice(source: NoticeClass | (() => Promise<NoticeClass>)): void {
+  noticeDialog = source;
+}
+
+function openNotice(): void {
+  const source = noticeDialog;
+  if (!source) return;
+  if ((source as { prototype?: unknown }).prototype !== undefined) {
+    new (source as NoticeClass)();
+    return;
+  }
+  (source as () => Promise<NoticeClass>)().then(
+    (C) => new C(),
+    (e: unknown) => {
+      console.warn('the feature notice could not be fetched', e);
+    },
+  );
 }
 
 export interface LevelUpView {
@@ -91,7 +109,7 @@ export class LevelUpDialog extends CommonDlg {
     // Empty until the first king reply.
     const king: Partial<typeof Model.kingInfo> = Model.kingInfo;
     const level = king.ex?.level;
-    if (typeof level === 'number' && NOTICE_LEVELS.has(level) && noticeDialog) new noticeDialog();
+    if (typeof level === 'number' && NOTICE_LEVELS.has(level)) openNotice();
   }
 
   override destroy(): void {

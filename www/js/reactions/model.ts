@@ -6,7 +6,7 @@ import { setShopHooks, APPLY_DONE_TIP } from '../model/shop';
 import { EnergyDialog } from '../dialog/shortfall-dialog';
 import { AlertMsg } from '../dialog/alert-msg';
 import { BaseDialog, CommonDlg } from '../dialog/base';
-import { ToolDetailDialog } from '../dialog/hero-describe-dialog';
+import { cardDialogs } from '../dialog/lazy-dialogs';
 import { openWarDialog } from '../dialog/open-war-dialog';
 import { AlertView } from '../component/alert-view';
 import { Loading } from '../util/loading';
@@ -28,7 +28,9 @@ export function installModelReactions(): void {
         msg: render('alert-msg-hardTask-template', { need, current }),
       });
     },
-    toolWon: (tool) => ToolDetailDialog({ ...tool }),
+    toolWon: (tool) => {
+      cardDialogs.with((m) => m.ToolDetailDialog({ ...tool }));
+    },
   });
   setBattleHooks({ truceHolds: () => openWarDialog(), ...overlay });
   setShopHooks({ ...overlay, toolApplied: () => AlertView.show(APPLY_DONE_TIP) });

@@ -6,11 +6,13 @@ import { Loading } from '../util/loading';
 import { AlertView } from '../component/alert-view';
 import { getStage } from '../stage-ref';
 import { IndexView } from '../page/index-view';
+import { warmLazyDialogs } from '../dialog/lazy-dialogs';
 
 export function installStartupReactions(): void {
   setStartupHooks({
     begin: () => {
       Loading.showLoadingResourceView();
+      warmLazyDialogs();
       setTimeout(() => {
         const main = document.getElementById('mainContainer');
         if (main) main.style.display = 'block';

@@ -1,6 +1,10 @@
 // Loaders: the inline "loading" row of lists, the loading indicator layer with its time-out and the
 // minimum play time of action movies, and the start-up resource-loading view with its bar.
-import DOMPurify from 'dompurify';
+import { lazy } from './lazy';
+
+// The sanitiser is large and the label is plain text on every road the client itself takes.
+const purifier = lazy(() => import('dompurify'));
+let labelGeneration = 0;
 import { CONFIG } from '../config';
 import { DEPLOY } from '../../maingame';
 import { LocalStore } from '../platform/storage';
@@ -198,7 +202,14 @@ export const Loading = {
     if (fill) slideStyle(fill, 'width', percent + '%', 600);
     const label = view.querySelector<HTMLElement>('.loadingLabel');
     if (label) {
-      label.innerHTML = DOMPurify.sanitize(config.value ?? '加载资源，请耐心等待');
+      const text = config.value ?? '加载资源，请耐心等待';
+      const generation = ++labelGeneration;
+      if (!/[<&]/.test(text)) label.textContent = text;
+      else
+        // Markup waits for the sanitiser; a later label wins over an earlier one still waiting.
+        purifier.with(({ default: DOMPurify }) => {
+          if (generation === labelGeneration) label.innerHTML = DOMPurify.sanitize(text);
+        });
       labelShown = !labelShown;
       fadeTo(label, labelShown ? 1 : 0, 600);
     }

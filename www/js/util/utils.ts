@@ -72,10 +72,10 @@ export interface CardLike {
 
 export type CardDialogClass = new (card: CardLike, base: BaseDialogParams, dlg: CommonDlgParams) => unknown;
 
-let cardDialog: CardDialogClass | undefined;
+let cardDialog: CardDialogClass | (() => Promise<CardDialogClass>) | undefined;
 
 /** Vorel registers the card information dialog here, so the utilities need not load the card code. */
-export function registerCardDialog(c: CardDialogClass): void {
+export function registerCardDialog(c: CardDialogClass | (() => Promise<CardDialogClass>)): void {
   cardDialog = c;
 }
 
@@ -87,8 +87,15 @@ export const game = {
     const card = cards.find(
       (c): c is CardLike => !!c && typeof c === 'object' && String((c as CardLike).cid) === String(cid),
     );
-    if (!card || !cardDialog) return;
-    new cardDialog(card, {}, { type: CommonDlg.DLG_CLOSE });
+    const source = cardDialog;
+    if (!card || !source) return;
+    const open = (C: CardDialogClass) => new C(card, {}, { type: CommonDlg.DLG_CLOSE });
+    // A class opens at once; a loader (an arrow, no prototype) opens once the card code is in.
+    if ((source as { prototype?: unknown }).prototype !== undefined) open(source as CardDialogClass);
+    else
+      (source as () => Promise<CardDialogClass>)().then(open, (e: unknown) => {
+        console.warn('the card dialog could not be fetched', e);
+      });
   },
 
   clearPageTips(): void {

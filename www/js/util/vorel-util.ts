@@ -9,7 +9,7 @@ import { Loading } from './loading';
 import { changeDebugDiv } from './debug-panel';
 import { installAndroidPressMark, lastPressedElement } from './lib-extend';
 import { formatStr, UIDUtil, addClickLock, trace, game, registerCardDialog, type CardDialogClass } from './utils';
-import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
+import { cardDialogs } from '../dialog/lazy-dialogs';
 import { removeTovo } from '../platform/partner';
 import { onDeviceReady, onShellEvent, deviceInfo, exitApp } from '../platform/shell';
 import { AlertMsg } from '../dialog/alert-msg';
@@ -19,7 +19,7 @@ import { Ticker } from '../component/ticker';
 import { StageView, HeaderPanel, FooterPanel } from '../view';
 
 // game.showCardDialog opens the card information dialog; the cards it finds in Model are full card records.
-registerCardDialog(HeroDescribeDialog as unknown as CardDialogClass);
+registerCardDialog(async () => (await cardDialogs.load()).HeroDescribeDialog as unknown as CardDialogClass);
 
 const EXIT_QUESTION = '确定要退出游戏？';
 
