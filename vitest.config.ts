@@ -18,5 +18,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/support/no-network.ts'],
     restoreMocks: true,
+    // The gateway notes every empty reply; stubs answer unscripted calls with one, and the gateway's own
+    // test checks the note, so elsewhere it is expected and not worth a line.
+    onConsoleLog: (log) => !log.startsWith('服务器无响应信息的请求！'),
   },
 });
