@@ -41,6 +41,10 @@ describe('footer', () => {
     expect(await page.isVisible('#signin-btn')).toBe(true);
 
     await game(page, 'g.CONFIG.isStarting = false;');
+    // The holder's footer rule, not the screens: every destination is its named stand-in here.
+    await page.evaluate(() =>
+      (window as unknown as { __game: { useStandInScreens(): Promise<void> } }).__game.useStandInScreens(),
+    );
     for (const [button, name] of [
       ['gem-view-btn', 'GemView'],
       ['battle-view-btn', 'AttackView'],

@@ -60,7 +60,7 @@ describe('form road', () => {
         .sort(),
     ).toEqual([...STARTUP_OPS].sort());
     await g.page.waitForSelector('#generateNameInput', { state: 'visible' });
-    expect(await g.page.locator('[data-placeholder="GuideHeroView"], .placeholder-view').count()).toBeGreaterThan(0);
+    expect(await g.page.locator('#GuideHeroView-Btn').count()).toBe(1);
     await g.page.fill('#generateNameInput', '关 羽');
     await g.page.click('#enterGameBtn');
     expect(await g.page.locator('#generateNamePrompt').innerText()).toBe('名字不能包含空格');

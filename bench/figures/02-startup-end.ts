@@ -26,7 +26,7 @@ const OBSERVER = `window.__observe = () => {
     const shown = view && getComputedStyle(view).display !== 'none';
     if (shown && marks.viewShown === undefined) marks.viewShown = performance.now();
     if (!shown && marks.viewShown !== undefined && marks.viewHidden === undefined) marks.viewHidden = performance.now();
-    if (marks.home === undefined && document.body && /IndexView/.test(document.getElementById('GeneralView-wrapper')?.textContent ?? '')) marks.home = performance.now();
+    if (marks.home === undefined && document.querySelector('#index-wrapper .index-view')) marks.home = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 };`;

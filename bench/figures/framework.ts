@@ -23,11 +23,16 @@ async function signedIn(page: Page, base: string): Promise<void> {
   await page.tap('#signin-btn');
   await page.waitForFunction(
     () =>
-      document.querySelector('#GeneralView-wrapper .placeholder-name')?.textContent === 'IndexView' &&
+      !!document.querySelector('#index-wrapper .index-view') &&
       getComputedStyle(document.getElementById('globalLoadingResources')!).display === 'none',
     null,
     { timeout: 30000 },
   );
+  // The first home entry after a sign-in shows the notices over the screen; the player closes them.
+  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  await page.waitForSelector(notices + ' .announcement-item', { timeout: 10000 });
+  await page.tap(notices + ' #closeBtn');
+  await page.waitForSelector(notices, { state: 'detached' });
 }
 
 /**
@@ -40,9 +45,12 @@ async function timeTap(page: Page, button: string): Promise<number> {
     w.__tap = new Promise<number>((resolve) => {
       let touchEnd = NaN;
       document.addEventListener('touchend', (e) => (touchEnd = e.timeStamp), { capture: true, once: true });
-      const area = document.getElementById('GeneralView-wrapper')!;
+      // the home screen draws into its own container, every other screen into the general view area
+      const home = screen === 'IndexView';
+      const area = document.getElementById(home ? 'index-wrapper' : 'GeneralView-wrapper')!;
       const seen = new MutationObserver(() => {
-        if (area.querySelector('.placeholder-name')?.textContent !== screen) return;
+        if (home ? !area.querySelector('.index-view') : area.querySelector('.placeholder-name')?.textContent !== screen)
+          return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - touchEnd), 0));
       });

@@ -4,6 +4,7 @@ import { op, err, num } from './registry';
 import { World, must, type Json, type King } from '../world';
 import { RETURNING } from '../seed';
 import { giveCard, cardRecord, placedCards, cardCap, template, type OwnedCard } from '../cards-world';
+import { giveTool } from './social';
 
 interface TaskDef {
   tid: number;
@@ -48,12 +49,40 @@ const CHAPTERS: Array<{ index: number; name: string; sections: Array<[string, st
       ['官渡', ['白马之围', '延津之战', '火烧乌巢'], '袁绍'],
     ],
   },
+  {
+    index: 4,
+    name: '赤壁',
+    sections: [
+      ['长坂', ['护主突围', '据水断桥', '汉津会合'], '曹纯'],
+      ['江东', ['舌战群儒', '草船借箭', '苦肉计'], '蔡瑁'],
+      ['赤壁', ['借东风', '火烧连营', '华容道'], '曹仁'],
+    ],
+  },
+  {
+    index: 5,
+    name: '荆州',
+    sections: [
+      ['南郡', ['夺城', '安民', '守城'], '曹洪'],
+      ['长沙', ['劝降', '比箭', '收黄忠'], '韩玄'],
+      ['零陵', ['进军', '破阵', '收郡'], '邢道荣'],
+    ],
+  },
+  {
+    index: 6,
+    name: '蜀',
+    sections: [
+      ['葭萌关', ['挑灯夜战', '收马超', '入川'], '马超'],
+      ['落凤坡', ['分兵', '伏兵', '突围'], '张任'],
+      ['成都', ['围城', '劝降', '入主'], '刘璋'],
+    ],
+  },
 ];
 
 const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
   ch.sections.flatMap(([, names, boss], si) =>
     names.map((name, n) => {
-      const last = si === ch.sections.length - 1 && n === names.length - 1;
+      // The section's last task is its boss.
+      const last = n === names.length - 1;
       return {
         tid: ch.index * 100 + (si + 1) * 10 + n + 1,
         serial: ch.index,
@@ -65,8 +94,8 @@ const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
         ex: 10 * ch.index + 2 * n,
         money: 100 * ch.index + 20 * n,
         stepCount: 3,
-        thumb: last ? '106' : '',
-        boss: n === names.length - 1 ? boss : '',
+        thumb: last ? String(100 + ch.index * 3 + si) : '',
+        boss: last ? boss : '',
       };
     }),
   ),
@@ -75,10 +104,15 @@ const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
 /** Low-star cards a task may drop. */
 const TASK_DROPS = [105, 106, 302];
 
+/** What a task play can bring. */
+export type TaskResultKind = 'card' | 'tool' | 'xp' | 'money' | 'none' | 'error';
+
 interface CampaignState {
   /** plays done per task id */
   steps: Record<number, number>;
   zones: Record<number, ZoneState>;
+  /** the kinds the next plays bring, before the seeded roll decides again */
+  nextResults?: TaskResultKind[];
 }
 
 interface ZoneState {
@@ -90,6 +124,19 @@ interface ZoneState {
 function campaign(w: World, uid: string): CampaignState {
   return w.area<CampaignState>('campaign', uid, () => ({ steps: {}, zones: {} }));
 }
+
+/** Tests: the kinds the king's next plays bring, in order. */
+export function nextTaskResults(w: World, uid: string, ...kinds: TaskResultKind[]): void {
+  campaign(w, uid).nextResults = kinds;
+}
+
+/** Tests: plays done of tasks by id (a task absent from the record keeps its count). */
+export function setTaskSteps(w: World, uid: string, steps: Record<number, number>): void {
+  Object.assign(campaign(w, uid).steps, steps);
+}
+
+/** The energy pill, the tool a task may turn up. */
+const TASK_TOOL = 700002;
 
 function currentIndex(st: CampaignState): number {
   const i = TASKS.findIndex((t) => (st.steps[t.tid] ?? 0) < t.stepCount);
@@ -172,6 +219,32 @@ function gains(world: World, king: King, xp: number, silver: number): { horseXp:
   return { horseXp, horseMoney };
 }
 
+const RESULT_TEXT: Record<TaskResultKind, (t: TaskDef) => string> = {
+  card: () => '',
+  tool: () => '主公，您获得了一颗精力丹！',
+  xp: (t) => `获得经验${t.ex}`,
+  money: (t) => `获得银币${t.money}`,
+  none: () => '主公，这次什么也没有找到～',
+  error: () => '主公，任务途中出了点意外～',
+};
+
+/**
+ * A king's first two plays (the new-player guide's) bring a card each; after them the queued kinds, then the
+ * seeded roll. Called after the play is counted.
+ */
+function resultKind(world: World, st: CampaignState): TaskResultKind {
+  const plays = Object.values(st.steps).reduce((a, b) => a + b, 0);
+  const queued = st.nextResults?.shift();
+  if (queued) return queued;
+  if (plays <= 2) return 'card';
+  const roll = world.rng.next();
+  if (roll < 0.4) return 'xp';
+  if (roll < 0.75) return 'money';
+  if (roll < 0.82) return 'none';
+  if (roll < 0.9) return 'tool';
+  return 'card';
+}
+
 op('task/play', ({ world, q, king }) => {
   const st = campaign(world, king.uid);
   const tid = num(q, 'tid', -1);
@@ -189,15 +262,23 @@ op('task/play', ({ world, q, king }) => {
     horseXp: bonus.horseXp,
     moreXp: 0,
   };
-  const roll = world.rng.next();
-  let type = roll < 0.5 ? 'xp' : 'money';
-  let desc = type === 'xp' ? `获得经验${task.ex}` : `获得银币${task.money}`;
-  if (roll >= 0.85) {
+  const type = resultKind(world, st);
+  let desc = RESULT_TEXT[type](task);
+  if (type === 'card') {
     const card = giveCard(world, king.uid, world.rng.pick(TASK_DROPS));
-    type = 'card';
-    desc = `获得卡牌：${must(template(card.iid), 'card template').name}`;
+    const name = must(template(card.iid), 'card template').name;
+    desc = `获得卡牌：${name}`;
     extra.newCard = cardRecord(world, card);
-    extra.desc = `恭喜主公获得${must(template(card.iid), 'card template').name}！`;
+    extra.desc = `恭喜主公获得${name}！`;
+  } else if (type === 'tool') {
+    const tool = giveTool(world, king.uid, TASK_TOOL);
+    extra.tool = {
+      name: '精力丹',
+      desc: '立即恢复全部精力。',
+      icon: String(tool.index),
+      index: tool.index,
+      tid: tool.tid,
+    };
   }
   return { result: { type, tid: task.tid, desc, cost: task.cost, silver: task.money, xp: task.ex, extra } };
 });

@@ -2,6 +2,7 @@
 import './king';
 import './account';
 import './cards';
+import './team';
 import './campaign';
 export { handlers, err } from './registry';
 import './social';

@@ -588,13 +588,13 @@ op('shop/buy_gold', ({ world, q, king }) => {
 
 // Family.
 
-interface WifeTemplate {
+export interface WifeTemplate {
   name: string;
   desc: string;
   talks: string[];
 }
 
-const WIVES: WifeTemplate[] = [
+export const WIVES: WifeTemplate[] = [
   {
     name: '貂蝉',
     desc: '闭月之貌，能歌善舞。',

@@ -10,3 +10,10 @@ for (const name of SCREEN_NAMES) {
   if (name === 'AccountView') continue;
   registerView(name, async () => (await import('./page/placeholder-view')).placeholderFor(name));
 }
+registerView('IndexView', async () => (await import('./page/index-view-screen')).IndexViewScreen);
+registerView('GuideHeroView', async () => (await import('./page/guide-hero-view')).GuideHeroView);
+registerView('TaskDetailView', async () => (await import('./page/task-detail-view')).TaskDetailView);
+registerView('TaskListView', async () => (await import('./page/task-list-view')).TaskListView);
+registerView('TaskMapView', async () => (await import('./page/task-map-view')).TaskMapView);
+registerView('CardView', async () => (await import('./page/card-view')).CardView);
+registerView('TeamView', async () => (await import('./page/team-view')).TeamView);

@@ -437,32 +437,53 @@ function dropStalePlaces(team: CardRecord[]): void {
   }
 }
 
-function fetchTeam(uid?: CardId): void {
+/** `complete` runs once however the request ends. */
+function fetchTeam(uid?: CardId, complete?: () => void): void {
   const own = isOwnUid(uid);
-  request(CardApi.API_URL_LIST_TEAM, uid !== undefined ? { uid } : {}, member('cards', readCardList), (team) => {
-    if (own) {
-      for (const c of team) mergeCard(c);
-      dropStalePlaces(team);
-    }
-    store.mustLoadSteps.fetchTeam = true;
-    store.trigger(Event.ON_LIST_TEAM_DONE, team);
-  });
+  const params = uid !== undefined ? { uid } : {};
+  const opts = complete ? { complete } : undefined;
+  request(
+    CardApi.API_URL_LIST_TEAM,
+    params,
+    member('cards', readCardList),
+    (team) => {
+      if (own) {
+        for (const c of team) mergeCard(c);
+        dropStalePlaces(team);
+      }
+      store.mustLoadSteps.fetchTeam = true;
+      store.trigger(Event.ON_LIST_TEAM_DONE, team);
+    },
+    opts,
+  );
 }
 
+/** `ended` runs once when the move stops short of its event: the move or its line-up refresh refused or lost. */
 function teamMove(url: string, done: typeof Event.ON_CARD_ON_LINE | typeof Event.ON_CARD_OFF_LINE) {
-  return function (card: { cid: CardId }, pos: number): void {
-    request(url, { cid: card.cid, pos }, member('card', readCard), (moved) => {
-      removeCard(card);
-      mergeCard(moved);
-      // The move's event waits for the whole line-up, so its listeners find the cache current.
-      store.off(Event.ON_LIST_TEAM_DONE);
-      store.on(Event.ON_LIST_TEAM_DONE, () => {
+  return function (card: { cid: CardId }, pos: number, ended?: () => void): void {
+    let replied = false;
+    const opts = ended ? { complete: () => (replied ? undefined : ended()) } : undefined;
+    request(
+      url,
+      { cid: card.cid, pos },
+      member('card', readCard),
+      (moved) => {
+        replied = true;
+        removeCard(card);
+        mergeCard(moved);
+        let fired = false;
+        // The move's event waits for the whole line-up, so its listeners find the cache current.
         store.off(Event.ON_LIST_TEAM_DONE);
-        store.trigger(done, moved);
-      });
-      fetchTeam();
-      kingOps.updateKingInfo();
-    });
+        store.on(Event.ON_LIST_TEAM_DONE, () => {
+          store.off(Event.ON_LIST_TEAM_DONE);
+          fired = true;
+          store.trigger(done, moved);
+        });
+        fetchTeam(undefined, ended && (() => (fired ? undefined : ended())));
+        kingOps.updateKingInfo();
+      },
+      opts,
+    );
   };
 }
 
@@ -504,9 +525,14 @@ function rebornCond(toCardId: CardId): void {
   );
 }
 
-function suggestNextCell(): void {
-  request(SuggestApi.API_SUGGEST_NEXT_CELL, {}, member('suggest', readSuggestion), (s) =>
-    store.trigger(Event.ON_GET_NEXT_CELL_SUGGESTION, s),
+/** `complete` runs once however the request ends. */
+function suggestNextCell(complete?: () => void): void {
+  request(
+    SuggestApi.API_SUGGEST_NEXT_CELL,
+    {},
+    member('suggest', readSuggestion),
+    (s) => store.trigger(Event.ON_GET_NEXT_CELL_SUGGESTION, s),
+    complete ? { complete } : undefined,
   );
 }
 

@@ -1,5 +1,5 @@
 // The end of the start-up load: the home screen for a king with a first hero, else the first-hero screen
-// (under the name page on the form road). Until those screens exist, the holder opens their placeholders.
+// (under the name page on the form road). The home screen itself arrives in its own chunk.
 import { Model } from '../model/index';
 import { isPartnerShell } from '../platform/partner';
 import { Ticker } from '../component/ticker';
@@ -7,16 +7,10 @@ import { FooterPanel } from '../view';
 import { getStage } from '../stage-ref';
 import { GenerateNamePage } from './generate-name-page';
 
-interface GuideLike {
-  selectedHero?: boolean;
-  tqq?: unknown;
-}
-
 export const IndexView = {
   loadUserDataSuccess(): void {
-    const guide = (Model as unknown as { guide?: GuideLike | null }).guide;
     const stage = getStage();
-    if (guide?.selectedHero) {
+    if (Model.guide?.selectedHero) {
       FooterPanel.getInstance().addListeners();
       Ticker.start();
       stage?.gotoIndexView();

@@ -2,11 +2,12 @@
 import { CONFIG } from '../config';
 import { Model } from '../model/index';
 import { getStage } from '../stage-ref';
-import { FooterPanel } from '../view';
+import { FooterPanel, registerView, SCREEN_NAMES } from '../view';
 import { BaseDialog, CommonDlg } from '../dialog/base';
 import { AlertMsg } from '../dialog/alert-msg';
 import { AlertView } from '../component/alert-view';
 import { Loading } from './loading';
+import { game } from './utils';
 
 declare global {
   interface Window {
@@ -27,5 +28,16 @@ export function installTestHook(): void {
     AlertMsg,
     AlertView,
     Loading,
+    game,
+    // Holder tests put every screen back to its named stand-in, so no screen's own requests get in the way.
+    useStandInScreens: async () => {
+      const { placeholderFor } = await import('../page/placeholder-view');
+      for (const name of SCREEN_NAMES) if (name !== 'AccountView') registerView(name, placeholderFor(name));
+    },
+    // The card pickers come in their own chunk, as from the screens that open them.
+    loadPickers: async () => ({
+      ...(await import('../component/choose-card')),
+      ...(await import('../component/choose-sacrifice')),
+    }),
   };
 }

@@ -1,0 +1,146 @@
+// The home screen after the start-up load: from the end of the holder's 200 ms switch delay to the home
+// drawn, at 4x CPU; and the king detail dialog opened from the strip and closed 100 times: the page's
+// listeners, Model's listeners and the live timers back where they were. Both through the test build.
+import type { CDPSession, Page } from 'playwright-core';
+import type { BenchContext, Figure } from '../types';
+import { median, slowPhonePage } from '../types';
+
+type Marks = { delayEnd?: number; home?: number };
+type Win = {
+  __marks: Marks;
+  __liveTimers: () => number;
+  __game: {
+    stage: { goToTimeFunction(a: () => void): void };
+    Model: { listenerCounts(): Record<string, number> };
+  };
+};
+
+// Live timers: a one-shot timer leaves the set when it fires or is cleared, an interval when cleared.
+const TIMERS = `(() => {
+  const live = new Set();
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__liveTimers = () => live.size;
+})();`;
+
+/** Marks the end of the holder's delayed switch and the frame after the home screen is in the page. */
+async function watchHome(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__game?.stage);
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const marks: Marks = (w.__marks = {});
+    const stage = w.__game.stage;
+    const delayed = stage.goToTimeFunction.bind(stage);
+    stage.goToTimeFunction = (action) => {
+      delayed(() => {
+        marks.delayEnd = performance.now();
+        action();
+      });
+    };
+    const wrapper = document.getElementById('index-wrapper')!;
+    const seen = new MutationObserver(() => {
+      if (!wrapper.querySelector('#TeamView-online-hero-ul .hero-btn-lock')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marks.home = performance.now()), 0));
+    });
+    seen.observe(wrapper, { childList: true, subtree: true });
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.fill('#username', 'zhaoyun');
+  await page.fill('#userpwd', 'changshan');
+  await page.tap('#signin-btn');
+  await page.waitForFunction(() => (window as unknown as Win).__marks.home !== undefined, null, { timeout: 30000 });
+}
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  return listeners.length;
+}
+
+async function state(page: Page, cdp: CDPSession) {
+  // one-shot timers of a closed dialog's last moments (bar movements) run out first
+  await page.waitForTimeout(1000);
+  const r = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const counts = Object.values(w.__game.Model.listenerCounts());
+    return { model: counts.reduce((a, b) => a + b, 0), timers: w.__liveTimers() };
+  });
+  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
+}
+
+async function openAndClose(page: Page): Promise<void> {
+  await page.click('#king-basic-info');
+  await page.waitForFunction(() => /\d/.test(document.getElementById('kingdetail-arena-count')?.textContent ?? ''));
+  await page.click('#dialog-wrapper [id^="KingDetailView"] .close-btn');
+  await page.waitForFunction(() => !document.querySelector('#dialog-wrapper [id^="KingDetailView"]'));
+}
+
+export async function measure(ctx: BenchContext): Promise<Figure[]> {
+  const drawn: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const { context, page } = await slowPhonePage(ctx);
+    await page.goto(ctx.hooksBase);
+    await watchHome(page);
+    await signIn(page);
+    const m = await page.evaluate(() => (window as unknown as Win).__marks);
+    drawn.push((m.home ?? NaN) - (m.delayEnd ?? NaN));
+    await context.close();
+  }
+
+  const context = await ctx.browser.newContext({
+    viewport: { width: 320, height: 480 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(TIMERS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(ctx.hooksBase);
+  await watchHome(page);
+  await signIn(page);
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
+  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  // the first opening asks for the arena record and the statistics; later ones find them held
+  await openAndClose(page);
+  const before = await state(page, cdp);
+  for (let i = 0; i < 100; i++) await openAndClose(page);
+  const after = await state(page, cdp);
+  await context.close();
+
+  return [
+    {
+      label: 'home screen after the start-up load, from the 200 ms switch delay to drawn, 4x CPU (median of 5)',
+      value: median(drawn),
+      unit: 'ms',
+      budget: 50,
+    },
+    {
+      label: 'king detail dialog opened and closed 100 times: window and document listeners grown',
+      value: after.page - before.page,
+      unit: 'listeners',
+      budget: 0,
+    },
+    {
+      label: 'king detail dialog opened and closed 100 times: Model listeners grown',
+      value: after.model - before.model,
+      unit: 'listeners',
+      budget: 0,
+    },
+    {
+      label: 'king detail dialog opened and closed 100 times: live timers grown',
+      value: after.timers - before.timers,
+      unit: 'timers',
+      budget: 0,
+    },
+  ];
+}

@@ -1,0 +1,145 @@
+// The task screen: a play from the tap's touch end to its result shown, beyond the strip's own 2,000 ms, at 4x
+// CPU; and 100 plays in a row: the page's listeners, the DOM nodes and the live timers back where they were.
+import type { CDPSession, Page } from 'playwright-core';
+import type { BenchContext, Figure } from '../types';
+import { median, slowPhonePage } from '../types';
+import { nextTaskResults } from '../../server/ops/campaign';
+import type { StandIn } from '../../server/app';
+
+const SPIN_MS = 2000;
+
+const TIMERS = `(() => {
+  const live = new Set();
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__liveTimers = () => live.size;
+})();`;
+
+type Win = { __liveTimers: () => number; __played?: { end?: number; shown?: number } };
+
+/** Energy enough for every play, and plain results (a tip, no dialog to close). */
+function prepare(standIn: StandIn, plays: number): void {
+  const acc = standIn.world.accounts.get('zhaoyun');
+  if (!acc) throw new Error('no returning player');
+  const king = standIn.world.king(acc.uid);
+  king.energy.allCount = 100000;
+  king.energy.count = 100000;
+  nextTaskResults(standIn.world, acc.uid, ...Array.from({ length: plays }, () => 'xp' as const));
+}
+
+async function toTaskScreen(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.fill('#username', 'zhaoyun');
+  await page.fill('#userpwd', 'changshan');
+  await page.tap('#signin-btn');
+  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
+  await page.waitForSelector('#footer-wrapper #task-view-btn', { state: 'visible' });
+  // the first-entry notice of the home screen
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
+  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.tap('#task-view-btn');
+  await page.waitForSelector('#task-detail-view .task-play-inprogress');
+}
+
+/** The level-up dialog and the notices it leads to, which the plays' experience brings on the way. */
+async function dismissDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const close = page.locator(
+      '#dialog-wrapper > .BaseDialog:visible :is([id$="close-btn"], [id="closeBtn"], [id="cancel-Btn"])',
+    );
+    if ((await close.count()) === 0) return;
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** One play: the touch end is stamped in the page, and the result tip's arrival after it. */
+async function playOnce(page: Page): Promise<number> {
+  await dismissDialogs(page);
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const p: NonNullable<Win['__played']> = (w.__played = {});
+    const btn = document.querySelector('#task-detail-view .task-play-outer')!;
+    btn.addEventListener('touchend', () => (p.end = performance.now()), { once: true });
+    const seen = new MutationObserver(() => {
+      const now = document.querySelector('#tips-wrapper .tiperror-label');
+      if (p.end === undefined || !now?.textContent?.startsWith('获得经验')) return;
+      seen.disconnect();
+      p.shown = performance.now();
+    });
+    seen.observe(document.getElementById('tips-wrapper')!, { childList: true, subtree: true, characterData: true });
+  });
+  await page.tap('#task-detail-view .task-play-outer');
+  await page.waitForFunction(() => (window as unknown as Win).__played?.shown !== undefined, null, { timeout: 15000 });
+  await page.waitForSelector('#task-detail-view .task-play-inprogress');
+  const p = await page.evaluate(() => (window as unknown as Win).__played!);
+  return (p.shown ?? NaN) - (p.end ?? NaN) - SPIN_MS;
+}
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  return listeners.length;
+}
+
+async function state(page: Page, cdp: CDPSession) {
+  // the step bar's last movement and the tip's fade run out first
+  await page.waitForTimeout(4500);
+  const timers = await page.evaluate(() => (window as unknown as Win).__liveTimers());
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { timers, nodes, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
+}
+
+export async function measure(ctx: BenchContext): Promise<Figure[]> {
+  const overshoot: number[] = [];
+  {
+    ctx.standIn.reset();
+    prepare(ctx.standIn, 10);
+    const { context, page } = await slowPhonePage(ctx);
+    await toTaskScreen(page, ctx.base);
+    for (let i = 0; i < 5; i++) overshoot.push(await playOnce(page));
+    await context.close();
+  }
+
+  ctx.standIn.reset();
+  prepare(ctx.standIn, 110);
+  const context = await ctx.browser.newContext({
+    viewport: { width: 320, height: 480 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(TIMERS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await toTaskScreen(page, ctx.base);
+  await playOnce(page);
+  const before = await state(page, cdp);
+  for (let i = 0; i < 100; i++) await playOnce(page);
+  const after = await state(page, cdp);
+  await context.close();
+
+  return [
+    {
+      // The strip starts only when the answer is in: the request's round trip is part of it.
+      label: 'task play from the touch end to its result shown, beyond the 2,000 ms strip, 4x CPU (median of 5)',
+      value: median(overshoot),
+      unit: 'ms',
+      budget: 200,
+    },
+    {
+      label: '100 task plays: window and document listeners grown',
+      value: after.page - before.page,
+      unit: 'listeners',
+      budget: 0,
+    },
+    { label: '100 task plays: DOM nodes grown', value: after.nodes - before.nodes, unit: 'nodes', budget: 0 },
+    { label: '100 task plays: live timers grown', value: after.timers - before.timers, unit: 'timers', budget: 0 },
+  ];
+}

@@ -1,0 +1,104 @@
+// The team screen opened and left 100 times, with the general picker opened each time: the page's
+// listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
+import type { CDPSession, Page } from 'playwright-core';
+import type { BenchContext, Figure } from '../types';
+
+type Win = {
+  __liveTimers: () => number;
+  __game: {
+    CONFIG: { isStarting: boolean };
+    stage: {
+      gotoView(name: string, params?: unknown): void;
+      topView?: { openGeneralDialog?: () => unknown };
+    };
+    Model: { listenerCounts(): Record<string, number> };
+  };
+};
+
+// Live timers: a one-shot timer leaves the set when it fires or is cleared, an interval when cleared.
+const TIMERS = `(() => {
+  const live = new Set();
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__liveTimers = () => live.size;
+})();`;
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  return listeners.length;
+}
+
+async function state(page: Page, cdp: CDPSession) {
+  // the picker's 300 ms page request and a closed dialog's last moments run out first
+  await page.waitForTimeout(1000);
+  const r = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const counts = Object.values(w.__game.Model.listenerCounts());
+    return {
+      model: counts.reduce((a, b) => a + b, 0),
+      timers: w.__liveTimers(),
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
+}
+
+/** Opens the team screen, the general's dialog, its "更换" picker with its first page, then leaves. */
+async function openAndLeave(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as Win).__game.stage.gotoView('TeamView', 1);
+  });
+  await page.waitForSelector('#GeneralView-wrapper #hero-detail .item-panel');
+  await page.evaluate(() => (window as unknown as Win).__game.stage.topView?.openGeneralDialog?.());
+  await page.click('#dialog-wrapper [id="ok-Btn"]');
+  await page.waitForSelector('#cards-list-wrapper #card-list-ul > li[cid]');
+  await page.evaluate(() => {
+    (window as unknown as Win).__game.stage.gotoView('PropertyView');
+  });
+  await page.waitForFunction(() => !document.querySelector('#GeneralView-wrapper .team-view'));
+}
+
+export async function measure(ctx: BenchContext): Promise<Figure[]> {
+  const context = await ctx.browser.newContext({
+    viewport: { width: 320, height: 480 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(TIMERS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(ctx.hooksBase);
+  await page.fill('#username', 'zhaoyun');
+  await page.fill('#userpwd', 'changshan');
+  await page.tap('#signin-btn');
+  await page.waitForFunction(() => !(window as unknown as Win).__game.CONFIG.isStarting, null, { timeout: 30000 });
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
+  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  // the first opening brings the screen's and the picker's chunks and the scroller's code
+  await openAndLeave(page);
+  const before = await state(page, cdp);
+  for (let i = 0; i < 100; i++) await openAndLeave(page);
+  const after = await state(page, cdp);
+  await context.close();
+
+  const grown = (what: string, value: number, unit: string): Figure => ({
+    label: `team screen opened and left 100 times with a picker: ${what} grown`,
+    value,
+    unit,
+    budget: 0,
+  });
+  return [
+    grown('window and document listeners', after.page - before.page, 'listeners'),
+    grown('Model listeners', after.model - before.model, 'listeners'),
+    grown('live timers', after.timers - before.timers, 'timers'),
+    grown('page nodes', after.nodes - before.nodes, 'nodes'),
+  ];
+}

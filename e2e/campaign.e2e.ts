@@ -1,0 +1,199 @@
+// The campaign in Chromium against the stand-in: the task screen from the footer, a play of every result the
+// stand-in brings, the refusals, the move on to the next section, the section list and the map.
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startHarness, openGame, SIZES, type Harness, type GamePage } from './harness';
+import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
+import { RETURNING } from '../server/seed';
+
+const SHOTS = process.env.CAMPAIGN_SHOTS;
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
+
+function uid(): string {
+  const acc = h.standIn.world.accounts.get(RETURNING.user);
+  if (!acc) throw new Error('no returning player');
+  return acc.uid;
+}
+
+async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await g.page.waitForSelector('#username');
+  await g.page.fill('#username', RETURNING.user);
+  await g.page.fill('#userpwd', RETURNING.pwd);
+  await g.page.click('#signin-btn');
+  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
+    timeout: 15000,
+  });
+  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
+  // The home screen's first-entry notice would cover the footer.
+  await g.page.waitForTimeout(300);
+  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  return g;
+}
+
+async function close(g: GamePage): Promise<void> {
+  expect(g.errors).toEqual([]);
+  await g.context.close();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const ops = (op: string) => h.standIn.log.filter((l) => l.op === op);
+const indexText = (page: Page) => page.locator('#task-detail-view .task-title-index').textContent();
+const dialog = (page: Page) => page.locator('#dialog-wrapper > .BaseDialog:visible');
+const tipText = (page: Page) => page.locator('#tips-wrapper .tiperror-label').textContent();
+
+async function openTasks(page: Page): Promise<void> {
+  await page.tap('#task-view-btn');
+  await page.waitForSelector('#task-detail-view .task-play-outer');
+  await expect.poll(() => indexText(page)).toBe('2-2-1');
+}
+
+async function play(page: Page): Promise<void> {
+  await page.waitForSelector('#task-detail-view .task-play-inprogress');
+  await page.tap('#task-detail-view .task-play-outer');
+}
+
+describe('task screen', () => {
+  it('the footer opens it with one list request; a play of each result kind ends in its display', async () => {
+    nextTaskResults(h.standIn.world, uid(), 'card', 'xp', 'money', 'tool', 'none');
+    const g = await signedIn();
+    const { page } = g;
+    const listsBefore = ops('task/list').length;
+    await openTasks(page);
+    expect(ops('task/list')).toHaveLength(listsBefore + 1);
+    expect(ops('task/list').at(-1)!.query).toMatch(/^t=[^&]+&serial=undefined&section=undefined&_=/);
+    expect(await page.locator('#mainContainer').evaluate((e) => e.style.backgroundImage)).toContain('task_bg_2.png');
+    await shot(page, 'task-small');
+
+    await play(page);
+    await page.waitForTimeout(900);
+    await shot(page, 'task-spin-small');
+    await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
+    await shot(page, 'task-card-small');
+    expect(await page.locator('#dialog-wrapper [id="descLabel"]').textContent()).toMatch(/^恭喜主公获得/);
+    await page.tap('#dialog-wrapper [id="cancel-Btn"]');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    for (const [kind, said] of [
+      ['xp', /^获得经验/],
+      ['money', /^获得银币/],
+    ] as const) {
+      await play(page);
+      await expect.poll(() => tipText(page), { timeout: 5000 }).toMatch(said);
+      await shot(page, `task-${kind}-small`);
+    }
+    await play(page);
+    await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
+    expect(await dialog(page).innerText()).toContain('精力丹');
+    await shot(page, 'task-tool-small');
+    await page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+    await play(page);
+    await expect.poll(() => tipText(page), { timeout: 5000 }).toBe('主公，这次什么也没有找到～');
+    expect(ops('task/play').map((l) => l.query.split('&')[0])).toEqual([
+      'tid=221',
+      'tid=221',
+      'tid=222',
+      'tid=222',
+      'tid=222',
+    ]);
+    await close(g);
+  });
+
+  it('the last task finished: its boss card, then the next section', async () => {
+    setTaskSteps(h.standIn.world, uid(), { 221: 3, 222: 3, 223: 2 });
+    nextTaskResults(h.standIn.world, uid(), 'card');
+    const g = await signedIn('medium');
+    const { page } = g;
+    await page.tap('#task-view-btn');
+    await expect.poll(() => indexText(page)).toBe('2-2-3');
+    await play(page);
+    await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
+    expect(await page.locator('#dialog-wrapper [id="descLabel"]').textContent()).toMatch(/^主公，恭喜您战胜了吕布，/);
+    await shot(page, 'task-boss-medium');
+    await expect.poll(() => indexText(page)).toBe('2-3-1');
+    expect(ops('task/list').at(-1)!.query).toMatch(/&serial=2&section=3&/);
+    await page.tap('#dialog-wrapper [id="cancel-Btn"]');
+    await close(g);
+  });
+
+  it.each([
+    ['energy short on the server: the reason and the offer', 'not_enough_energy_point', '主公，您的精力不足了！'],
+    ['an ordinary refusal: the reason', 'task_finished', '主公，这个任务已经完成了！'],
+  ])('%s; the same section again', async (_n, code, msg) => {
+    const g = await signedIn();
+    const { page } = g;
+    await openTasks(page);
+    h.standIn.script('task/play', { kind: 'error', code, msg });
+    await play(page);
+    await expect.poll(() => tipText(page)).toBe(msg);
+    await expect.poll(() => ops('task/list').at(-1)!.query).toMatch(/&serial=2&section=2&/);
+    await page.waitForSelector('#task-detail-view .task-play-inprogress');
+    if (code === 'not_enough_energy_point') {
+      await expect.poll(() => page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible').count()).toBe(1);
+      await shot(page, 'task-energy-small');
+    }
+    await close(g);
+  });
+
+  it('energy short here: the offer opens and nothing is played', async () => {
+    h.standIn.world.king(uid()).energy.count = 0;
+    const g = await signedIn();
+    const { page } = g;
+    await openTasks(page);
+    await play(page);
+    await expect.poll(() => page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible').count()).toBe(1);
+    expect(ops('task/play')).toHaveLength(0);
+    await close(g);
+  });
+});
+
+describe('section list and map', () => {
+  it.each(['small', 'medium', 'large'] as const)('at %s size: task screen → list → map → list → task', async (size) => {
+    const g = await signedIn(size);
+    const { page } = g;
+    await openTasks(page);
+    await shot(page, `task-${size}`);
+    await page.tap('#task-detail-view .btn-backto-tasklist');
+    await page.waitForSelector('#TaskListView .task-list-item');
+    expect(await page.locator('[id="btn-backto"]').textContent()).toBe('第2章');
+    const states = await page.$$eval('.task-list-item', (items) =>
+      items.map((i) => i.classList.contains('sectionNotStart')),
+    );
+    expect(states).toEqual([false, false, true]);
+    await shot(page, `list-${size}`);
+    await page.tap('.task-list-item >> nth=2');
+    await expect.poll(() => tipText(page)).toBe('需要完成前面的任务才能开启哦，亲！');
+
+    await page.tap('[id="btn-backto"]');
+    await page.waitForSelector('#taskMapMain .task-map-item');
+    await expect.poll(() => page.locator('.task-map-item').count()).toBe(6);
+    expect(await page.locator('.task-map-item >> nth=2').locator('.task-lock').count()).toBe(1);
+    await shot(page, `map-${size}`);
+    await page.tap('.task-map-item >> nth=2');
+    await expect.poll(() => tipText(page)).toBe('主公，当前任务还未开启');
+    await page.tap('.task-map-item >> nth=0');
+    await page.waitForSelector('#TaskListView .task-list-item');
+    expect(await page.locator('[id="btn-backto"]').textContent()).toBe('第1章');
+    await page.tap('.task-list-item >> nth=0');
+    await expect.poll(() => indexText(page)).toBe('1-1-3');
+    expect(await page.locator('#task-detail-view .task-play-btn').textContent()).toBe('已完成');
+    await close(g);
+  });
+});

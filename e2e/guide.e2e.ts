@@ -1,0 +1,134 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, openGame, SIZES, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Screenshots for a look at the screens, when a folder is named. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+const boxOf = (page: Page, sel: string): Promise<Box> =>
+  page.locator(sel).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  });
+
+async function newPlayer(page: Page, user: string): Promise<void> {
+  await page.waitForSelector('#username');
+  await page.fill('#username', user);
+  await page.fill('#userpwd', 'secret');
+  await page.click('#signup-btn');
+  await page.waitForSelector('#generateNameInput', { state: 'visible', timeout: 15000 });
+  await page.fill('#generateNameInput', '云长');
+  await page.click('#enterGameBtn');
+  await page.waitForSelector('#generateName', { state: 'hidden' });
+}
+
+describe.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('a new player at %s size', (size) => {
+  it('picks a first hero, reaches home under the guide’s first step, and "跳过" ends the guide', async () => {
+    const g = await openGame(h, { size, path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-' + size);
+
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    await page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
+    const tiles = page.locator('.guide-selecthero-div');
+    await expect.poll(() => tiles.count()).toBe(4);
+    const offered = await tiles.evaluateAll((els) =>
+      els.map((e) => ({ id: e.getAttribute('herocid'), lit: (e as HTMLElement).style.opacity })),
+    );
+    expect(offered.filter((t) => t.lit === '1')).toHaveLength(1);
+    const view = SIZES[size];
+    for (const sel of ['#GuideHeroView-Hero-Wrapper2', '#GuideHeroView-Btn', '.guide-hero-bubble']) {
+      const b = await boxOf(page, sel);
+      expect([b.left >= 0, b.right <= view.width, b.bottom <= view.height - 40]).toEqual([true, true, true]);
+    }
+    await shot(page, `first-hero-${size}`);
+
+    await tiles.nth(1).click();
+    await page.click('#GuideHeroView-Btn');
+    await expect
+      .poll(() => h.standIn.log.find((l) => l.op === 'guide/select_hero')?.query)
+      .toMatch(new RegExp(`^t=[^&]+&index=${offered[1]?.id ?? ''}&_=\\d+$`));
+
+    // Home, and the guide's first step around the footer's task button.
+    await page.waitForSelector('#index-wrapper', { state: 'visible' });
+    await page.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    const btn = await boxOf(page, '#task-view-btn');
+    const panels = await page.evaluate(() => {
+      const px = (id: string, p: 'height' | 'width' | 'left') =>
+        parseFloat(document.getElementById(id)!.style[p] || '0');
+      return {
+        top: px('top-guide-wrapper', 'height'),
+        left: px('left-guide-wrapper', 'width'),
+        right: px('right-guide-wrapper', 'left'),
+        bottom: parseFloat(document.getElementById('bottom-guide-wrapper')!.style.top),
+      };
+    });
+    expect(panels.top).toBeCloseTo(btn.top, 0);
+    expect(panels.left).toBeCloseTo(btn.left, 0);
+    expect(panels.right).toBeCloseTo(btn.right, 0);
+    expect(panels.bottom).toBeCloseTo(btn.bottom, 0);
+    const sword = await boxOf(page, '#guide-sword');
+    expect(sword.bottom).toBeLessThanOrEqual(btn.top + 1);
+    expect(await page.innerText('#guide-describe-label')).toBe('主公，为了提升您的实力，请先点击【任务】图标吧！');
+    await shot(page, `guide-step-${size}`);
+
+    // The tap on the button moves the guide on and locks taps; "跳过" still ends it, unrefused.
+    await page.click('#task-view-btn');
+    expect(await page.isVisible('#guide-sword')).toBe(false);
+    await page.click('.guidejump');
+    await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
+    expect(await page.locator('.guidejump').count()).toBe(0);
+    expect(await page.innerText('#tips-wrapper')).not.toContain('主公，你点的太快了！');
+    const said = (body: string) => decodeURIComponent(body.replace(/\+/g, ' ')).includes('用户跳过引导');
+    await expect.poll(() => h.standIn.statLog.some(said)).toBe(true);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+describe('the home script', () => {
+  it('moves on only when the hole’s element is tapped: from the footer to the task screen’s play button', async () => {
+    const g = await openGame(h, { path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-walk');
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    await page.click('#GuideHeroView-Btn');
+    await page.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    // a tap on the dark panel beside the hole changes nothing
+    await page.mouse.click(5, 200);
+    expect(await page.innerText('#guide-describe-label')).toBe('主公，为了提升您的实力，请先点击【任务】图标吧！');
+    await page.click('#task-view-btn');
+    await expect
+      .poll(() => page.innerText('#guide-describe-label'), { timeout: 10000 })
+      .toBe('主公，请点击【执行】。做任务是提升主公等级，以及获得【姬友】的主要方式哦！');
+    const play = await boxOf(page, '#task-detail-view .task-play-outer');
+    await expect
+      .poll(() => page.evaluate(() => parseFloat(document.getElementById('top-guide-wrapper')!.style.height)))
+      .toBeCloseTo(play.top, 0);
+    await page.click('.guidejump');
+    await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});

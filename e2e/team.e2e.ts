@@ -1,0 +1,152 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { startHarness, openGame, type Harness, type GamePage } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+type GameWindow = {
+  __game: {
+    CONFIG: { isStarting: boolean };
+    Loading: { isGlobalLoadingShow(): boolean };
+    stage: { gotoCardListView(): void };
+  };
+};
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await g.page.waitForSelector('#username');
+  await g.page.fill('#username', 'zhaoyun');
+  await g.page.fill('#userpwd', 'changshan');
+  await g.page.click('#signin-btn');
+  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
+    timeout: 15000,
+  });
+  return g;
+}
+
+async function shot(g: GamePage, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const ops = () => h.standIn.log.map((l) => l.op);
+const overlayGone = (g: GamePage) =>
+  g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+
+const notices = '#dialog-wrapper [id^="announcementDlg"]';
+
+async function closeNotices(g: GamePage): Promise<void> {
+  await g.page.waitForSelector(notices + ' .announcement-item');
+  await g.page.locator(notices + ' #closeBtn').click();
+  await g.page.waitForSelector(notices, { state: 'detached' });
+}
+
+/** Chooses the first card of the open picker and hands it back. */
+async function chooseFirst(g: GamePage): Promise<string> {
+  const row = g.page.locator('#cards-list-wrapper #card-list-ul > li[cid]').first();
+  await row.waitFor();
+  const cid = (await row.getAttribute('cid')) ?? '';
+  await row.locator('.card-info').tap();
+  await expect.poll(() => g.page.locator('#cards-list-wrapper [id="return-btn"]').innerText()).toBe('确定');
+  await g.page.locator('#cards-list-wrapper [id="return-btn"]').tap();
+  return cid;
+}
+
+describe('the team screen and the card list', () => {
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size: a returning player equips, replaces, takes off, and pages through the card list',
+    async (size) => {
+      const g = await signedIn(size);
+      const p = g.page;
+      // the home screen comes first, with its notices; the team screen replaces it
+      await p.locator('#index-wrapper #kapai-niu').waitFor();
+      await closeNotices(g);
+      await p.click('#team-view-btn');
+      const cells = p.locator('#GeneralView-wrapper #TeamView-online-hero-ul > li');
+      await expect.poll(() => cells.count()).toBe(6);
+      expect(await p.locator('#GeneralView-wrapper #TeamView-online-hero-ul > li.selected').getAttribute('pos')).toBe(
+        '1',
+      );
+      await p.locator('#hero-detail .item-panel').waitFor();
+      await shot(g, `team-${size}`);
+
+      // equip a weapon on position 3, which has none
+      await cells.nth(2).tap();
+      expect(await p.locator('#GeneralView-wrapper #TeamView-online-hero-ul > li.selected').getAttribute('pos')).toBe(
+        '3',
+      );
+      await p.locator('.team-gear-cell[kind="weapon"]').tap();
+      await shot(g, `team-picker-${size}`);
+      const weapon = await chooseFirst(g);
+      await overlayGone(g);
+      await expect.poll(() => p.locator('.team-gear-cell[kind="weapon"]').getAttribute('equipped')).toBe('true');
+      expect(ops().filter((o) => o === 'card/online')).toHaveLength(1);
+
+      // replace the general of position 2: take-off first, placement after its line-up
+      await cells.nth(1).tap();
+      await cells.nth(1).tap();
+      await p.locator('#dialog-wrapper [id="ok-Btn"]').tap();
+      const general = await chooseFirst(g);
+      await overlayGone(g);
+      await expect.poll(() => p.locator('li[pos="2"] img').getAttribute('cid')).toBe(general);
+      const moves = ops().filter((o) => /^card\/(on|off)line$|^team\/list$/.test(o));
+      expect(moves.slice(-4)).toEqual(['card/offline', 'team/list', 'card/online', 'team/list']);
+
+      // take the new weapon off position 3 again
+      await cells.nth(2).tap();
+      await p.locator('.team-gear-cell[kind="weapon"]').tap();
+      await p.locator('#dialog-wrapper [id="ok-Btn"]').tap();
+      await overlayGone(g);
+      await expect.poll(() => p.locator('.team-gear-cell[kind="weapon"]').getAttribute('equipped')).toBe('false');
+      expect(h.standIn.log.filter((l) => l.op === 'card/offline').at(-1)!.query).toContain(`cid=${weapon}`);
+
+      // the locked cell tells how the next position opens
+      await cells.nth(5).tap();
+      await expect.poll(() => p.locator('#TeamView-hero-suggest-describe').innerText()).toContain('开启下一个上阵位置');
+      await shot(g, `team-suggest-${size}`);
+
+      // the card list: ten generals and "更多", another tab mid-request, a card dialog
+      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoCardListView());
+      const rows = p.locator('#cards-list-wrapper #card-list-ul > li[cid]');
+      await expect.poll(() => rows.count()).toBe(10);
+      expect(await p.locator('#cards-list-wrapper #more-item').isVisible()).toBe(true);
+      await shot(g, `cards-${size}`);
+      await p.locator('#cards-list-wrapper #more-item').tap();
+      await p.locator('#cards-list-wrapper .card-view-tab[kind="weapon"]').tap();
+      await expect.poll(() => rows.count()).toBe(10);
+      await p.waitForTimeout(600);
+      expect(await rows.count()).toBe(10);
+      const filters = h.standIn.log.filter((l) => l.op === 'card/filter').map((l) => new URLSearchParams(l.query));
+      expect(filters.at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
+      await rows.first().locator('.goToUpdateBtn').tap();
+      const dlg = p.locator('#dialog-wrapper > [id^="HeroDescribeDialog"]');
+      await expect.poll(() => dlg.isVisible()).toBe(true);
+      expect(await dlg.locator('[id="ok-Btn"]').innerText()).toBe('去强化');
+      await shot(g, `cards-dialog-${size}`);
+      await dlg.locator('[id="cancel-Btn"]').tap();
+      await expect.poll(() => dlg.count()).toBe(0);
+
+      // leaving leaves the holder empty and visible
+      await p.click('#team-view-btn');
+      await expect.poll(() => cells.count()).toBe(6);
+      expect(await p.locator('#cards-list-wrapper').evaluate((e) => [e.childElementCount, e.style.display])).toEqual([
+        0,
+        'block',
+      ]);
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    },
+  );
+});

@@ -1,0 +1,99 @@
+// The outing refresh-card offer of the family screen: it shows the card with its price and sells one per OK;
+// it stays open, so the player can buy several, and the family screen counts its cards again when it closes.
+import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
+import { artPath } from './art-path';
+import { priceOf, NO_TOOL_MSG } from './shortfall-dialog';
+import { Model } from '../model/index';
+import { Event } from '../const';
+import { addTemplates, render } from '../util/templates';
+import { NET_FAIL_TIP } from '../util/gateway';
+import type { OwnedToolRecord, ToolRecord } from '../model/shop';
+import type { FamilyRecord, WifeRecord } from '../model/family';
+import templates from '../../templates/refresh-card-dialog.html?raw';
+
+addTemplates(templates);
+
+export const REFRESH_CARD_INDEX = 700037;
+
+export class RefreshCardDialog extends CommonDlg {
+  declare wife?: WifeRecord;
+  declare family?: FamilyRecord;
+  declare owned: OwnedToolRecord[];
+  declare tool?: ToolRecord;
+  declare answered: boolean;
+
+  constructor(params?: BaseDialogParams, dlgparams?: CommonDlgParams, wife?: WifeRecord) {
+    super(
+      { idname: '#RefreshCardDialog', modal: false, ...given(params) },
+      {
+        type: CommonDlg.DLG_OK_CLOSE,
+        titlename: '出游刷新卡不足',
+        okName: '购买',
+        cancelName: '关闭',
+        ...given(dlgparams),
+        okAutoclose: false,
+      },
+      { wife, family: Model.family, owned: [], answered: false },
+    );
+  }
+
+  override initView(): void {
+    super.initView();
+    if (!this.layer) return;
+    this.dlgparams.okcallback ??= () => this.buyRefreshCard();
+    this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
+    this.cleanup.wait(Model, Event.ON_GET_MY_TOOL_BY_INDEX, (tools: OwnedToolRecord[]) => {
+      this.answered = true;
+      this.owned = tools.filter((t) => String(t.index) === String(REFRESH_CARD_INDEX));
+      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
+      Model.fetchAllTools();
+    });
+    // A refusal is told by the tip line already; no answer at all is told here. Either way no offer shows.
+    let told = false;
+    const heard = this.cleanup.on(Model, Event.EVENT_ERROR, () => (told = true));
+    Model.fetchMyToolByIndex(REFRESH_CARD_INDEX, () => {
+      heard();
+      if (this.answered || this.cleanup.destroyed) return;
+      if (!told) Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+      this.destroy();
+    });
+  }
+
+  private showOffer(all: ToolRecord[]): void {
+    const tool = all.find((t) => String(t.index) === String(REFRESH_CARD_INDEX));
+    if (!tool) {
+      Model.trigger(Event.EVENT_ERROR, '', NO_TOOL_MSG);
+      this.destroy();
+      return;
+    }
+    this.tool = tool;
+    const price = priceOf(tool);
+    this.appendContain(
+      render('RefreshCardDialog-templete', {
+        name: tool.name ?? '',
+        desc: tool.desc ?? '',
+        img: artPath('image/avatar/96/', '.png', tool.icon, tool.index),
+        priceIcon: price.icon,
+        price: price.price,
+      }),
+    );
+    this.updateCount();
+  }
+
+  updateCount(): void {
+    const n = this.owned.length;
+    const badge = this.find('RefreshCardDialog-itemNum');
+    if (!badge) return;
+    badge.textContent = String(n);
+    badge.style.display = n > 0 ? '' : 'none';
+  }
+
+  /** Every OK buys one more card; the dialog stays open. */
+  buyRefreshCard(): void {
+    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought: OwnedToolRecord) => {
+      this.owned.push(bought);
+      this.updateCount();
+    });
+    Model.buyTool(REFRESH_CARD_INDEX);
+  }
+}

@@ -1,0 +1,280 @@
+// The home screen: the king's strip, the team as a strip of hero cells, the feature buttons (some opened
+// by king level), the bottom row, the help and level-gift shortcuts, and the unread and activity badges.
+import BScroll from '@better-scroll/core';
+import { Model } from '../model/index';
+import { PageFlags } from '../model/startup';
+import { Team, type Hero } from '../model/hero';
+import type { ActivityGiftRecord } from '../model/activities';
+import { Event } from '../const';
+import { QM } from '../music';
+import { sa } from '../sa';
+import { TopView, type StageView } from '../view';
+import { KingInfoPanel } from '../component/king-panel';
+import { guideHasStarted, startGuideOnce } from '../component/guide';
+import { announcementDlg } from '../dialog/announcement-dlg';
+import { CardUtils } from '../util/card-utils';
+import { addLeftRightButtonClick } from '../util/lib-extend';
+import { addTemplates, fragment, render } from '../util/templates';
+import { $, byId, empty, hide, show } from '../util/dom';
+import templates from '../../templates/index-view.html?raw';
+
+addTemplates(templates);
+
+type Go = (stage: StageView) => void;
+
+/** A button of the home and where it leads; a gated one opens from the king level `gate` on. */
+export interface HomeButton {
+  id: string;
+  go: Go;
+  gate?: number;
+  locked?: string;
+}
+
+export const HOME_BUTTONS: readonly HomeButton[] = [
+  { id: 'renwu-niu', go: (s) => s.gotoTaskView() },
+  { id: 'taofa-niu', go: (s) => s.gotoAttackView() },
+  { id: 'qiecuo-niu', go: (s) => s.gotoArenaView(), gate: 13, locked: 'image/task-btn/task_sports-1.png' },
+  { id: 'huodong-niu', go: (s) => s.gotoActiveView() },
+  { id: 'zhengbao-niu', go: (s) => s.gotoGemView() },
+  { id: 'chuangguan-niu', go: (s) => s.gotoInstanceZoneMainView(), gate: 2, locked: 'image/task-btn/task_pass-1.png' },
+  { id: 'jiaoyou-niu', go: (s) => s.gotoFamilyView(), gate: 7, locked: 'image/task-btn/task_travel-1.png' },
+  { id: 'qianghua-niu', go: (s) => s.gotoUpgrade(), gate: 3, locked: 'image/footer/new_qianghua2.png' },
+  { id: 'xiaoxi-niu', go: (s) => s.gotoMessageView() },
+  { id: 'beibao-niu', go: (s) => s.gotoPropertyView() },
+  { id: 'haoyou-niu', go: (s) => s.gotoFriendView() },
+  { id: 'kapai-niu', go: (s) => s.gotoCardListView() },
+  { id: 'tujian-niu', go: (s) => s.gotoCardBookView() },
+  { id: 'shezhi-niu', go: (s) => s.gotoSettingView() },
+];
+
+export const HOME_PAGE = '游戏首页面';
+export const HOME_BACKGROUND = 'image/home_page_bg.png';
+/** the activities screen's level-gift tab, switched to once that screen is built */
+export const LEVEL_GIFT_TAB = 'liactive2';
+export const LEVEL_GIFT_TYPE = 2;
+
+export function isLocked(b: HomeButton, kingLevel: number): boolean {
+  return b.gate !== undefined && b.gate > kingLevel;
+}
+
+/** The unread badge's text: capped at 99; nothing when there is nothing unread. */
+export function unreadBadge(val: unknown): string | null {
+  const n = Math.floor(Number(val));
+  return Number.isFinite(n) && n > 0 ? String(Math.min(n, 99)) : null;
+}
+
+/** The level of the first claimable level gift (the leading whole number of its name), or null. */
+export function claimableGiftLevel(gifts: readonly ActivityGiftRecord[]): string | null {
+  const first = gifts.find((g) => g.state === 0);
+  if (!first) return null;
+  const m = /^\s*(\d+)/.exec(first.gift.name);
+  return m?.[1] ?? '';
+}
+
+export interface HeroCellView {
+  pos: number;
+  cid?: string;
+  img?: string;
+}
+
+/** One cell per open position; a cell shows the main card of the hero standing there. */
+export function heroCells(cellCount: unknown, heros: readonly Hero[]): HeroCellView[] {
+  const n = Math.max(0, Math.floor(Number(cellCount)) || 0);
+  const cells: HeroCellView[] = [];
+  for (let pos = 1; pos <= n; pos++) {
+    const main = heros.find((h) => Number(h.main?.pos) === pos)?.main;
+    const img = main ? CardUtils.getSnapImg(main) : '';
+    cells.push(main && img ? { pos, cid: String(main.cid), img } : { pos });
+  }
+  return cells;
+}
+
+/** A picture path checked by the card kit may still carry characters a CSS url() would end on. */
+function cssUrl(path: string): string {
+  return 'url("' + path.replace(/["\\\n]/g, '') + '")';
+}
+
+/**
+ * The switch has just ended this screen, so the wait is not its own. The tab is tapped 100 ms after the
+ * activities screen was asked for; while that screen's code is still arriving it is tried again.
+ */
+function openLevelGiftTab(stage: StageView, asked = stage.topView, tries = 30): void {
+  setTimeout(() => {
+    const tab = document.getElementById(LEVEL_GIFT_TAB);
+    if (tab) tab.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    else if (tries > 1 && (asked === undefined || stage.topView === asked))
+      openLevelGiftTab(stage, asked ?? stage.topView, tries - 1);
+  }, 100);
+}
+
+export class IndexViewScreen extends TopView {
+  readonly container = byId('index-wrapper');
+  readonly maxCellCount: number;
+  heros: Hero[] = [];
+  kingPanel?: KingInfoPanel;
+  heroScroll?: BScroll;
+  footerScroll?: BScroll;
+
+  constructor(stage?: StageView) {
+    super(stage);
+    this.maxCellCount = Number(Model.kingInfo.cellCount) || 0;
+    sa.reportCurrentPage(HOME_PAGE);
+    show(this.container);
+    this.kingPanel = new KingInfoPanel(Model.kingInfo, this);
+    if (this.container) this.container.appendChild(fragment(render('IndexView-templete')));
+    this.drawHeroStrip();
+    this.drawGates();
+    this.addListeners();
+    this.firstEntry();
+    this.initShortcutIcon();
+    this.showActiveNumber();
+    startGuideOnce('IndexView');
+  }
+
+  private el(id: string): HTMLElement | null {
+    return this.container?.querySelector<HTMLElement>('[id="' + id + '"]') ?? null;
+  }
+
+  private drawHeroStrip(): void {
+    this.heros = new Team(Model.cards).heros;
+    const ul = this.el('TeamView-online-hero-ul');
+    if (!ul) return;
+    for (const cell of heroCells(this.maxCellCount, this.heros))
+      ul.appendChild(fragment(render('hero-cell-template', cell)));
+    ul.appendChild(fragment(render('TeamView-hero-suggestcell-template')));
+    const list = this.el('online-hero-list');
+    if (list) list.style.width = ul.scrollWidth + 'px';
+    this.heroScroll = this.strip(this.heroScroll, 'online-hero-list-wrapper', 'left-scroll-btn', 'right-scroll-btn');
+    this.footerScroll = this.strip(
+      this.footerScroll,
+      'div_new_footer_btn',
+      'left-scroll-btn-niu',
+      'right-scroll-btn-niu',
+    );
+  }
+
+  private strip(known: BScroll | undefined, wrapperId: string, left: string, right: string): BScroll | undefined {
+    const wrapper = this.el(wrapperId);
+    if (!wrapper) return undefined;
+    if (known) {
+      known.refresh();
+      return known;
+    }
+    const scroll = this.cleanup.scroller(
+      new BScroll(wrapper, { scrollX: true, scrollY: false, click: true, bounce: false }),
+    );
+    this.cleanup.add(addLeftRightButtonClick(scroll, { left, right }));
+    return scroll;
+  }
+
+  private drawGates(): void {
+    for (const b of HOME_BUTTONS) {
+      if (!b.locked || !isLocked(b, Model.kingLastLevel)) continue;
+      const el = this.el(b.id);
+      if (!el) continue;
+      el.style.backgroundImage = cssUrl(b.locked);
+      el.classList.add('index-niu-locked');
+    }
+    const main = byId('mainContainer');
+    if (main) main.style.backgroundImage = cssUrl(HOME_BACKGROUND);
+  }
+
+  private addListeners(): void {
+    this.cleanup.on(Model, Event.ON_GET_MSGS_COUNT_DONE, () => {
+      const place = $('.msgTip', this.el('xiaoxi-niu') ?? undefined);
+      if (!place) return;
+      empty(place);
+      const text = unreadBadge(Model.msgCount?.val);
+      if (text !== null) place.appendChild(fragment(render('apple-tip-template', { text })));
+    });
+    Model.fetchUnreadMsgCount2();
+    for (const b of HOME_BUTTONS) {
+      if (isLocked(b, Model.kingLastLevel)) continue;
+      this.cleanup.listen(this.el(b.id), 'click', () => {
+        QM.pm();
+        const stage = this.getStage();
+        if (stage) b.go(stage);
+      });
+    }
+    for (const cell of this.container?.querySelectorAll<HTMLElement>('.hero-btn') ?? []) {
+      this.cleanup.listen(cell, 'click', () => {
+        QM.pm();
+        const pos = cell.getAttribute('pos') ?? '';
+        const stands = this.heros.some((h) => String(h.main?.pos) === pos);
+        if (stands) this.getStage()?.gotoTeamView(pos);
+        else this.getStage()?.gotoTeamView();
+      });
+    }
+  }
+
+  private firstEntry(): void {
+    if (!PageFlags.isFirstEnterGame || Model.guide?.tasked !== true || guideHasStarted()) return;
+    QM.tryPlayBG();
+    this.cleanup.wait(Model, Event.ON_FETCH_INITNOTICE_DONE, () => {
+      announcementDlg(Model.initNotices);
+    });
+    Model.fetchInitNotice();
+    PageFlags.isFirstEnterGame = false;
+  }
+
+  initShortcutIcon(): void {
+    const menu = this.el('index_middle_menu');
+    if (!menu) return;
+    this.el('shortcut-panel')?.remove();
+    menu.appendChild(fragment(render('IndexView-shortcut-templete')));
+    const panel = this.el('shortcut-panel');
+    this.cleanup.listen(this.el('game-help'), 'click', () => {
+      QM.pm();
+      this.getStage()?.gotoHelpView();
+    });
+    this.cleanup.on(Model, Event.ON_GET_ACTIVEAWARD_LIST, (gifts) => {
+      if (!panel) return;
+      // One icon however often the list comes: the newest reply decides.
+      this.el('to-get-active-gift')?.remove();
+      panel.appendChild(fragment(render('IndexView-gift-templete')));
+      const icon = this.el('to-get-active-gift');
+      this.cleanup.listen(
+        icon,
+        'click',
+        () => {
+          QM.pm();
+          const stage = this.getStage();
+          if (!stage) return;
+          stage.gotoActiveView();
+          openLevelGiftTab(stage);
+        },
+        { key: 'to-get-active-gift' },
+      );
+      const level = claimableGiftLevel(gifts);
+      if (level === null) return;
+      const label = icon?.querySelector('.to-get-active-gift-label');
+      if (label) label.textContent = level;
+      show(icon);
+    });
+    Model.getActiveAwardList(LEVEL_GIFT_TYPE);
+  }
+
+  showActiveNumber(): void {
+    this.cleanup.on(Model, Event.ON_GET_ACTIVE_NUMBER, (reply) => {
+      const btn = this.el('huodong-niu');
+      if (!btn) return;
+      btn.querySelector('.active-number')?.remove();
+      const n = reply.num;
+      if (!(n > 0)) return;
+      const badge = fragment(render('apple-tip-template', { text: String(Math.floor(n)) }));
+      badge.firstElementChild?.classList.add('active-number');
+      btn.appendChild(badge);
+    });
+    Model.getActiveNumber();
+  }
+
+  override destroy(): void {
+    hide(this.container);
+    this.kingPanel?.destroy();
+    this.kingPanel = undefined;
+    super.destroy();
+    this.heroScroll = undefined;
+    this.footerScroll = undefined;
+    empty(this.container);
+  }
+}
