@@ -37,8 +37,10 @@ const ctx: BenchContext = {
 const dir = resolve('bench/figures');
 let failed = false;
 const over: string[] = [];
+// BENCH_ONLY=<part of a file name> measures just those figures.
+const only = process.env.BENCH_ONLY;
 for (const file of readdirSync(dir)
-  .filter((f) => f.endsWith('.ts'))
+  .filter((f) => f.endsWith('.ts') && (!only || f.includes(only)))
   .sort()) {
   const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as {
     measure?: (c: BenchContext) => Promise<Figure[]>;

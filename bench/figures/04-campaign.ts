@@ -70,7 +70,7 @@ async function playOnce(page: Page): Promise<number> {
     btn.addEventListener('touchend', () => (p.end = performance.now()), { once: true });
     const seen = new MutationObserver(() => {
       const now = document.querySelector('#tips-wrapper .tiperror-label');
-      if (p.end === undefined || !now?.textContent?.startsWith('获得经验')) return;
+      if (p.end === undefined || !now?.textContent.startsWith('获得经验')) return;
       seen.disconnect();
       p.shown = performance.now();
     });

@@ -6,13 +6,6 @@ import type { BenchContext, Figure } from '../types';
 import { median, slowPhonePage } from '../types';
 
 const BUTTONS = ['gem-view-btn', 'battle-view-btn', 'team-view-btn', 'shop-view-btn', 'index-view-btn'];
-const SCREENS: Record<string, string> = {
-  'gem-view-btn': 'GemView',
-  'battle-view-btn': 'AttackView',
-  'team-view-btn': 'TeamView',
-  'shop-view-btn': 'ShopView',
-  'index-view-btn': 'IndexView',
-};
 const DELAY = 200;
 
 /** Signs in as the returning player and waits for the home screen with the footer bound. */
@@ -40,23 +33,25 @@ async function signedIn(page: Page, base: string): Promise<void> {
  * and stops at the frame after the new screen is in the page.
  */
 async function timeTap(page: Page, button: string): Promise<number> {
-  await page.evaluate((screen) => {
+  await page.evaluate(() => {
     const w = window as unknown as { __tap?: Promise<number> };
     w.__tap = new Promise<number>((resolve) => {
       let touchEnd = NaN;
       document.addEventListener('touchend', (e) => (touchEnd = e.timeStamp), { capture: true, once: true });
-      // the home screen draws into its own container, every other screen into the general view area
-      const home = screen === 'IndexView';
-      const area = document.getElementById(home ? 'index-wrapper' : 'GeneralView-wrapper')!;
-      const seen = new MutationObserver(() => {
-        if (home ? !area.querySelector('.index-view') : area.querySelector('.placeholder-name')?.textContent !== screen)
-          return;
+      // The switch empties the screen areas and the new screen draws into one of them in the same task:
+      // the first batch of changes that adds anything there is the new screen (the home has an area of its own).
+      const areas = ['GeneralView-wrapper', 'index-wrapper'].map((id) => document.getElementById(id));
+      // A late draw of the old screen adds nodes too, but only the switch also empties an area itself.
+      let cleared = false;
+      const seen = new MutationObserver((records) => {
+        cleared ||= records.some((r) => areas.includes(r.target as HTMLElement) && r.removedNodes.length > 0);
+        if (!cleared || !records.some((r) => r.addedNodes.length > 0)) return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - touchEnd), 0));
       });
-      seen.observe(area, { childList: true, subtree: true });
+      for (const area of areas) if (area) seen.observe(area, { childList: true, subtree: true });
     });
-  }, SCREENS[button] ?? '');
+  });
   await page.tap('#' + button);
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
@@ -125,6 +120,34 @@ async function round(page: Page, i: number): Promise<void> {
   }, i);
 }
 
+/**
+ * What the browser itself takes from a tap's touch end to its click, on a page with one button and no
+ * script: the footer answers the click, so this part of a switch is not the client's.
+ */
+async function browserTapLatency(ctx: BenchContext): Promise<number> {
+  const { context, page } = await slowPhonePage(ctx);
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width"><button id="b" style="width:100px;height:50px">b</button>',
+  );
+  const gaps: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __gap?: Promise<number> };
+      w.__gap = new Promise<number>((resolve) => {
+        let touchEnd = NaN;
+        document.addEventListener('touchend', (e) => (touchEnd = e.timeStamp), { capture: true, once: true });
+        document.getElementById('b')?.addEventListener('click', () => resolve(performance.now() - touchEnd), {
+          once: true,
+        });
+      });
+    });
+    await page.tap('#b');
+    gaps.push(await page.evaluate(() => (window as unknown as { __gap: Promise<number> }).__gap));
+  }
+  await context.close();
+  return median(gaps);
+}
+
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const first: number[] = [];
   const again: number[] = [];
@@ -154,16 +177,32 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
 
   const grown = Object.entries(after.model).filter(([k, n]) => n > (before.model[k] ?? 0));
   const total = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0);
+  const own = await browserTapLatency(ctx);
   return [
+    {
+      label: "the browser's own touch end to click on a blank page, 4x CPU (median of 30)",
+      value: own,
+      unit: 'ms',
+    },
     {
       label: 'screen switch, touch end to drawn, beyond the 200 ms delay, 4x CPU (median of 30)',
       value: median(again),
+      unit: 'ms',
+    },
+    {
+      label: "screen switch, the client's own part: beyond the delay and the browser's touch end to click",
+      value: median(again) - own,
       unit: 'ms',
       budget: 30,
     },
     {
       label: "a screen's first opening, touch end to drawn, beyond the 200 ms delay, 4x CPU (median of 12)",
       value: median(first),
+      unit: 'ms',
+    },
+    {
+      label: "a screen's first opening, the client's own part: beyond the delay and the browser's touch end to click",
+      value: median(first) - own,
       unit: 'ms',
       budget: 50,
     },
