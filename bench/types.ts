@@ -68,3 +68,19 @@ export const SIGNIN_WATCH = `(() => {
   };
   requestAnimationFrame(check);
 })();`;
+
+/** Installed before the page's scripts: counts live timers (a one-shot one leaves the set when it fires or is
+ * cleared, an interval when cleared), read through `window.__liveTimers()`. */
+export const LIVE_TIMERS = `(() => {
+  const live = new Set();
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__liveTimers = () => live.size;
+})();`;

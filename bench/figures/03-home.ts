@@ -3,7 +3,7 @@
 // listeners, Model's listeners and the live timers back where they were. Both through the test build.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS } from '../types';
 
 type Marks = { delayEnd?: number; home?: number };
 type Win = {
@@ -14,21 +14,6 @@ type Win = {
     Model: { listenerCounts(): Record<string, number> };
   };
 };
-
-// Live timers: a one-shot timer leaves the set when it fires or is cleared, an interval when cleared.
-const TIMERS = `(() => {
-  const live = new Set();
-  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
-    live.add(id);
-    return id;
-  };
-  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
-  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
-  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
-  window.__liveTimers = () => live.size;
-})();`;
 
 /** Marks the end of the holder's delayed switch and the frame after the home screen is in the page. */
 async function watchHome(page: Page): Promise<void> {
@@ -102,7 +87,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(TIMERS);
+  await context.addInitScript(LIVE_TIMERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(ctx.hooksBase);

@@ -2,25 +2,11 @@
 // CPU; and 100 plays in a row: the page's listeners, the DOM nodes and the live timers back where they were.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS } from '../types';
 import { nextTaskResults } from '../../server/ops/campaign';
 import type { StandIn } from '../../server/app';
 
 const SPIN_MS = 2000;
-
-const TIMERS = `(() => {
-  const live = new Set();
-  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
-    live.add(id);
-    return id;
-  };
-  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
-  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
-  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
-  window.__liveTimers = () => live.size;
-})();`;
 
 type Win = { __liveTimers: () => number; __played?: { end?: number; shown?: number } };
 
@@ -115,7 +101,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(TIMERS);
+  await context.addInitScript(LIVE_TIMERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await toTaskScreen(page, ctx.base);

@@ -2,6 +2,7 @@
 // listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
+import { LIVE_TIMERS } from '../types';
 
 type Win = {
   __liveTimers: () => number;
@@ -14,21 +15,6 @@ type Win = {
     Model: { listenerCounts(): Record<string, number> };
   };
 };
-
-// Live timers: a one-shot timer leaves the set when it fires or is cleared, an interval when cleared.
-const TIMERS = `(() => {
-  const live = new Set();
-  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, (...b) => { live.delete(id); if (typeof fn === 'function') fn(...b); }, ms, ...a);
-    live.add(id);
-    return id;
-  };
-  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id; };
-  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
-  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
-  window.__liveTimers = () => live.size;
-})();`;
 
 async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
   const { result } = await cdp.send('Runtime.evaluate', { expression });
@@ -72,7 +58,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(TIMERS);
+  await context.addInitScript(LIVE_TIMERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(ctx.hooksBase);
