@@ -13,8 +13,8 @@ type Win = {
   __game: {
     CONFIG: { isStarting: boolean };
     Model: {
-      on(name: string, cb: () => void): unknown;
-      off(name: string, cb: () => void): unknown;
+      on(name: string, cb: () => void, ctx: object): unknown;
+      off(name: string, cb: null, ctx: object): unknown;
     };
     loadPickers(): Promise<{ ChooseOnlineCard: new (cardType: string, cb: () => void) => Picker }>;
   };
@@ -41,12 +41,17 @@ async function openPicker(page: Page): Promise<number> {
     w.__drawn = new Promise<number>((resolve, reject) => {
       setTimeout(() => reject(new Error('no page of ten drawn')), 15000);
       let replyAt = NaN;
-      // Listening before the picker does, so this runs first when the page arrives.
-      const onReply = () => {
-        replyAt = performance.now();
-        model.off('on_filter_card_list_done', onReply);
-      };
-      model.on('on_filter_card_list_done', onReply);
+      // Listening before the picker does, so this runs first when the page arrives; dropped by its own
+      // context (a named listener would not survive the bench's transpiling into the page).
+      const mark = {};
+      model.on(
+        'on_filter_card_list_done',
+        () => {
+          replyAt = performance.now();
+          model.off('on_filter_card_list_done', null, mark);
+        },
+        mark,
+      );
       const seen = new MutationObserver(() => {
         if (Number.isNaN(replyAt) || holder.querySelectorAll('#card-list-ul > li[cid]').length < 10) return;
         seen.disconnect();

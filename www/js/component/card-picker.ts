@@ -245,8 +245,11 @@ export abstract class CardPicker {
     return fragment(render('card-template', rowView(card, this.boxClass, this.badgeOf(card))));
   }
 
+  /** A page of rows is parsed once and added in one insertion, so the list is laid out once. */
   protected appendRows(records: CardRecord[]): void {
-    for (const card of records) this.list?.appendChild(this.generateCardDiv(card));
+    if (!this.list || records.length === 0) return;
+    const rows = records.map((card) => render('card-template', rowView(card, this.boxClass, this.badgeOf(card))));
+    this.list.appendChild(fragment(rows.join('')));
   }
 
   protected cardRows(): HTMLElement[] {
