@@ -190,6 +190,25 @@ describe('taps, the detail dialog and the end of a strip', () => {
     expect(vi.getTimerCount()).toBeLessThanOrEqual(timers);
   });
 
+  it('a strip ended mid-motion stops its bars, so no motion keeps the removed fills alive', async () => {
+    const motions: { cancel: ReturnType<typeof vi.fn> }[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const m = { cancel: vi.fn(), finished: Promise.resolve() };
+      motions.push(m);
+      return m as unknown as Animation;
+    });
+    const strip = new p.KingInfoPanel();
+    const drawn = motions.length;
+    await kingReply({ ex: { val: 60, next: 100, level: 7 } });
+    // a redraw replaces each bar's motion instead of piling a second one on it
+    expect(motions.slice(0, drawn).every((m) => m.cancel.mock.calls.length === 1)).toBe(true);
+    strip.destroy();
+    animate.mockRestore();
+    expect(drawn).toBe(3);
+    expect(motions.every((m) => m.cancel.mock.calls.length === 1)).toBe(true);
+    expect(width('kingExperienceRatio')).toBeUndefined();
+  });
+
   it('a strip whose dialog was closed by its close control ends quietly', () => {
     const strip = new p.KingInfoPanel();
     tap(box());

@@ -70,6 +70,8 @@ abstract class KingStrip {
   protected readonly cleanup = new Cleanup();
   /** the detail dialog last opened from this strip */
   kingInfoDlg: KingDetailView | null = null;
+  /** each bar's running motion: a redraw replaces it, the end stops it */
+  private readonly motions = new Map<string, () => void>();
 
   protected build(template: string): void {
     held.owner?.destroy();
@@ -100,7 +102,11 @@ abstract class KingStrip {
 
   protected bar(id: string, kind: string, share: number): void {
     const fill = this.el(id);
-    if (fill) progressBar.setRatio(fill, kind, share);
+    if (!fill) return;
+    // The sheet starts every fill at 0; saying so here spares the motion a style pass to read its start.
+    if (!fill.style.width) fill.style.width = '0px';
+    this.motions.get(id)?.();
+    this.motions.set(id, progressBar.setRatio(fill, kind, share));
   }
 
   protected drawKing(king: Partial<KingRecord>): void {
@@ -122,6 +128,8 @@ abstract class KingStrip {
       held.tap = undefined;
     }
     this.cleanup.destroy();
+    for (const stop of this.motions.values()) stop();
+    this.motions.clear();
     this.kingInfoDlg?.destroy();
     this.kingInfoDlg = null;
     return owning;

@@ -113,6 +113,7 @@ export class TaskDetailView extends TopView {
   /** every task of the section shown is finished: the last one is shown, and cannot be played */
   sectionDone = false;
   private page: HTMLElement | null = null;
+  private barMotion?: () => void;
 
   static checkConfig(config: TaskDetailConfig | undefined): asserts config is TaskDetailConfig & { stage: StageView } {
     if (!config) throw new Error('new TaskDetailView(config) need a param config');
@@ -211,7 +212,11 @@ export class TaskDetailView extends TopView {
     button?.classList.toggle(DONE, this.sectionDone || !this.currTask);
     if (label) label.textContent = this.sectionDone ? SECTION_DONE_LABEL : PLAY_LABEL;
     const fill = this.q('.task-finish-ratio');
-    if (fill) progressBar.setRatio(fill, 'task', ratioOf(this.currTask));
+    if (fill) {
+      // A running motion keeps its fill alive: the next draw or the screen's end stops it.
+      this.barMotion?.();
+      this.barMotion = this.cleanup.add(progressBar.setRatio(fill, 'task', ratioOf(this.currTask)));
+    }
   }
 
   private setBusy(busy: boolean): void {

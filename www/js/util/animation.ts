@@ -90,20 +90,27 @@ export const Animation = {
 };
 
 export const progressBar = {
-  /** Moves the fill to its share: of the parent's width ("task"), of 80 px ("xp") or of 50 px. */
-  setRatio(fill: Target, kind: string, ratio: number): void {
+  /**
+   * Moves the fill to its share: of the parent's width ("task"), of 80 px ("xp") or of 50 px. The returned
+   * stop ends the motion and its settling timer: a motion on a removed fill would otherwise keep it alive.
+   */
+  setRatio(fill: Target, kind: string, ratio: number): () => void {
     const el = $(fill);
-    if (!el) return;
+    if (!el) return () => undefined;
     const r = Number.isFinite(ratio) ? ratio : 0;
     const width = () => {
       if (kind === 'task') return r * (el.parentElement?.clientWidth ?? 0);
       return r * (kind === 'xp' ? 80 : 50);
     };
     const target = width();
-    slideStyle(el, 'width', target + 'px', 600);
-    setTimeout(() => {
+    const motion = slideStyle(el, 'width', target + 'px', 600);
+    const settle = setTimeout(() => {
       el.style.width = (kind === 'task' ? width() : target) + 'px';
     }, 700);
+    return () => {
+      clearTimeout(settle);
+      motion?.cancel();
+    };
   },
 };
 

@@ -62,10 +62,16 @@ import { draw } from '../../libs/common/fade';
 export { fadeTo, fadeIn, fadeOut, type Fade } from '../../libs/common/fade';
 
 /** Moves one length property (width, left, top) over ms; the value is set at once, the motion drawn. */
-export function slideStyle(el: HTMLElement, prop: 'width' | 'left' | 'top', to: string, ms: number): void {
+export function slideStyle(
+  el: HTMLElement,
+  prop: 'width' | 'left' | 'top',
+  to: string,
+  ms: number,
+): Animation | undefined {
   const from = el.style[prop] || getComputedStyle(el)[prop] || '0px';
-  draw(el, [{ [prop]: from }, { [prop]: to }], ms);
+  const motion = draw(el, [{ [prop]: from }, { [prop]: to }], ms);
   el.style[prop] = to;
+  return motion;
 }
 
 /** Controls bound for taps; the Android press mark looks them up. */
