@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import type { StandIn } from '../server/app';
 
 export interface Figure {
@@ -84,3 +84,11 @@ export const LIVE_TIMERS = `(() => {
   window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
   window.__liveTimers = () => live.size;
 })();`;
+
+/** How many listeners the object an expression names holds (window, document), through the debugger. */
+export async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  if (!result.objectId) return NaN;
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  return listeners.length;
+}

@@ -3,7 +3,7 @@
 // listeners, Model's listeners and the live timers back where they were. Both through the test build.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS, listenersOn } from '../types';
 
 type Marks = { delayEnd?: number; home?: number };
 type Win = {
@@ -44,12 +44,6 @@ async function signIn(page: Page): Promise<void> {
   await page.fill('#userpwd', 'changshan');
   await page.tap('#signin-btn');
   await page.waitForFunction(() => (window as unknown as Win).__marks.home !== undefined, null, { timeout: 30000 });
-}
-
-async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-  return listeners.length;
 }
 
 async function state(page: Page, cdp: CDPSession) {

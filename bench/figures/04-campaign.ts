@@ -2,7 +2,7 @@
 // CPU; and 100 plays in a row: the page's listeners, the DOM nodes and the live timers back where they were.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS, listenersOn } from '../types';
 import { nextTaskResults } from '../../server/ops/campaign';
 import type { StandIn } from '../../server/app';
 
@@ -67,12 +67,6 @@ async function playOnce(page: Page): Promise<number> {
   await page.waitForSelector('#task-detail-view .task-play-inprogress');
   const p = await page.evaluate(() => (window as unknown as Win).__played!);
   return (p.shown ?? NaN) - (p.end ?? NaN) - SPIN_MS;
-}
-
-async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-  return listeners.length;
 }
 
 async function state(page: Page, cdp: CDPSession) {

@@ -2,7 +2,7 @@
 // listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS } from '../types';
+import { LIVE_TIMERS, listenersOn } from '../types';
 
 type Win = {
   __liveTimers: () => number;
@@ -15,12 +15,6 @@ type Win = {
     Model: { listenerCounts(): Record<string, number> };
   };
 };
-
-async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-  return listeners.length;
-}
 
 async function state(page: Page, cdp: CDPSession) {
   // the picker's 300 ms page request and a closed dialog's last moments run out first

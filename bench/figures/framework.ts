@@ -3,7 +3,7 @@
 // (listeners, nodes, heap after GC), through the test build's handle.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage } from '../types';
+import { median, slowPhonePage, listenersOn } from '../types';
 
 const BUTTONS = ['gem-view-btn', 'battle-view-btn', 'team-view-btn', 'shop-view-btn', 'index-view-btn'];
 const DELAY = 200;
@@ -68,12 +68,6 @@ async function ready(page: Page, base: string): Promise<void> {
     g.CONFIG.isStarting = false;
     g.FooterPanel.getInstance().addListeners();
   });
-}
-
-async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-  return listeners.length;
 }
 
 async function snapshot(page: Page, cdp: CDPSession) {
