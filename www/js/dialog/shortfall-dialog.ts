@@ -8,6 +8,7 @@ import { Loading } from '../util/loading';
 import { TimeUtils } from '../util/time-utils';
 import { render } from '../util/templates';
 import { NET_FAIL_TIP } from '../util/gateway';
+import { AlertView } from '../component/alert-view';
 import type { KingRecord, PointsRecord } from '../model/types';
 import type { OwnedToolRecord, ToolRecord } from '../model/shop';
 import { getStage } from '../stage-ref';
@@ -98,7 +99,10 @@ export abstract class ShortfallDialog extends CommonDlg {
     });
     // No answer at all (a failed transport, an empty body): the overlay ends with the network tip.
     Model.fetchMyToolByIndex(this.offer.toolIndex, () => {
-      if (this.loadingShown) Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+      if (!this.loadingShown) return;
+      dropFailure();
+      this.endLoading();
+      AlertView.show(NET_FAIL_TIP);
     });
   }
 
