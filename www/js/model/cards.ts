@@ -496,32 +496,56 @@ function consume(fromCards: Array<{ cid: CardId }>, toCard: { cid: CardId }, car
   kingOps.updateKingInfo();
 }
 
-function sacrify(fromCards: Array<{ cid: CardId }>, toCard: CardRecord, listener: SacrifyListener): void {
+/** `complete` runs once however the request ends, after the listener on a success. */
+function sacrify(
+  fromCards: Array<{ cid: CardId }>,
+  toCard: CardRecord,
+  listener: SacrifyListener,
+  complete?: () => void,
+): void {
   const froms = fromCards;
   const params = { froms: idList(ascendingIds(froms)), to: toCard.cid };
-  request(CardApi.API_URL_SACRIFY_API, params, member('card', readCard), (card) => {
-    consume(froms, toCard, card);
-    listener.sacrifyDone.call(listener, card);
-    store.trigger(Event.ON_UPDATE_COND_DOEN, toCard, card);
-  });
+  request(
+    CardApi.API_URL_SACRIFY_API,
+    params,
+    member('card', readCard),
+    (card) => {
+      consume(froms, toCard, card);
+      listener.sacrifyDone.call(listener, card);
+      store.trigger(Event.ON_UPDATE_COND_DOEN, toCard, card);
+    },
+    complete ? { complete } : undefined,
+  );
 }
 
 function reborn(
   fromCards: Array<{ cid: CardId }> | null | undefined,
   toCard: CardRecord,
   listener: RebornListener,
+  complete?: () => void,
 ): void {
   const froms = fromCards ?? [];
   const params = { froms: idList(ascendingIds(froms)), to: toCard.cid };
-  request(CardApi.API_URL_REBORN_API, params, member('card', readCard), (card) => {
-    consume(froms, toCard, card);
-    listener.rebornDone.call(listener, card);
-  });
+  request(
+    CardApi.API_URL_REBORN_API,
+    params,
+    member('card', readCard),
+    (card) => {
+      consume(froms, toCard, card);
+      listener.rebornDone.call(listener, card);
+    },
+    complete ? { complete } : undefined,
+  );
 }
 
-function rebornCond(toCardId: CardId): void {
-  request(CardApi.API_URL_REBORN_COND_API, { to: toCardId }, member('rebornCond', readRebornCond), (cond) =>
-    store.trigger(Event.ON_REBORN_COND_DOEN, cond),
+/** `complete` runs once however the request ends. */
+function rebornCond(toCardId: CardId, complete?: () => void): void {
+  request(
+    CardApi.API_URL_REBORN_COND_API,
+    { to: toCardId },
+    member('rebornCond', readRebornCond),
+    (cond) => store.trigger(Event.ON_REBORN_COND_DOEN, cond),
+    complete ? { complete } : undefined,
   );
 }
 
