@@ -1,7 +1,7 @@
 // Placeholder pictures for the game's art paths: the art itself is the operator's and does not ship.
 // Each answer is an SVG drawn for what the path shows: a card's picture carries its name and grade
 // frame, figures are silhouettes, buttons carry their caption, frames leave the picture under them seen.
-import { TEMPLATES } from './cards-world';
+import { TEMPLATES, REBORN_SKILLS } from './cards-world';
 import { TOOLS, WIVES } from './ops/social';
 
 type Draw = (m: RegExpExecArray) => string;
@@ -11,7 +11,14 @@ const INK = '#fff3d0';
 const FONT = 'font-family="Noto Serif CJK SC, Noto Sans CJK SC, serif" font-weight="bold"';
 /** Grade colours, one to five stars; index 0 for a card without a grade. */
 const GRADE = ['#7a6a55', '#8f8f8f', '#3f9a4a', '#3f6fc0', '#9a48c0', '#e0a020'];
-const KIND_GLYPH: Record<string, string> = { weapon: '兵', shield: '甲', horse: '骑', gem: '宝', gempart: '片' };
+const KIND_GLYPH: Record<string, string> = {
+  weapon: '兵',
+  shield: '甲',
+  horse: '骑',
+  gem: '宝',
+  gempart: '片',
+  reborn: '技',
+};
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -58,6 +65,8 @@ interface Pictured {
 function pictured(id: string): Pictured | undefined {
   const t = TEMPLATES.find((c) => c.pic === id);
   if (t) return { name: t.name, star: t.star, kind: t.type };
+  const skill = REBORN_SKILLS.find((r) => String(r.index) === id);
+  if (skill) return { name: skill.name, star: 0, kind: 'reborn' };
   const tool = TOOLS.find((x) => String(x.index) === id);
   if (tool) return { name: tool.name, star: 0, kind: 'items' };
   const wife = /^wife(\d+)$/.exec(id);

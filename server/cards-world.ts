@@ -178,6 +178,19 @@ export const TEMPLATES: CardTemplate[] = [
     bonus: { extraXp: 5, extraSilver: 5, energyIncPerMil: 20, forceIncPerMil: 10 },
   },
   {
+    iid: 202,
+    type: 'horse',
+    name: '赤兔',
+    star: 5,
+    maxLevel: 50,
+    pic: '202',
+    country: '',
+    attack: [0, 0],
+    guard: [0, 0],
+    desc: '人中吕布，马中赤兔。',
+    bonus: { extraXp: 10, extraSilver: 10, energyIncPerMil: 155, forceIncPerMil: 30 },
+  },
+  {
     iid: 301,
     type: 'weapon',
     name: '青釭剑',
@@ -200,6 +213,30 @@ export const TEMPLATES: CardTemplate[] = [
     attack: [10, 15],
     guard: [0, 0],
     desc: '寻常铁枪。',
+  },
+  {
+    iid: 303,
+    type: 'weapon',
+    name: '丈八蛇矛',
+    star: 5,
+    maxLevel: 50,
+    pic: '303',
+    country: '',
+    attack: [70, 95],
+    guard: [0, 0],
+    desc: '张翼德的兵器，长一丈八尺。',
+  },
+  {
+    iid: 402,
+    type: 'shield',
+    name: '八卦衣',
+    star: 4,
+    maxLevel: 40,
+    pic: '402',
+    country: '',
+    attack: [0, 0],
+    guard: [55, 75],
+    desc: '卧龙先生的道袍。',
   },
   {
     iid: 401,
@@ -252,13 +289,18 @@ export const SKILLS = [
   },
 ];
 
-/** Reborn skills: `thumb` names the general they belong to. */
+/** Reborn skills: each level's `thumb` is the index of the skill's first level, which heads it in the book. */
 export const REBORN_SKILLS = [
-  { index: 9101, name: '七进七出', level: 1, thumb: '101' },
-  { index: 9102, name: '七进七出', level: 2, thumb: '101' },
-  { index: 9103, name: '单骑救主', level: 1, thumb: '101' },
-  { index: 9111, name: '过关斩将', level: 1, thumb: '102' },
+  { index: 9101, name: '七进七出', level: 1, thumb: '9101', desc: '攻击提升12%', power: 12 },
+  { index: 9102, name: '七进七出', level: 2, thumb: '9101', desc: '攻击提升18%', power: 18 },
+  { index: 9103, name: '七进七出', level: 3, thumb: '9101', desc: '攻击提升25%', power: 25 },
+  { index: 9111, name: '过关斩将', level: 1, thumb: '9111', desc: '防御提升12%', power: 12 },
+  { index: 9112, name: '过关斩将', level: 2, thumb: '9111', desc: '防御提升18%', power: 18 },
+  { index: 9121, name: '单骑救主', level: 1, thumb: '9121', desc: '攻防提升8%', power: 8 },
 ];
+
+/** The reborn stage names a card takes: the first, second and third step past its initial star. */
+export const REBORN_PREFIX = ['真•', '鬼•', '神•'];
 
 export function template(iid: number): CardTemplate | undefined {
   return TEMPLATES.find((t) => t.iid === iid);
@@ -305,6 +347,12 @@ export function giveCard(w: World, uid: string, iid: number): OwnedCard {
   return card;
 }
 
+/** Marks a template index as owned at least once (cards and reborn skills alike). */
+export function markOwned(w: World, uid: string, index: number): void {
+  const s = state(w, uid);
+  if (!s.owned.includes(index)) s.owned.push(index);
+}
+
 export function removeCard(w: World, uid: string, cid: string | number): boolean {
   const list = cardsOf(w, uid);
   const i = list.findIndex((c) => c.cid === String(cid));
@@ -338,9 +386,16 @@ export function cardStar(c: OwnedCard): number {
   return Math.min(5, t.star + (c.reborns ?? 0));
 }
 
+/** 0 before any reborn; 1, 2, 3 for the 真, 鬼 and 神 stages (a four-star card starts at the second). */
+export function rebornStage(c: OwnedCard): number {
+  const t = must(template(c.iid), 'card template');
+  return c.reborns ? t.star - 3 + c.reborns : 0;
+}
+
 export function cardName(c: OwnedCard): string {
   const t = must(template(c.iid), 'card template');
-  return c.reborns ? `${t.name}·${c.reborns}转` : t.name;
+  const stage = rebornStage(c);
+  return stage ? (REBORN_PREFIX[stage - 1] ?? '') + t.name : t.name;
 }
 
 export function killedXp(c: OwnedCard): { minXp: number; maxXp: number } {
@@ -387,7 +442,13 @@ export function cardRecord(_w: World, c: OwnedCard): Json {
     xp: { level: c.level, ex: c.xp, gap: levelGap(c.level) },
     killed: killedXp(c),
     desc: { desc: t.desc, skills: possible.map((s) => ({ index: s.index, name: s.name })) },
-    skills: SKILLS.filter((s) => c.skills?.includes(s.index)).map((s) => ({ index: s.index, cap: { ...s.cap } })),
+    skills: [
+      ...SKILLS.filter((s) => c.skills?.includes(s.index)).map((s) => ({ index: s.index, cap: { ...s.cap } })),
+      ...REBORN_SKILLS.filter((r) => c.skills?.includes(r.index)).map((r) => ({
+        index: r.index,
+        cap: { attackMin: r.power, attackMax: r.power, guardMin: 0, guardMax: 0, op: 'add' },
+      })),
+    ],
   };
 }
 
@@ -414,6 +475,7 @@ export function templateRecords(): Json[] {
     name: r.name,
     level: r.level,
     thumb: r.thumb,
+    desc: r.desc,
   }));
   const skills: Json[] = SKILLS.map((s) => ({
     type: 'skill',

@@ -169,15 +169,39 @@ describe('sacrifice and reborn', () => {
     expect(cardsOf(s.world, king.uid)).toHaveLength(before);
   });
 
-  it('reborn: the condition, then same-name cards stand in for pills', () => {
+  it("the fee is the base card's per-card figure times the cards given", () => {
+    const to = spare(107); // three stars: 50 a card
+    const silver = king.silver;
+    call('card/sacrify', { froms: [spare(105), spare(106)].map((c) => c.cid + ';').join(''), to: to.cid });
+    expect(silver - king.silver).toBe(100);
+  });
+
+  it('reborn: the condition, then same-name cards stand in for pills; the card restarts with a reborn skill', () => {
     const zhao = cardsOf(s.world, king.uid).find((c) => c.iid === 101 && c.pos === 1)!;
     const cond = call('card/reborn_cond', { to: zhao.cid }).rebornCond;
-    expect(cond).toEqual({ needSameCard: 1, needPill: 2, hasPill: 3, toStar: 5, toName: '赵云·1转', skillLevel: 1 });
+    expect(cond).toEqual({ needSameCard: 1, needPill: 2, hasPill: 3, toStar: 5, toName: '鬼•赵云', skillLevel: 1 });
     const out = call('card/reborn', { froms: spare(101).cid + ';', to: zhao.cid });
-    expect(out.card.basic).toMatchObject({ name: '赵云·1转', star: 5, ostar: 4 });
+    expect(out.card.basic).toMatchObject({ name: '鬼•赵云', star: 5, ostar: 4 });
     expect(out.card.xp.level).toBe(1);
-    expect(call('card/reborn_cond', { to: zhao.cid }).rebornCond.hasPill).toBe(3);
+    const reborn = out.card.skills.map((k: Reply) => k.index).filter((i: number) => i > 9100);
+    expect(reborn).toHaveLength(1);
+    expect(call('card/index/list')).toContain(reborn[0]);
+    expect(call('card/reborn_cond', { to: zhao.cid }).rebornCond).toMatchObject({ hasPill: 3, toName: '神•赵云' });
     expect(call('card/reborn', { froms: '', to: spare(105).cid }).error.code).toBe('cannot_reborn');
+  });
+
+  it.each([
+    ['a three-star general takes pills only', 104, { needSameCard: 0, needPill: 2, toStar: 4, toName: '真•曹仁' }],
+    ['a five-star general', 102, { needSameCard: 2, needPill: 4, toStar: 5, toName: '神•关羽' }],
+  ])('reborn condition: %s', (_n, iid, want) => {
+    const c = cardsOf(s.world, king.uid).find((x) => x.iid === iid)!;
+    expect(call('card/reborn_cond', { to: c.cid }).rebornCond).toMatchObject(want);
+  });
+
+  it('reborn refuses a pill shortfall and changes nothing', () => {
+    const guan = cardsOf(s.world, king.uid).find((x) => x.iid === 102)!;
+    expect(call('card/reborn', { froms: '', to: guan.cid }).error.code).toBe('not_enough_reborn_pill');
+    expect(call('card/reborn_cond', { to: guan.cid }).rebornCond.hasPill).toBe(3);
   });
 });
 

@@ -18,6 +18,9 @@ import {
   cardName,
   killedXp,
   templateRecords,
+  rebornStage,
+  markOwned,
+  REBORN_SKILLS,
   type OwnedCard,
 } from '../cards-world';
 
@@ -182,7 +185,8 @@ function offerings(
   return { cards: out };
 }
 
-export const SACRIFY_FEE_PER_STAR = 50;
+/** The fee per sacrificed card, by the base card's star count: the client shows the same figure before sending. */
+export const SACRIFY_TAX: Readonly<Record<number, number>> = { 1: 30, 2: 35, 3: 50, 4: 80, 5: 150 };
 
 op('card/sacrify', ({ world, q, king }) => {
   const to = findCard(world, king.uid, q.get('to') ?? '');
@@ -192,7 +196,7 @@ op('card/sacrify', ({ world, q, king }) => {
   const offered = offerings(world, king, froms, to);
   if ('refused' in offered) return offered.refused;
   const given = offered.cards;
-  const fee = given.reduce((s, c) => s + SACRIFY_FEE_PER_STAR * cardStar(c), 0);
+  const fee = (SACRIFY_TAX[cardStar(to)] ?? 0) * given.length;
   if (king.silver < fee) return err('not_enough_money', '主人~您的银币不够哦。');
   king.silver -= fee;
   let xp = 0;
@@ -212,7 +216,8 @@ interface RebornRule {
 
 function rebornRule(c: OwnedCard): RebornRule | null {
   const t = template(c.iid);
-  if (!t || t.type !== 'general' || t.star < 3 || (c.reborns ?? 0) >= 2) return null;
+  // Three steps past the initial star at most: a five-star card has one, a three-star card three.
+  if (!t || t.type !== 'general' || t.star < 3 || rebornStage(c) >= 3) return null;
   const needSameCard = t.star - 3;
   return { needSameCard, needPill: needSameCard ? needSameCard * 2 : 2 };
 }
@@ -222,14 +227,14 @@ op('card/reborn_cond', ({ world, q, king }) => {
   if (!to) return err('card_not_found', '主公，找不到这张卡牌！');
   const rule = rebornRule(to);
   if (!rule) return err('cannot_reborn', '转生限三星以上姬友。');
-  const next = (to.reborns ?? 0) + 1;
+  const next = { ...to, reborns: (to.reborns ?? 0) + 1 };
   return {
     rebornCond: {
       ...rule,
       hasPill: rebornPills(world, king.uid).pills,
-      toStar: Math.min(5, cardStar(to) + 1),
-      toName: cardName({ ...to, reborns: next }),
-      skillLevel: next,
+      toStar: cardStar(next),
+      toName: cardName(next),
+      skillLevel: next.reborns,
     },
   };
 });
@@ -239,13 +244,14 @@ op('card/reborn', ({ world, q, king }) => {
   if (!to) return err('card_not_found', '主公，找不到这张卡牌！');
   const rule = rebornRule(to);
   if (!rule) return err('cannot_reborn', '转生限三星以上姬友。');
+  if (to.flag === 2) return err('card_in_use', '主公，使用中的卡牌不能转生！');
   const offered = offerings(world, king, ids(q.get('froms')), to);
   if ('refused' in offered) return offered.refused;
   const given = offered.cards;
   if (given.length > rule.needSameCard || given.some((c) => c.iid !== to.iid))
     return err('bad_same_card', '主公，只能使用同名姬友卡！');
   const perCard = rule.needSameCard ? rule.needPill / rule.needSameCard : rule.needPill;
-  const pillsNeeded = rule.needSameCard ? (rule.needSameCard - given.length) * perCard : rule.needPill;
+  const pillsNeeded = rule.needSameCard ? Math.ceil((rule.needSameCard - given.length) * perCard) : rule.needPill;
   const bag = rebornPills(world, king.uid);
   if (bag.pills < pillsNeeded) return err('not_enough_reborn_pill', '主公，您的转生丹不够了！');
   bag.pills -= pillsNeeded;
@@ -254,6 +260,13 @@ op('card/reborn', ({ world, q, king }) => {
   to.reborns = (to.reborns ?? 0) + 1;
   to.level = 1;
   to.xp = 0;
+  // The old reborn skill goes; a random one of the new stage's level takes its place.
+  const level = to.reborns;
+  const pool = REBORN_SKILLS.filter((r) => r.level === level);
+  const skill = pool.length ? world.rng.pick(pool) : undefined;
+  const kept = (to.skills ?? []).filter((i) => !REBORN_SKILLS.some((r) => r.index === i));
+  to.skills = skill ? [...kept, skill.index] : kept;
+  if (skill) markOwned(world, king.uid, skill.index);
   return { card: cardRecord(world, to) };
 });
 
@@ -296,6 +309,8 @@ export function seedCards(world: World, uid: string): void {
   ] as const)
     place(iid, 0, level);
   rebornPills(world, uid).pills = 3;
+  // A reborn skill seen once before, so the skill book has an owned entry from the start.
+  markOwned(world, uid, 9111);
 }
 
 World.kingHooks.push((world, uid) => {
