@@ -103,6 +103,11 @@ const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
 
 /** Low-star cards a task may drop. */
 const TASK_DROPS = [105, 106, 302];
+/**
+ * The guide's two plays bring a one-star and a two-star general, level 1: the guide puts the first on the team and
+ * sacrifices the second to the first hero, so neither may raise the picker's mis-selection warning.
+ */
+const GUIDE_DROPS = [106, 105];
 
 /** What a task play can bring. */
 export type TaskResultKind = 'card' | 'tool' | 'xp' | 'money' | 'none' | 'error';
@@ -265,7 +270,8 @@ op('task/play', ({ world, q, king }) => {
   const type = resultKind(world, st);
   let desc = RESULT_TEXT[type](task);
   if (type === 'card') {
-    const card = giveCard(world, king.uid, world.rng.pick(TASK_DROPS));
+    const plays = Object.values(st.steps).reduce((a, b) => a + b, 0);
+    const card = giveCard(world, king.uid, GUIDE_DROPS[plays - 1] ?? world.rng.pick(TASK_DROPS));
     const name = must(template(card.iid), 'card template').name;
     desc = `获得卡牌：${name}`;
     extra.newCard = cardRecord(world, card);
