@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, openGame, SIZES, type Harness } from './harness';
+import { GuideData } from '../www/js/data/guide';
 
 let h: Harness;
 beforeAll(async () => {
@@ -128,6 +129,56 @@ describe('the home script', () => {
       .toBeCloseTo(play.top, 0);
     await page.click('.guidejump');
     await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+describe('the whole home script', () => {
+  it('leads a new player from home through two plays, the team, a picker and an upgrade to its end', async () => {
+    const steps = GuideData.IndexView;
+    const g = await openGame(h, { path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-whole');
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    await page.click('#GuideHeroView-Btn');
+    for (const [i, step] of steps.entries()) {
+      const text = step.bubble[2];
+      // The step is up when its text is in the bubble and the pointer stands by the hole.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              (t) =>
+                document.getElementById('guide-describe-label')?.textContent === t &&
+                document.getElementById('guide-sword')?.style.display !== 'none',
+              text,
+            ),
+          { timeout: 15000, message: `step ${String(i + 1)}: ${text}` },
+        )
+        .toBe(true);
+      const hole = await page.evaluate(() => {
+        const px = (id: string, p: 'height' | 'width' | 'left' | 'top') =>
+          parseFloat(document.getElementById(id)!.style[p] || '0');
+        return {
+          top: px('top-guide-wrapper', 'height'),
+          bottom: px('bottom-guide-wrapper', 'top'),
+          left: px('left-guide-wrapper', 'width'),
+          right: px('right-guide-wrapper', 'left'),
+        };
+      });
+      expect(hole.right - hole.left, `step ${String(i + 1)} has a hole`).toBeGreaterThan(0);
+      // A player waits for the upgrade movie's overlay to go before tapping what lies under it.
+      await page.waitForSelector('#globalLoading', { state: 'hidden' });
+      // A finger's tap, as on the phone: the lists' scrollers take touches, not a mouse.
+      await page.touchscreen.tap((hole.left + hole.right) / 2, (hole.top + hole.bottom) / 2);
+      await shot(page, `guide-whole-${String(i + 1)}`);
+    }
+    // The last tap ends the script by itself, on the task screen.
+    await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
+    await page.waitForSelector('#task-detail-view', { state: 'visible' });
+    expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(1);
+    expect(h.standIn.log.filter((l) => l.op === 'task/play')).toHaveLength(2);
     expect(g.errors).toEqual([]);
     await g.context.close();
   });

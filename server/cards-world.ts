@@ -165,6 +165,19 @@ export const TEMPLATES: CardTemplate[] = [
     desc: '老当益壮，百步穿杨。',
   },
   {
+    // Never handed out by the seed: the card book's unowned general.
+    iid: 111,
+    type: 'general',
+    name: '宋江',
+    star: 3,
+    maxLevel: 30,
+    pic: '111',
+    country: '水浒',
+    attack: [82, 104],
+    guard: [84, 106],
+    desc: '及时雨，山东呼保义。',
+  },
+  {
     iid: 201,
     type: 'horse',
     name: '的卢',

@@ -17,3 +17,6 @@ registerView('TaskListView', async () => (await import('./page/task-list-view'))
 registerView('TaskMapView', async () => (await import('./page/task-map-view')).TaskMapView);
 registerView('CardView', async () => (await import('./page/card-view')).CardView);
 registerView('TeamView', async () => (await import('./page/team-view')).TeamView);
+registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
+registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
+registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);

@@ -413,12 +413,19 @@ function fetchCardTemps(): void {
   });
 }
 
-function fetchCardIndexes(): void {
-  request(CardApi.API_LIST_CARD_INDEXES, {}, listOf(id), (indexes) => {
-    store.cardIndexes = indexes;
-    store.trigger(Event.ON_LIST_CARD_INDEXES_DONE);
-    store.mustLoadSteps.fetchCardIndexes = true;
-  });
+/** `complete` runs once however the request ends. */
+function fetchCardIndexes(complete?: () => void): void {
+  request(
+    CardApi.API_LIST_CARD_INDEXES,
+    {},
+    listOf(id),
+    (indexes) => {
+      store.cardIndexes = indexes;
+      store.trigger(Event.ON_LIST_CARD_INDEXES_DONE);
+      store.mustLoadSteps.fetchCardIndexes = true;
+    },
+    complete ? { complete } : undefined,
+  );
 }
 
 // The line-up.

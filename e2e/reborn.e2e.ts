@@ -1,0 +1,134 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { startHarness, openGame, type Harness, type GamePage } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+type GameWindow = {
+  __game: {
+    CONFIG: { isStarting: boolean };
+    stage: { gotoUpgrade(): void };
+  };
+};
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await g.page.waitForSelector('#username');
+  await g.page.fill('#username', 'zhaoyun');
+  await g.page.fill('#userpwd', 'changshan');
+  await g.page.click('#signin-btn');
+  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
+    timeout: 15000,
+  });
+  return g;
+}
+
+async function shot(g: GamePage, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tab = '#GeneralView-wrapper #reborn-main-wapper';
+const condLines = (g: GamePage) => g.page.locator(`${tab} .reborn-cond-line`).allInnerTexts();
+const tipText = (g: GamePage) => g.page.locator('#tips-wrapper .tiperror-label').innerText();
+const dialog = (g: GamePage, name: string) => g.page.locator(`#dialog-wrapper > [id^="${name}"]`);
+const queries = (op: string) => h.standIn.log.filter((l) => l.op === op).map((l) => new URLSearchParams(l.query));
+
+/** Chooses the first picker row holding the name, then hands the choice back. */
+async function pick(g: GamePage, name: string): Promise<string> {
+  const row = g.page.locator('#cards-list-wrapper #card-list-ul > li[cid]', { hasText: name }).first();
+  await row.waitFor();
+  const cid = (await row.getAttribute('cid')) ?? '';
+  await row.locator('.card-name').tap();
+  await g.page.locator('#cards-list-wrapper [id="return-btn"]').tap();
+  await g.page.locator(tab).waitFor();
+  return cid;
+}
+
+async function chooseGeneral(g: GamePage, name: string): Promise<string> {
+  await g.page.locator(`${tab} #reborn-item-wapper .item-panel`).tap();
+  const cid = await pick(g, name);
+  await expect.poll(() => condLines(g)).toHaveLength(4);
+  return cid;
+}
+
+/** Confirms the reborn and closes its result, back to the empty tab. */
+async function reborn(g: GamePage, size: string, name: string): Promise<void> {
+  await g.page.locator(`${tab} #reborn-ok-btn`).tap();
+  const decide = dialog(g, 'DecideRebornDlg');
+  await decide.waitFor();
+  expect(await decide.innerText()).toContain(`【${name}】转生为`);
+  await shot(g, `reborn-decide-${name}-${size}`);
+  await decide.locator('[id="ok-Btn"]').tap();
+  const success = dialog(g, 'RebornSuccessDialog');
+  await success.waitFor();
+  expect(await success.innerText()).toContain('等级：1');
+  await shot(g, `reborn-success-${name}-${size}`);
+  await success.locator('[id="cancel-Btn"]').tap();
+  await expect.poll(() => success.count()).toBe(0);
+  expect(await g.page.locator(`${tab} .item-panel-reborn`).count()).toBe(1);
+}
+
+describe('the reborn tab', () => {
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size: a 3-star general reborn with pills, a 4-star one with its same-name card',
+    async (size) => {
+      const g = await signedIn(size);
+      const p = g.page;
+      await p.locator('#index-wrapper').waitFor();
+      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoUpgrade());
+      await p.locator('#GeneralView-wrapper .upgrade-tab[name="reborn"]').tap();
+      await p.locator(tab).waitFor();
+      expect(await p.locator(`${tab} #reborn-tips-div-contain`).innerText()).toBe(
+        '转生限三星以上姬友。转生需要转生丹、同名姬友卡。',
+      );
+      await p.locator(`${tab} #reborn-ok-btn`).tap();
+      await expect.poll(() => tipText(g)).toBe('请选择所要转生的武将～');
+      await shot(g, `reborn-empty-${size}`);
+
+      // 曹仁 began at three stars: pills only
+      await chooseGeneral(g, '曹仁');
+      expect(await condLines(g)).toEqual(['曹仁->真•曹仁', '1级转生技能', '需要2个转生丹（现3个）', '同名卡0张']);
+      await shot(g, `reborn-ready-${size}`);
+      await p.locator(`${tab} #reborn-card-number`).tap();
+      await expect.poll(() => tipText(g)).toBe('初始为3星的武将，只能使用转生丹转生。');
+      await reborn(g, size, '曹仁');
+
+      // 赵云 began at four stars: one pill left is short, his spare card stands in
+      const zhao = await chooseGeneral(g, '赵云');
+      expect((await condLines(g))[2]).toBe('需要2个转生丹（现1个）');
+      await p.locator(`${tab} #reborn-ok-btn`).tap();
+      const short = dialog(g, 'NotEnoughRebornPelletDlg');
+      await short.waitFor();
+      expect(await short.locator('[id="ok-Btn"]').innerText()).toBe('开福袋');
+      expect(await short.locator('[id="cancel-Btn"]').innerText()).toBe('去闯关');
+      expect(await short.locator('.reborn-pellet-num').innerText()).toBe('1');
+      await shot(g, `reborn-pellet-${size}`);
+      await short.locator('[id="closeBtn"]').tap();
+      await expect.poll(() => short.count()).toBe(0);
+      await p.locator(`${tab} #reborn-card-number`).tap();
+      const spare = await pick(g, '赵云');
+      expect(spare).not.toBe(zhao);
+      await expect.poll(async () => (await condLines(g))[2]).toBe('需要0个转生丹（现1个）');
+      await reborn(g, size, '赵云');
+      expect(queries('card/reborn').map((q) => [q.get('froms'), q.get('to')])).toEqual([
+        ['', expect.any(String)],
+        [spare + ';', zhao],
+      ]);
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    },
+  );
+});

@@ -1,0 +1,357 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { loadFramework, tap, tip, type Framework } from '../support/page';
+import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
+import { StandIn } from '../../server/app';
+import { RETURNING } from '../../server/seed';
+import type { CardRecord, RebornCondition } from '../../www/js/model/cards';
+
+interface FakePicker {
+  kind: 'general' | 'same';
+  args: unknown[];
+  back: (v: unknown) => void;
+  destroyed: boolean;
+}
+
+const pickers = vi.hoisted(() => ({ list: [] as FakePicker[] }));
+
+function fake(kind: FakePicker['kind']) {
+  return class {
+    rec: FakePicker;
+    constructor(...args: unknown[]) {
+      const back = args.at(-1) as (v: unknown) => void;
+      this.rec = { kind, args: args.slice(0, -1), back, destroyed: false };
+      pickers.list.push(this.rec);
+    }
+    destroy(): void {
+      this.rec.destroyed = true;
+    }
+  };
+}
+
+// The pickers are tested on their own; here they only hand back what a test gives them.
+vi.mock('../../www/js/component/choose-card', async (orig) => ({
+  ...(await orig<typeof import('../../www/js/component/choose-card')>()),
+  ChooseRebornCard: fake('general'),
+}));
+vi.mock('../../www/js/component/choose-sacrifice', async (orig) => ({
+  ...(await orig<typeof import('../../www/js/component/choose-sacrifice')>()),
+  ChooseRebornUseCards: fake('same'),
+}));
+
+let f: Framework;
+let net: Net;
+let m: typeof import('../../www/js/page/reborn-tab');
+let host: Record<'show' | 'hide' | 'cancelTabHint', ReturnType<typeof vi.fn<() => void>>>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  pickers.list.length = 0;
+  f = await loadFramework();
+  m = await import('../../www/js/page/reborn-tab');
+  new f.StageView();
+  const standIn = new StandIn({ port: 0 });
+  net = stubFetch(standIn);
+  const acc = standIn.world.accounts.get(RETURNING.user)!;
+  f.Model.account.token = standIn.world.issueToken(acc);
+  f.CONFIG.isStarting = false;
+  host = { show: vi.fn<() => void>(), hide: vi.fn<() => void>(), cancelTabHint: vi.fn<() => void>() };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const IDS = [
+  'reborn-item-wapper',
+  'reborn-card-number',
+  'reborn-tips-div-titlelabel',
+  'reborn-tips-div-contain',
+  'reborn-ok-btn',
+  'reborn-canel-btn',
+];
+
+function open(given?: CardRecord): InstanceType<typeof m.RebornTab> {
+  const root = document.createElement('div');
+  root.id = 'reborn-main-wapper';
+  for (const id of IDS) root.insertAdjacentHTML('beforeend', `<div id="${id}"></div>`);
+  document.getElementById('GeneralView-wrapper')!.appendChild(root);
+  return new m.RebornTab({ ...host, getStage: () => f.getStage() }, root, given);
+}
+
+const el = (id: string) => document.querySelector<HTMLElement>(`#reborn-main-wapper [id="${id}"]`)!;
+const text = () => el('reborn-tips-div-contain').textContent.replace(/\s+/g, '');
+const lines = () => [...el('reborn-tips-div-contain').querySelectorAll('.reborn-cond-line')].map((l) => l.textContent);
+const disabled = () => [el('reborn-ok-btn'), el('reborn-canel-btn')].map((b) => b.classList.contains('disabled'));
+const emptySlot = () => !!el('reborn-item-wapper').querySelector('.item-panel-reborn');
+const panelName = () => el('reborn-item-wapper').querySelector('.item-panel-name')?.textContent;
+const dialog = (name: string) => document.querySelector<HTMLElement>(`#dialog-wrapper > [id^="${name}"]`);
+const okOf = (name: string) => dialog(name)?.querySelector<HTMLElement>('[id="ok-Btn"]');
+const lastPicker = () => pickers.list.at(-1)!;
+const sent = (path: string) => net.sent.filter((s) => s.path === path);
+
+const general = (cid: number, ostar: number, name = `将${cid}`) =>
+  card(cid, { basic: { name, star: ostar, ostar, iid: 101 } }) as unknown as CardRecord;
+const cond = (needSameCard: number, needPill: number, hasPill: number, over: Partial<RebornCondition> = {}) => ({
+  rebornCond: { needSameCard, needPill, hasPill, toStar: 5, toName: '神•赵云', skillLevel: 2, ...over },
+});
+const sameCards = (...cids: number[]) => Object.fromEntries(cids.map((c) => [String(c), general(c, 4)]));
+
+/** Chooses the general through the (fake) picker, the condition answered as given. */
+async function choose(g: CardRecord, answer: unknown): Promise<void> {
+  net.answer('card/reborn_cond', answer);
+  tap(el('reborn-item-wapper').querySelector('.item-panel') ?? el('reborn-item-wapper'));
+  lastPicker().back(g);
+  await settle();
+}
+
+async function ready(g = general(7, 5), answer: unknown = cond(2, 10, 5)) {
+  const tab = open();
+  await choose(g, answer);
+  return tab;
+}
+
+describe('pill arithmetic', () => {
+  it.each([
+    ['per card and still needed', 2, 10, [5, 10, 5, 0, 0]],
+    ['fractions round up', 3, 10, [4, 10, 7, 4, 0]],
+    ['exact thirds stay whole', 3, 3, [1, 3, 2, 1, 0]],
+    ['no same-name card taken: the whole figure', 0, 8, [8, 8, 8, 8, 8]],
+    ['no same-name card taken, a fraction', 0, 2.5, [3, 3, 3, 3, 3]],
+  ])('%s (%i cards, %i pills)', (_n, needSameCard, needPill, [per, ...byChosen]) => {
+    const c = { needSameCard, needPill };
+    expect(m.pillsPerCard(c)).toBe(per);
+    expect([0, 1, 2, 3].map((n) => m.pillsNeeded(c, n))).toEqual(byChosen);
+  });
+
+  it.each([
+    ['the first in ascending id', sameCards(40, 7, 500012, 12), 2, ['7', '12']],
+    ['fewer than allowed: all', sameCards(9, 3), 5, ['3', '9']],
+    ['the reborn takes none', sameCards(1, 2), 0, []],
+    ['nothing handed back', null, 2, []],
+  ])('same-name cards kept: %s', (_n, selection, need, want) => {
+    expect(m.keepSameCards(selection, need).map((c) => String(c.cid))).toEqual(want);
+  });
+});
+
+describe('the empty tab', () => {
+  it('shows the empty slot and refuses with its tips; the box does nothing', () => {
+    const tab = open();
+    expect(tab.isEmpty()).toBe(true);
+    expect(emptySlot()).toBe(true);
+    expect(el('reborn-tips-div-titlelabel').textContent).toBe('提示');
+    expect(text()).toBe('转生限三星以上姬友。转生需要转生丹、同名姬友卡。');
+    expect(disabled()).toEqual([true, true]);
+    tap(el('reborn-ok-btn'));
+    expect(tip().text).toBe('请选择所要转生的武将～');
+    tap(el('reborn-canel-btn'));
+    expect(tip().text).toBe('没有什么可重置的～');
+    tap(el('reborn-card-number'));
+    expect(pickers.list).toHaveLength(0);
+  });
+
+  it('a tap on the slot opens the general picker over a hidden screen; nothing chosen keeps it empty', () => {
+    const tab = open();
+    tap(el('reborn-item-wapper').querySelector('.item-panel'));
+    expect(host.cancelTabHint).toHaveBeenCalled();
+    expect(tip().text).toBe('请选择您要转生的将领～');
+    expect(lastPicker()).toMatchObject({ kind: 'general', args: ['general'] });
+    expect(host.hide).toHaveBeenCalledTimes(1);
+    lastPicker().back(null);
+    expect(host.show).toHaveBeenCalledTimes(1);
+    expect(tip().text).toBe('满级武将才能转生哟');
+    expect(tab.isEmpty()).toBe(true);
+    expect(sent('card/reborn_cond')).toHaveLength(0);
+  });
+});
+
+describe('the condition and the pill check', () => {
+  it.each([
+    ['no same-name card: all the pills', 5, cond(2, 10, 5), 0, '需要10个转生丹（现5个）', 'pellet'],
+    ['one of two cards given', 5, cond(2, 10, 5), 1, '需要5个转生丹（现5个）', 'decide'],
+    ['both cards given', 5, cond(2, 10, 5), 2, '需要0个转生丹（现5个）', 'decide'],
+    ['a fraction rounds up', 5, cond(3, 10, 7), 1, '需要7个转生丹（现7个）', 'decide'],
+    ['a fraction rounds up, one pill short', 5, cond(3, 10, 6), 1, '需要7个转生丹（现6个）', 'pellet'],
+    ['initially three stars', 3, cond(0, 8, 3), 0, '需要8个转生丹（现3个）', 'pellet3'],
+  ])('%s', async (_n, ostar, answer, given, pillLine, opens) => {
+    await ready(general(7, ostar, '赵云'), answer);
+    expect(sent('card/reborn_cond').map((s) => s.pairs.slice(1))).toEqual([[['to', '7']]]);
+    expect(panelName()).toBe('赵云');
+    expect(disabled()).toEqual([false, false]);
+    if (given) {
+      tap(el('reborn-card-number'));
+      expect(lastPicker()).toMatchObject({ kind: 'same' });
+      expect(lastPicker().args[1]).toMatchObject({ needSameCard: answer.rebornCond.needSameCard });
+      lastPicker().back(sameCards(...[11, 12, 13].slice(0, given)));
+    }
+    expect(lines()).toEqual(['赵云->神•赵云', '2级转生技能', pillLine, `同名卡${answer.rebornCond.needSameCard}张`]);
+    tap(el('reborn-ok-btn'));
+    expect(!!dialog('DecideRebornDlg')).toBe(opens === 'decide');
+    expect(!!dialog('NotEnoughRebornPelletDlg')).toBe(opens !== 'decide');
+    if (opens !== 'decide')
+      expect(okOf('NotEnoughRebornPelletDlg')?.textContent).toBe(opens === 'pellet3' ? '去闯关' : '开福袋');
+  });
+
+  it('a general of three initial stars takes no same-name cards; four stars are prompted to', async () => {
+    await ready(general(7, 3), cond(0, 8, 3));
+    tap(el('reborn-card-number'));
+    expect(tip().text).toBe('初始为3星的武将，只能使用转生丹转生。');
+    expect(pickers.list.filter((p) => p.kind === 'same')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tip().text).toBe('初始为3星的武将，只能使用转生丹转生。');
+    await choose(general(8, 4), cond(1, 2, 3));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tip().text).toBe('请您点击选择祭祀卡,进行强化');
+  });
+
+  it('the same-name picker keeps the first cards in ascending id; the reborn sends only them', async () => {
+    await ready(general(7, 5), cond(2, 10, 0));
+    tap(el('reborn-card-number'));
+    lastPicker().back(sameCards(500031, 500004, 500017, 500002));
+    tap(el('reborn-ok-btn'));
+    tap(okOf('DecideRebornDlg'));
+    await settle();
+    expect(sent('card/reborn').map((s) => s.pairs.slice(1))).toEqual([
+      [
+        ['froms', '500002;500004;'],
+        ['to', '7'],
+      ],
+    ]);
+  });
+
+  it('names from the server stay text', async () => {
+    await ready(general(7, 5, '<b>赵云</b>'), cond(2, 10, 5, { toName: '<img src=x onerror=alert(1)>' }));
+    expect(el('reborn-tips-div-contain').querySelector('img, b')).toBeNull();
+    expect(lines()[0]).toBe('<b>赵云</b>-><img src=x onerror=alert(1)>');
+  });
+});
+
+describe('the condition request', () => {
+  it.each([
+    ['refused', { error: { code: 'cannot_reborn', msg: '转生限三星以上姬友。' } }],
+    ['lost in transport', TRANSPORT],
+    ['unreadable', { rebornCond: { needPill: 'many' } }],
+  ])('%s on an empty tab: the general shows, texts and buttons stay empty', async (_n, answer) => {
+    const tab = open();
+    await choose(general(7, 5, '赵云'), answer);
+    expect(panelName()).toBe('赵云');
+    expect(text()).toBe('转生限三星以上姬友。转生需要转生丹、同名姬友卡。');
+    expect(disabled()).toEqual([true, true]);
+    tap(el('reborn-ok-btn'));
+    expect(tip().text).toBe('请选择所要转生的武将～');
+    expect(tab.state).toBe('rebornBothEmpty');
+  });
+
+  it('refused for a second general: the earlier texts stay, and "确定" asks again instead of using them', async () => {
+    await ready(general(7, 5, '赵云'), cond(2, 10, 5));
+    await choose(general(8, 5, '关羽'), { error: { code: 'cannot_reborn', msg: 'x' } });
+    expect(panelName()).toBe('关羽');
+    expect(lines()[0]).toBe('赵云->神•赵云');
+    net.answer('card/reborn_cond', cond(2, 4, 5, { toName: '神•关羽' }));
+    tap(el('reborn-ok-btn'));
+    expect(dialog('DecideRebornDlg') ?? dialog('NotEnoughRebornPelletDlg')).toBeNull();
+    await settle();
+    expect(sent('card/reborn_cond').map((s) => s.query.get('to'))).toEqual(['7', '8', '8']);
+    expect(lines()[0]).toBe('关羽->神•关羽');
+  });
+
+  const REFUSED = { error: { code: 'cannot_reborn', msg: 'x' } };
+  it.each([
+    ['the later reply first', ['8', '7'], false, '关羽->神•关羽'],
+    ['the earlier reply first', ['7', '8'], false, '关羽->神•关羽'],
+    ['the latest refused, the earlier answered after it', ['8', '7'], true, undefined],
+  ])('only the latest general takes its condition: %s', async (_n, order, refuseLatest, first) => {
+    const tab = open();
+    const held = { '7': net.hold('card/reborn_cond'), '8': net.hold('card/reborn_cond') };
+    net.answer('card/reborn_cond', (q: URLSearchParams) =>
+      q.get('to') === '7' ? cond(2, 10, 5) : refuseLatest ? REFUSED : cond(2, 10, 5, { toName: '神•关羽' }),
+    );
+    tap(el('reborn-item-wapper').querySelector('.item-panel'));
+    lastPicker().back(general(7, 5, '赵云'));
+    tap(el('reborn-item-wapper').querySelector('.item-panel'));
+    lastPicker().back(general(8, 5, '关羽'));
+    for (const cid of order) {
+      held[cid as '7' | '8'].release();
+      await settle();
+    }
+    expect(lines()[0]).toBe(first);
+    expect(tab.rebornCond?.toName).toBe(first?.split('->')[1]);
+    expect(panelName()).toBe('关羽');
+    // nothing is left waiting for a condition nobody asked for
+    const before = tab.cleanup.size;
+    f.Model.trigger(f.Event.ON_REBORN_COND_DOEN, cond(1, 1, 1).rebornCond);
+    expect(tab.cleanup.size).toBe(before);
+  });
+});
+
+describe('the reborn', () => {
+  const reborned = { card: card(7, { basic: { name: '神•赵云', star: 5, ostar: 4, iid: 101 }, xp: { level: 1 } }) };
+
+  it('one tap sends one reborn; success shows the result and empties the tab', async () => {
+    await ready(general(7, 4, '赵云'), cond(1, 2, 3));
+    tap(el('reborn-ok-btn'));
+    const held = net.hold('card/reborn');
+    net.answer('card/reborn', reborned);
+    tap(okOf('DecideRebornDlg'));
+    expect(dialog('DecideRebornDlg')).toBeNull();
+    tap(el('reborn-ok-btn'));
+    expect(dialog('DecideRebornDlg')).toBeNull();
+    held.release();
+    await settle();
+    expect(sent('card/reborn')).toHaveLength(1);
+    expect(sent('card/reborn')[0]!.query.get('froms')).toBe('');
+    const success = dialog('RebornSuccessDialog')!;
+    expect(success.textContent).toContain('等级：1');
+    expect(success.textContent).toContain('称谓：赵云->神•赵云');
+    expect(emptySlot()).toBe(true);
+    tap(el('reborn-ok-btn'));
+    expect(tip().text).toBe('请选择所要转生的武将～');
+  });
+
+  it.each([
+    ['refused', { error: { code: 'not_enough_reborn_pill', msg: '主公，您的转生丹不够了！' } }],
+    ['lost in transport', TRANSPORT],
+  ])('%s: the tab stays ready and may send again', async (_n, answer) => {
+    const tab = await ready(general(7, 4, '赵云'), cond(1, 2, 3));
+    net.answer('card/reborn', answer);
+    tap(el('reborn-ok-btn'));
+    tap(okOf('DecideRebornDlg'));
+    await settle();
+    expect(tab.state).toBe('ready');
+    expect(tab.isRunning).toBe(false);
+    expect(dialog('RebornSuccessDialog')).toBeNull();
+    tap(el('reborn-ok-btn'));
+    expect(dialog('DecideRebornDlg')).not.toBeNull();
+  });
+
+  it('reset and replace empty the tab; replace chooses again', async () => {
+    const tab = await ready();
+    tap(el('reborn-canel-btn'));
+    expect(tab.isEmpty()).toBe(true);
+    expect(disabled()).toEqual([true, true]);
+    await choose(general(7, 5), cond(2, 10, 5));
+    tap(el('reborn-item-wapper').querySelector('[id="hero-area"]'));
+    tap(okOf('HeroDescribeDialog'));
+    expect(lastPicker().kind).toBe('general');
+    lastPicker().back(null);
+    expect(emptySlot()).toBe(true);
+    expect(tip().text).toBe('满级武将才能转生哟');
+  });
+
+  it('destroy ends the picker, the prompt and the waits; a late reply only updates the model', async () => {
+    const tab = await ready(general(7, 4, '赵云'), cond(1, 2, 3));
+    const held = net.hold('card/reborn');
+    net.answer('card/reborn', reborned);
+    tap(el('reborn-ok-btn'));
+    tap(okOf('DecideRebornDlg'));
+    tap(el('reborn-item-wapper').querySelector('[id="hero-area"]'));
+    tap(okOf('HeroDescribeDialog'));
+    const picker = lastPicker();
+    tab.destroy();
+    expect(picker.destroyed).toBe(true);
+    expect(tab.cleanup.size).toBe(0);
+    held.release();
+    await settle();
+    expect(dialog('RebornSuccessDialog')).toBeNull();
+    expect(f.Model.cards.some((c) => c.basic.name === '神•赵云')).toBe(true);
+  });
+});

@@ -1,0 +1,123 @@
+// The card book's entry: the three books, each with how much of it the king has ever owned.
+import { Model } from '../model/index';
+import { Card, Event } from '../const';
+import { GameData, type CardTemplateEntry } from '../data/data';
+import { TopView, type StageView } from '../view';
+import { Loading } from '../util/loading';
+import { addTemplates, render } from '../util/templates';
+import { appendHtml, byId, empty, hide, show } from '../util/dom';
+import templates from '../../templates/cardbook-view.html?raw';
+
+addTemplates(templates);
+
+export const BOOK_BG = 'image/new_tujian.png';
+export const EQUIPT_KINDS: readonly string[] = [Card.TYPE_WEAPON, Card.TYPE_SHIELD, Card.TYPE_HORSE, Card.TYPE_GEM];
+export type BookName = 'hero' | 'equipt' | 'skill';
+
+export interface BookCounts {
+  heroNum: number;
+  heroTotal: number;
+  equiptNum: number;
+  equiptTotal: number;
+  skillNum: number;
+  skillTotal: number;
+}
+
+function idText(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+/** Indexes compare as text: the server may send 101 or "101". */
+export function ownedSet(owned: readonly unknown[] | null | undefined): Set<string> {
+  const set = new Set<string>();
+  for (const i of Array.isArray(owned) ? owned : []) {
+    const t = idText(i);
+    if (t !== null) set.add(t);
+  }
+  return set;
+}
+
+export function isOwned(index: unknown, owned: ReadonlySet<string>): boolean {
+  const t = idText(index);
+  return t !== null && owned.has(t);
+}
+
+/** The templates the start-up load brought; the model's copy stands in when the shared table is empty. */
+export function bookTemplates(): CardTemplateEntry[] {
+  const temps = GameData.CardsData.cardtemps ?? Model.cardTemps;
+  return Array.isArray(temps) ? temps : [];
+}
+
+/** The skill book counts every level of a reborn skill, though its grid lists only the first. */
+export function bookCounts(temps: readonly CardTemplateEntry[], owned: ReadonlySet<string>): BookCounts {
+  const count = (pick: (t: CardTemplateEntry) => boolean): [number, number] => {
+    const of = temps.filter((t) => typeof t === 'object' && pick(t));
+    return [of.filter((t) => isOwned(t.index, owned)).length, of.length];
+  };
+  const [heroNum, heroTotal] = count((t) => t.type === Card.TYPE_HERO);
+  const [equiptNum, equiptTotal] = count((t) => EQUIPT_KINDS.includes(t.type));
+  const [skillNum, skillTotal] = count((t) => t.type === Card.TYPE_REBORN);
+  return { heroNum, heroTotal, equiptNum, equiptTotal, skillNum, skillTotal };
+}
+
+const BUTTONS: ReadonlyArray<[string, BookName]> = [
+  ['goto-herocardbook', 'hero'],
+  ['goto-equipcardbook', 'equipt'],
+  ['goto-skillcardbook', 'skill'],
+];
+
+export class CardbookView extends TopView {
+  readonly container: HTMLElement;
+  private drawn = false;
+  private loaderTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(container: HTMLElement, stage: StageView) {
+    super(stage);
+    this.container = container;
+    this.initView();
+  }
+
+  private el(id: string): HTMLElement | null {
+    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
+  }
+
+  initView(): void {
+    const main = byId('mainContainer');
+    if (main) main.style.backgroundImage = `url(${BOOK_BG})`;
+    empty(this.container);
+    show(this.container);
+    if (Model.cardIndexes) {
+      this.draw();
+      return;
+    }
+    this.loaderTimer = Loading.appendTo(this.container);
+    this.cleanup.add(() => clearTimeout(this.loaderTimer));
+    this.cleanup.wait(Model, Event.ON_LIST_CARD_INDEXES_DONE, () => this.draw());
+    // A failed request still ends in a book, counted with what the model holds.
+    Model.fetchCardIndexes(() => {
+      if (!this.cleanup.destroyed) this.draw();
+    });
+  }
+
+  draw(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    Loading.removeFrom(this.container, this.loaderTimer);
+    empty(this.container);
+    const counts = bookCounts(bookTemplates(), ownedSet(Model.cardIndexes));
+    appendHtml(this.container, render('CardbookView-template', counts));
+    for (const [id, book] of BUTTONS) {
+      this.cleanup.listen(this.el(id), 'click', () => {
+        this.getStage()?.gotoView('CardbookDetailView', book);
+      });
+    }
+  }
+
+  override destroy(): void {
+    if (this.cleanup.destroyed) return;
+    super.destroy();
+    empty(this.container);
+    hide(this.container);
+  }
+}
