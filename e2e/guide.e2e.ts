@@ -134,12 +134,12 @@ describe('the home script', () => {
   });
 });
 
-describe('the whole home script', () => {
+describe.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('the whole home script at %s size', (size) => {
   it('leads a new player from home through two plays, the team, a picker and an upgrade to its end', async () => {
     const steps = GuideData.IndexView;
-    const g = await openGame(h, { path: '?e2e=1' });
+    const g = await openGame(h, { size, path: '?e2e=1' });
     const { page } = g;
-    await newPlayer(page, 'guide-whole');
+    await newPlayer(page, 'guide-whole-' + size);
     await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
     await page.click('#GuideHeroView-Btn');
     for (const [i, step] of steps.entries()) {
@@ -172,7 +172,7 @@ describe('the whole home script', () => {
       await page.waitForSelector('#globalLoading', { state: 'hidden' });
       // A finger's tap, as on the phone: the lists' scrollers take touches, not a mouse.
       await page.touchscreen.tap((hole.left + hole.right) / 2, (hole.top + hole.bottom) / 2);
-      await shot(page, `guide-whole-${String(i + 1)}`);
+      await shot(page, `guide-whole-${size}-${String(i + 1)}`);
     }
     // The last tap ends the script by itself, on the task screen.
     await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
