@@ -31,6 +31,18 @@ function chunkTemplates(): Set<string> {
   return found;
 }
 
+/** Style sheets a module imports as text: they travel in that module's chunk, not in the main sheet. */
+function chunkStyles(): Set<string> {
+  const found = new Set<string>();
+  for (const file of walk(join(www, 'js'))) {
+    if (!file.endsWith('.ts')) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(/css\/screens\/([\w-]+\.css)\?raw/g)) {
+      if (m[1]) found.add(join(www, 'css', 'screens', m[1]));
+    }
+  }
+  return found;
+}
+
 /** Inlines the sign-in road's template files into the main page, and ships the style sheets and art as plain files. */
 function gamePage(): Plugin {
   return {
@@ -45,9 +57,11 @@ function gamePage(): Plugin {
       return html.replace('<!-- templates -->', blocks);
     },
     generateBundle() {
-      // Each screen keeps its rules in css/screens/<screen>.css; they ship inside the main sheet.
+      // Each screen keeps its rules in css/screens/<screen>.css: those of the sign-in road ship inside the main
+      // sheet, the others in their screen's chunk.
+      const inChunks = chunkStyles();
       const screens = walk(join(www, 'css', 'screens'))
-        .filter((f) => f.endsWith('.css'))
+        .filter((f) => f.endsWith('.css') && !inChunks.has(f))
         .sort();
       for (const folder of ['css', 'image', 'music', 'video']) {
         for (const file of walk(join(www, folder))) {

@@ -12,10 +12,13 @@ import { Cleanup } from '../util/cleanup';
 import { CardUtils } from '../util/card-utils';
 import { $$, byId, empty, hide, show } from '../util/dom';
 import { addTemplates, fragment, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { SelectSortView, type CardFilterState, type RowLock } from './select-sort-view';
 import templates from '../../templates/card-picker.html?raw';
+import styles from '../../css/screens/card-picker.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -6,10 +6,13 @@ import { Cleanup } from '../util/cleanup';
 import { UIDUtil } from '../util/uid';
 import { CardUtils, type CardLike } from '../util/card-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { $, appendHtml } from '../util/dom';
 import templates from '../../templates/item-panel-view.html?raw';
+import styles from '../../css/screens/item-panel-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 /** What the panel reads of a card record or a card-shaped record. */
 export interface PanelCard extends CardLike {

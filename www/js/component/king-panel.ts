@@ -9,12 +9,15 @@ import { CardUtils, type CapSum } from '../util/card-utils';
 import { progressBar } from '../util/animation';
 import { Cleanup } from '../util/cleanup';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { byId, empty, hide, show } from '../util/dom';
 import type { KingRecord } from '../model/types';
 import type { ArenaRecord } from '../model/battle';
 import templates from '../../templates/king-panel.html?raw';
+import styles from '../../css/screens/king-panel.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 /** Element id → text. */
 export type StripTexts = Record<string, string>;

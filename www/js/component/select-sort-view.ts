@@ -7,10 +7,13 @@ import { Emitter } from '../util/emitter';
 import { Cleanup } from '../util/cleanup';
 import { $$, byId, empty, hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import type { CardFilter, SortBy } from '../model/cards';
 import templates from '../../templates/select-sort-view.html?raw';
+import styles from '../../css/screens/select-sort-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 /** What every paged card list keeps and this panel edits; the two availability lists never reach the server. */
 export interface CardFilterState {

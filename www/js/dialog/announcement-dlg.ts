@@ -4,9 +4,12 @@ import { CommonDlg } from './base';
 import type { NoticeRecord } from '../model/activities';
 import { sanitizeServerMarkup } from '../util/sanitize';
 import { addTemplates, fragment, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/announcement-dlg.html?raw';
+import styles from '../../css/screens/announcement-dlg.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 /** Only a web address leaves the page; anything else (script, file, app links) is not opened. */
 export function webAddress(value: unknown): string | null {

@@ -1,9 +1,12 @@
 // The question asked before cards of three stars and more, or above level 1, are sacrificed.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/anti-mistake-dialog.html?raw';
+import styles from '../../css/screens/anti-mistake-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export class AntiMistakeDialog extends CommonDlg {
   constructor(

@@ -2,9 +2,12 @@
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { CardUtils, type CardLike } from '../util/card-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/card-big-img-dialog.html?raw';
+import styles from '../../css/screens/card-big-img-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export class CardBigImgDialog extends CommonDlg {
   declare card: CardLike;

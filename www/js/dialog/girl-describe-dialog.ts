@@ -5,10 +5,13 @@ import { Card } from '../const';
 import { Model } from '../model/index';
 import { TimeUtils } from '../util/time-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { empty, appendHtml } from '../util/dom';
 import templates from '../../templates/girl-describe-dialog.html?raw';
+import styles from '../../css/screens/girl-describe-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const OUTINGS_FULL = '当前出游次数已满';
 

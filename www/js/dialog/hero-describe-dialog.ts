@@ -6,10 +6,13 @@ import { Card } from '../const';
 import { CardUtils } from '../util/card-utils';
 import { ItemPanelView, type PanelCard } from '../component/item-panel-view';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { appendHtml } from '../util/dom';
 import templates from '../../templates/hero-describe-dialog.html?raw';
+import styles from '../../css/screens/hero-describe-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 type Id = string | number;
 

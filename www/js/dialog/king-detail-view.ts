@@ -9,12 +9,15 @@ import { QM } from '../music';
 import { CardUtils, type CapSum } from '../util/card-utils';
 import { TimeUtils } from '../util/time-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { hide, show } from '../util/dom';
 import type { KingRecord, PointsRecord } from '../model/types';
 import type { ArenaRecord, BattleStatsRecord } from '../model/battle';
 import templates from '../../templates/king-detail-view.html?raw';
+import styles from '../../css/screens/king-detail-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const ENERGY_FULL = '当前精力值已满';
 export const FORCE_FULL = '当前体力值已满';

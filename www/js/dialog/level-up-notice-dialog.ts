@@ -8,9 +8,12 @@ import { getStage } from '../stage-ref';
 import type { StageView } from '../view';
 import type { KingRecord } from '../model/types';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/level-up-notice-dialog.html?raw';
+import styles from '../../css/screens/level-up-notice-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export interface FeatureNotice {
   button: string;

@@ -6,10 +6,13 @@ import { Model } from '../model/index';
 import type { CardRecord, CardTemplateRecord, RebornCondition, RebornListener } from '../model/cards';
 import { CardUtils } from '../util/card-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { getStage } from '../stage-ref';
 import templates from '../../templates/reborn-dialogs.html?raw';
+import styles from '../../css/screens/reborn-dialogs.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const PILL_PICTURE = 'image/avatar/96/700041.png';
 export const NO_REBORN_SKILL = '无';

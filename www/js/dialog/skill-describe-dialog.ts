@@ -6,10 +6,13 @@ import { Card } from '../const';
 import { GameData, type CardTemplateEntry } from '../data/data';
 import { CardUtils } from '../util/card-utils';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { appendHtml } from '../util/dom';
 import templates from '../../templates/skill-describe-dialog.html?raw';
+import styles from '../../css/screens/skill-describe-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const SKILL_BOOK_TITLE = '技能图鉴';
 

@@ -3,10 +3,13 @@
 import { given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { CARD_DIALOG_LAYOUT, CardDialog, type DescribedCard } from './hero-describe-dialog';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { empty, appendHtml } from '../util/dom';
 import templates from '../../templates/task-res-dialog.html?raw';
+import styles from '../../css/screens/task-res-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 /** What the dialog reads of a task result record. */
 export interface TaskResultLike {

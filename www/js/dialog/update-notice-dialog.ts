@@ -1,9 +1,12 @@
 // The result of a sacrifice: which figures rose, and the experience or the levels gained.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/update-notice-dialog.html?raw';
+import styles from '../../css/screens/update-notice-dialog.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export interface CapFigures {
   attackMin?: unknown;

@@ -13,10 +13,13 @@ import { CardUtils } from '../util/card-utils';
 import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
 import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { BADGES, rowView, type RowView } from '../component/card-picker';
 import templates from '../../templates/card-view.html?raw';
+import styles from '../../css/screens/card-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const CARD_VIEW_BG = 'image/new_tujian.png';
 export const TO_UPGRADE = '去强化';

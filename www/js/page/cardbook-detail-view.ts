@@ -10,11 +10,14 @@ import { CommonDlg } from '../dialog/base';
 import { CardBookHeroDialog } from '../dialog/card-book-hero-dialog';
 import { SkillDescribeDialog } from '../dialog/skill-describe-dialog';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
 import { BOOK_BG, EQUIPT_KINDS, bookTemplates, isOwned, ownedSet, type BookName } from './cardbook-view';
 import templates from '../../templates/cardbook-detail-view.html?raw';
+import styles from '../../css/screens/cardbook-detail-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const ROW_HEIGHT = 95;
 export const PER_ROW = 4;

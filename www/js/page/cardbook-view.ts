@@ -5,10 +5,13 @@ import { GameData, type CardTemplateEntry } from '../data/data';
 import { TopView, type StageView } from '../view';
 import { Loading } from '../util/loading';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { appendHtml, byId, empty, hide, show } from '../util/dom';
 import templates from '../../templates/cardbook-view.html?raw';
+import styles from '../../css/screens/cardbook-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const BOOK_BG = 'image/new_tujian.png';
 export const EQUIPT_KINDS: readonly string[] = [Card.TYPE_WEAPON, Card.TYPE_SHIELD, Card.TYPE_HORSE, Card.TYPE_GEM];

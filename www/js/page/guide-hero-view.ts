@@ -9,10 +9,13 @@ import { artPath } from '../dialog/art-path';
 import { Loading } from '../util/loading';
 import { byId, empty, hide, show } from '../util/dom';
 import { addTemplates, fragment, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { FooterPanel, TopView, type StageView } from '../view';
 import templates from '../../templates/guide-hero-view.html?raw';
+import styles from '../../css/screens/guide-hero-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const HERO_PICTURES = 'image/avatar/xinshou/';
 export const DIM = '0.6';

@@ -15,10 +15,13 @@ import { announcementDlg } from '../dialog/announcement-dlg';
 import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
 import { addTemplates, fragment, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { $, byId, empty, hide, show } from '../util/dom';
 import templates from '../../templates/index-view.html?raw';
+import styles from '../../css/screens/index-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 type Go = (stage: StageView) => void;
 

@@ -21,9 +21,12 @@ export { rebornSkillName, resultSkillNames } from '../dialog/reborn-dialogs';
 import { Cleanup } from '../util/cleanup';
 import { appendHtml, empty } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/reborn-tab.html?raw';
+import styles from '../../css/screens/reborn-tab.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export interface RebornHost {
   /** container and king strip together (used while a picker covers the screen) */

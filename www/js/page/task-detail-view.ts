@@ -12,12 +12,15 @@ import { TaskResDialog } from '../dialog/task-res-dialog';
 import { EnergyDialog } from '../dialog/shortfall-dialog';
 import { progressBar } from '../util/animation';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { byId, empty, hide, show } from '../util/dom';
 import type { TaskPlayError, TaskRecord, TaskResultRecord, TaskSection } from '../model/campaign';
 import type { CardRecord } from '../model/cards';
 import templates from '../../templates/task-detail-view.html?raw';
+import styles from '../../css/screens/task-detail-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const TASK_PAGE_NAME = '任务页面';
 export const ENERGY_SHORT_TIP = '精力值不足，请补充精力';

@@ -9,11 +9,14 @@ import { KingAttackPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { Loading } from '../util/loading';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { appendHtml, byId, empty, show } from '../util/dom';
 import type { SerialRecord, TaskSection, TaskStats } from '../model/campaign';
 import templates from '../../templates/task-list-view.html?raw';
+import styles from '../../css/screens/task-list-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const SECTION_LOCKED_TIP = '需要完成前面的任务才能开启哦，亲！';
 export const LIST_BACKGROUND = 'image/new_bg1.png';

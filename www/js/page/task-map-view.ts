@@ -7,11 +7,14 @@ import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { Loading } from '../util/loading';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { appendHtml, empty, hide, show } from '../util/dom';
 import type { TaskStats } from '../model/campaign';
 import templates from '../../templates/task-map-view.html?raw';
+import styles from '../../css/screens/task-map-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const MAP_TITLE = '任务地图';
 export const CHAPTER_LOCKED_TIP = '主公，当前任务还未开启';

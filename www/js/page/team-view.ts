@@ -19,9 +19,12 @@ import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
 import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import templates from '../../templates/team-view.html?raw';
+import styles from '../../css/screens/team-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const TEAM_VIEW_BG = 'image/new_tujian.png';
 export const PAGE_NAME = '阵容页面';

@@ -20,10 +20,13 @@ import { CardUtils } from '../util/card-utils';
 import { Cleanup } from '../util/cleanup';
 import { $$, appendHtml, empty, hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
 import { RebornTab } from './reborn-tab';
 import templates from '../../templates/upgrade-view.html?raw';
+import styles from '../../css/screens/upgrade-view.css?raw';
 
 addTemplates(templates);
+addStyles(styles);
 
 export const UPGRADE_BG = 'image/new_tujian.png';
 export const PAGE_NAME = '武将强化页面';
