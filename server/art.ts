@@ -317,6 +317,18 @@ function homeBackground(): string {
   );
 }
 
+/** The card screens' backdrop: dark paper with a faint frame, so a screen's own boxes stand out on it. */
+function paperBackground(): string {
+  return svg(
+    720,
+    1280,
+    `<defs><linearGradient id="paper" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a2414"/>` +
+      `<stop offset="0.5" stop-color="#4a2e18"/><stop offset="1" stop-color="#2a190c"/></linearGradient></defs>` +
+      `<rect width="720" height="1280" fill="url(#paper)"/>` +
+      `<rect x="12" y="12" width="696" height="1256" rx="18" fill="none" stroke="#e8c872" stroke-opacity="0.18" stroke-width="4"/>`,
+  );
+}
+
 function spinner(size: number): string {
   const r = size / 2;
   return svg(
@@ -407,6 +419,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/guide\/guide_sword\.png$/, () => guideSword()],
   [/index\/cloud\.png$/, () => cloud()],
   [/home_page_bg\.png$/, () => homeBackground()],
+  [/image\/new_tujian\.png$/, () => paperBackground()],
   [/waiting\.gif$/, () => spinner(60)],
   // Choice marks of the card lists and the filter panel: a box (ticked, free or grey) or a radio (chosen or not).
   [
