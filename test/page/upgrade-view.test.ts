@@ -370,6 +370,23 @@ describe('sending an upgrade', () => {
     expect(f.Loading.isGlobalLoadingShow()).toBe(false);
   });
 
+  it('leaving between the result and its team list still ends the film, once', async () => {
+    const { Animation } = await import('../../www/js/util/animation');
+    const stop = vi.spyOn(Animation, 'stop');
+    net.answer('card/sacrify', { card: base({ xp: { level: 4, ex: 75, gap: 100 } }) });
+    const team = net.hold('team/list');
+    net.answer('team/list', { cards: [] });
+    ready(5000);
+    tap(el('upgrade-ok-btn'));
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(title()).toBe('强化结果');
+    f.getStage()!.gotoView('TeamView');
+    team.release();
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('a reply after the screen has gone only updates the model', async () => {
     const hold = net.hold('card/sacrify');
     net.answer('card/sacrify', { card: base({ xp: { level: 5, ex: 0, gap: 120 } }) });

@@ -173,6 +173,8 @@ export class UpgradeTab {
   /** an upgrade is under the overlay, from the press to the end of its request */
   private sending = false;
   private resultCame = false;
+  /** the action film runs from the press until the team list after the result stops it */
+  private filming = false;
   private condWait: (() => void) | undefined;
 
   constructor(
@@ -325,6 +327,7 @@ export class UpgradeTab {
     }
     this.sending = true;
     this.resultCame = false;
+    this.filming = true;
     Animation.play('upgrade');
     Loading.showGlobalLoading({
       img: Loading.MOVIE.UPGRADE,
@@ -357,6 +360,7 @@ export class UpgradeTab {
     this.condWait?.();
     this.condWait = undefined;
     Loading.hiddenGlobalLoading();
+    this.filming = false;
     Animation.exceptionCloseAni(true);
   }
 
@@ -371,6 +375,7 @@ export class UpgradeTab {
     Loading.hiddenGlobalLoading();
     this.cleanup.wait(Model, Event.ON_LIST_TEAM_DONE, () => {
       this.itemPanel.setCard(this.upgradeCard ?? null);
+      this.filming = false;
       Animation.stop();
     });
     Model.fetchTeam();
@@ -397,8 +402,14 @@ export class UpgradeTab {
     this.itemPanel.destroy();
     if (this.sending) {
       this.sending = false;
+      this.filming = false;
       Loading.hiddenGlobalLoading();
       Animation.exceptionCloseAni(true);
+    }
+    // Left between the result and its team list: the film still ends, or its force-close tip would show on the next screen.
+    if (this.filming) {
+      this.filming = false;
+      Animation.stop();
     }
   }
 }
