@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -31,13 +31,7 @@ function uid(): string {
 
 async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
-  await g.page.waitForSelector('#username');
-  await g.page.fill('#username', RETURNING.user);
-  await g.page.fill('#userpwd', RETURNING.pwd);
-  await g.page.click('#signin-btn');
-  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
-    timeout: 15000,
-  });
+  await signInReturning(g);
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   // The home screen's first-entry notice would cover the footer.
   await g.page.waitForTimeout(300);

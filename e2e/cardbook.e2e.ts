@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,10 +38,7 @@ const dialog = '#dialog-wrapper > .BaseDialog';
 async function home(size: keyof typeof SIZES): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   const p = g.page;
-  await p.waitForSelector('#username');
-  await p.fill('#username', 'zhaoyun');
-  await p.fill('#userpwd', 'changshan');
-  await p.click('#signin-btn');
+  await signInReturning(g);
   await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();

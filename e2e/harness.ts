@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { StandIn } from '../server/app';
+import { RETURNING } from '../server/seed';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -100,6 +101,20 @@ export async function openGame(h: Harness, opts: PageOptions = {}): Promise<Game
 }
 
 /** A fake phone shell: records plug-in calls in window.__shellCalls and reports device ready. */
+/** Signs the seeded returning player in on the form and waits until the start-up load has ended. */
+export async function signInReturning(g: GamePage): Promise<void> {
+  const p = g.page;
+  await p.waitForSelector('#username');
+  await p.fill('#username', RETURNING.user);
+  await p.fill('#userpwd', RETURNING.pwd);
+  await p.click('#signin-btn');
+  await p.waitForFunction(
+    () => (window as unknown as { __game?: { CONFIG: { isStarting: boolean } } }).__game?.CONFIG.isStarting === false,
+    null,
+    { timeout: 15000 },
+  );
+}
+
 export function fakeShellScript(platform = 'Android', answers: Record<string, unknown> = {}): string {
   return `(() => {
     window.__shellCalls = [];

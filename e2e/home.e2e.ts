@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,10 +23,7 @@ type GameWindow = {
 
 async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
-  await g.page.waitForSelector('#username');
-  await g.page.fill('#username', 'zhaoyun');
-  await g.page.fill('#userpwd', 'changshan');
-  await g.page.click('#signin-btn');
+  await signInReturning(g);
   await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   return g;
 }

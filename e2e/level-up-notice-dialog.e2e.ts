@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, openGame, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,13 +21,7 @@ type GameWindow = {
 
 async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
-  await g.page.waitForSelector('#username');
-  await g.page.fill('#username', 'zhaoyun');
-  await g.page.fill('#userpwd', 'changshan');
-  await g.page.click('#signin-btn');
-  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
-    timeout: 15000,
-  });
+  await signInReturning(g);
   return g;
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,10 +18,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
-  await g.page.waitForSelector('#username');
-  await g.page.fill('#username', 'zhaoyun');
-  await g.page.fill('#userpwd', 'changshan');
-  await g.page.click('#signin-btn');
+  await signInReturning(g);
   await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   // The day's notices open over the home screen; the pickers are tried without them.
   await g.page.waitForTimeout(500);

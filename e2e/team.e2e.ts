@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,13 +25,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
-  await g.page.waitForSelector('#username');
-  await g.page.fill('#username', 'zhaoyun');
-  await g.page.fill('#userpwd', 'changshan');
-  await g.page.click('#signin-btn');
-  await g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
-    timeout: 15000,
-  });
+  await signInReturning(g);
   return g;
 }
 

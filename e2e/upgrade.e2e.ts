@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -29,13 +29,7 @@ const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.u
 async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   const p = g.page;
-  await p.waitForSelector('#username');
-  await p.fill('#username', RETURNING.user);
-  await p.fill('#userpwd', RETURNING.pwd);
-  await p.click('#signin-btn');
-  await p.waitForFunction(() => !(window as unknown as GameWindow).__game.CONFIG.isStarting, null, {
-    timeout: 15000,
-  });
+  await signInReturning(g);
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();
   await p.waitForSelector(notices, { state: 'detached' });
