@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../server/app';
 
 export interface Figure {
@@ -91,4 +91,65 @@ export async function listenersOn(cdp: CDPSession, expression: string): Promise<
   if (!result.objectId) return NaN;
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
   return listeners.length;
+}
+
+/** What a leak figure compares before and after its rounds. */
+export interface LeakState {
+  /** listeners on window and document */
+  page: number;
+  /** listeners on the Model (0 in a build without the test handle) */
+  model: number;
+  timers: number;
+  nodes: number;
+}
+
+/** One reading of what a leak figure compares. */
+async function readLeakState(page: Page, cdp: CDPSession): Promise<LeakState> {
+  const r = await page.evaluate(() => {
+    const w = window as unknown as {
+      __game?: { Model: { listenerCounts(): Record<string, number> } };
+      __liveTimers(): number;
+    };
+    const counts = Object.values(w.__game?.Model.listenerCounts() ?? {});
+    return {
+      model: counts.reduce((a, b) => a + b, 0),
+      timers: w.__liveTimers(),
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
+}
+
+/**
+ * Read after `settleMs`, so the last moments of what was just closed (fades, bar motions, page requests) have run
+ * out; then read again a roll of the ticker later and kept the lower of each count, so a timer or node that only
+ * lives for a moment (the header ticker rolling its next message) is not taken for one left behind.
+ */
+export async function leakState(page: Page, cdp: CDPSession, settleMs = 1000): Promise<LeakState> {
+  await page.waitForTimeout(settleMs);
+  const first = await readLeakState(page, cdp);
+  await page.waitForTimeout(2100);
+  const second = await readLeakState(page, cdp);
+  return {
+    page: Math.min(first.page, second.page),
+    model: Math.min(first.model, second.model),
+    timers: Math.min(first.timers, second.timers),
+    nodes: Math.min(first.nodes, second.nodes),
+  };
+}
+
+/** Signs the returning player in on the form and closes the day's notices over home. */
+export async function signInReturning(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.fill('#username', 'zhaoyun');
+  await page.fill('#userpwd', 'changshan');
+  await page.tap('#signin-btn');
+  await page.waitForFunction(
+    () => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting,
+    null,
+    { timeout: 30000 },
+  );
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
+  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]', { state: 'detached' });
 }

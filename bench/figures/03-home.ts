@@ -1,9 +1,9 @@
 // The home screen after the start-up load: from the end of the holder's 200 ms switch delay to the home
 // drawn, at 4x CPU; and the king detail dialog opened from the strip and closed 100 times: the page's
 // listeners, Model's listeners and the live timers back where they were. Both through the test build.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, listenersOn } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
 
 type Marks = { delayEnd?: number; home?: number };
 type Win = {
@@ -46,17 +46,6 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Win).__marks.home !== undefined, null, { timeout: 30000 });
 }
 
-async function state(page: Page, cdp: CDPSession) {
-  // one-shot timers of a closed dialog's last moments (bar movements) run out first
-  await page.waitForTimeout(1000);
-  const r = await page.evaluate(() => {
-    const w = window as unknown as Win;
-    const counts = Object.values(w.__game.Model.listenerCounts());
-    return { model: counts.reduce((a, b) => a + b, 0), timers: w.__liveTimers() };
-  });
-  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
-}
-
 async function openAndClose(page: Page): Promise<void> {
   await page.click('#king-basic-info');
   await page.waitForFunction(() => /\d/.test(document.getElementById('kingdetail-arena-count')?.textContent ?? ''));
@@ -91,9 +80,9 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
   // the first opening asks for the arena record and the statistics; later ones find them held
   await openAndClose(page);
-  const before = await state(page, cdp);
+  const before = await leakState(page, cdp);
   for (let i = 0; i < 100; i++) await openAndClose(page);
-  const after = await state(page, cdp);
+  const after = await leakState(page, cdp);
   await context.close();
 
   return [

@@ -1,8 +1,8 @@
 // The task screen: a play from the tap's touch end to its result shown, beyond the strip's own 2,000 ms, at 4x
 // CPU; and 100 plays in a row: the page's listeners, the DOM nodes and the live timers back where they were.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, listenersOn } from '../types';
+import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
 import { nextTaskResults } from '../../server/ops/campaign';
 import type { StandIn } from '../../server/app';
 
@@ -69,14 +69,6 @@ async function playOnce(page: Page): Promise<number> {
   return (p.shown ?? NaN) - (p.end ?? NaN) - SPIN_MS;
 }
 
-async function state(page: Page, cdp: CDPSession) {
-  // the step bar's last movement and the tip's fade run out first
-  await page.waitForTimeout(4500);
-  const timers = await page.evaluate(() => (window as unknown as Win).__liveTimers());
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { timers, nodes, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
-}
-
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const overshoot: number[] = [];
   {
@@ -100,9 +92,9 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const cdp = await context.newCDPSession(page);
   await toTaskScreen(page, ctx.base);
   await playOnce(page);
-  const before = await state(page, cdp);
+  const before = await leakState(page, cdp, 4500);
   for (let i = 0; i < 100; i++) await playOnce(page);
-  const after = await state(page, cdp);
+  const after = await leakState(page, cdp, 4500);
   await context.close();
 
   return [

@@ -1,8 +1,8 @@
 // The team screen opened and left 100 times, with the general picker opened each time: the page's
 // listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, listenersOn } from '../types';
+import { LIVE_TIMERS, leakState } from '../types';
 
 type Win = {
   __liveTimers: () => number;
@@ -15,21 +15,6 @@ type Win = {
     Model: { listenerCounts(): Record<string, number> };
   };
 };
-
-async function state(page: Page, cdp: CDPSession) {
-  // the picker's 300 ms page request and a closed dialog's last moments run out first
-  await page.waitForTimeout(1000);
-  const r = await page.evaluate(() => {
-    const w = window as unknown as Win;
-    const counts = Object.values(w.__game.Model.listenerCounts());
-    return {
-      model: counts.reduce((a, b) => a + b, 0),
-      timers: w.__liveTimers(),
-      nodes: document.getElementsByTagName('*').length,
-    };
-  });
-  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
-}
 
 /** Opens the team screen, the general's dialog, its "更换" picker with its first page, then leaves. */
 async function openAndLeave(page: Page): Promise<void> {
@@ -64,9 +49,9 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
   // the first opening brings the screen's and the picker's chunks and the scroller's code
   await openAndLeave(page);
-  const before = await state(page, cdp);
+  const before = await leakState(page, cdp);
   for (let i = 0; i < 100; i++) await openAndLeave(page);
-  const after = await state(page, cdp);
+  const after = await leakState(page, cdp);
   await context.close();
 
   const grown = (what: string, value: number, unit: string): Figure => ({

@@ -2,7 +2,7 @@
 // rows are drawn, at 4x CPU, signed in as the returning player. Through the test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage } from '../types';
+import { median, slowPhonePage, signInReturning } from '../types';
 
 const OPENINGS = 7;
 
@@ -19,17 +19,6 @@ type Win = {
     loadPickers(): Promise<{ ChooseOnlineCard: new (cardType: string, cb: () => void) => Picker }>;
   };
 };
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForFunction(() => !(window as unknown as Win).__game.CONFIG.isStarting, null, { timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]', { state: 'detached' });
-}
 
 /** Opens the picker and times its page, reply to drawn; the picker is ended after. */
 async function openPicker(page: Page): Promise<number> {
@@ -68,7 +57,7 @@ async function openPicker(page: Page): Promise<number> {
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const { context, page } = await slowPhonePage(ctx);
-  await signIn(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase);
   // the first opening brings the picker's chunk, the scroller's code and the cards' details
   await openPicker(page);
   const drawn: number[] = [];

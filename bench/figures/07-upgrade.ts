@@ -1,9 +1,9 @@
 // The upgrade screen, signed in as the returning player, through the test build: (1) the preview drawn after
 // the sacrifice picker hands back three cards, at 4x CPU; (2) the screen opened 50 times with its sacrifice
 // picker each time and left: the page's and Model's listeners, live timers and nodes back where they were.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, listenersOn, median, slowPhonePage } from '../types';
+import { LIVE_TIMERS, median, slowPhonePage, leakState, signInReturning } from '../types';
 
 const PREVIEWS = 7;
 const VISITS = 50;
@@ -20,17 +20,6 @@ type Win = {
     Model: { cards: CardLike[]; listenerCounts(): Record<string, number> };
   };
 };
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForFunction(() => !(window as unknown as Win).__game.CONFIG.isStarting, null, { timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]', { state: 'detached' });
-}
 
 /** The upgrade screen with the first team general as its base card, and its sacrifice picker open on a page. */
 async function openWithPicker(page: Page): Promise<void> {
@@ -91,24 +80,9 @@ async function visit(page: Page): Promise<void> {
   await leave(page);
 }
 
-async function state(page: Page, cdp: CDPSession) {
-  // the picker's page request and a closed dialog's last moments run out first
-  await page.waitForTimeout(1000);
-  const r = await page.evaluate(() => {
-    const w = window as unknown as Win;
-    const counts = Object.values(w.__game.Model.listenerCounts());
-    return {
-      model: counts.reduce((a, b) => a + b, 0),
-      timers: w.__liveTimers(),
-      nodes: document.getElementsByTagName('*').length,
-    };
-  });
-  return { ...r, page: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')) };
-}
-
 async function previews(ctx: BenchContext): Promise<number> {
   const { context, page } = await slowPhonePage(ctx);
-  await signIn(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase);
   // the first opening brings the screen's and the pickers' chunks and the cards' details
   await preview(page);
   const drawn: number[] = [];
@@ -128,11 +102,11 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await context.addInitScript(LIVE_TIMERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await signIn(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase);
   await visit(page);
-  const before = await state(page, cdp);
+  const before = await leakState(page, cdp);
   for (let i = 0; i < VISITS; i++) await visit(page);
-  const after = await state(page, cdp);
+  const after = await leakState(page, cdp);
   await context.close();
 
   const grown = (what: string, value: number, unit: string): Figure => ({
