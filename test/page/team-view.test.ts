@@ -72,10 +72,11 @@ function open(pos?: unknown): InstanceType<typeof m.TeamView> {
   return new m.TeamView(area(), f.getStage()!, pos);
 }
 
-/** A king of three open positions with the given cards, off the stand-in. */
+/** A king of three open positions with the given cards, off the stand-in; a card without figures gets small ones. */
 function fixture(cards: Array<Record<string, unknown>>): void {
   f.Model.kingInfo.cellCount = 3;
-  f.Model.cards = cards as unknown as CardRecord[];
+  const cap = { attackMin: 1, attackMax: 2, guardMin: 1, guardMax: 2 };
+  f.Model.cards = cards.map((c) => ({ cap, ...c })) as unknown as CardRecord[];
 }
 
 describe('opening', () => {
