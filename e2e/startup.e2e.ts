@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startHarness, openGame, fakeShellScript, type Harness } from './harness';
+import { startHarness, openGame, fakeShellScript, signInReturning, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -77,6 +77,23 @@ describe('page start', () => {
     await page.waitForSelector('#GeneralView-wrapper .placeholder-name');
     expect(await page.locator('#GeneralView-wrapper .placeholder-name').textContent()).toBe('HelpView');
     await context.close();
+  });
+
+  it('the start-up load fetches the home screen’s chunk while it runs, not after it', async () => {
+    // one load held back, so the load's end comes well after its beginning
+    h.standIn.script('card/index/list', { kind: 'delay', ms: 1500 });
+    const g = await openGame(h, { path: '?e2e=1' });
+    const events: string[] = [];
+    g.page.on('request', (r) => {
+      if (/index-view-screen-[\w-]+\.js$/.test(r.url())) events.push('home chunk');
+    });
+    g.page.on('requestfinished', (r) => {
+      if (r.url().includes('/php/card/index/list.php')) events.push('held load');
+    });
+    await signInReturning(g);
+    await g.page.waitForSelector('#index-wrapper .index-view');
+    expect(events.slice(0, 2)).toEqual(['home chunk', 'held load']);
+    await g.context.close();
   });
 
   it('F2 toggles the server panel', async () => {

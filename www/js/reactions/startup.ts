@@ -7,12 +7,20 @@ import { AlertView } from '../component/alert-view';
 import { getStage } from '../stage-ref';
 import { IndexView } from '../page/index-view';
 import { warmLazyDialogs } from '../dialog/lazy-dialogs';
+import { loadView } from '../view';
+
+/** The screens a start-up load ends on: fetched while it runs, so its end does not wait for their code. */
+function warmFirstScreens(): void {
+  // A failed fetch is not kept: the opening itself asks again and tells the player if it fails.
+  for (const name of ['IndexView', 'GuideHeroView'] as const) loadView(name).catch(() => undefined);
+}
 
 export function installStartupReactions(): void {
   setStartupHooks({
     begin: () => {
       Loading.showLoadingResourceView();
       warmLazyDialogs();
+      warmFirstScreens();
       setTimeout(() => {
         const main = document.getElementById('mainContainer');
         if (main) main.style.display = 'block';
