@@ -1,8 +1,14 @@
 // The card book's dialog: a card as the book knows it, and, for three stars and more, what each grade of
 // reborn would make of it, one view per press of the OK button.
 import { given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { CARD_DIALOG_LAYOUT, CardDialog, type CardSkillLine } from './hero-describe-dialog';
-import { CardBigImgDialog } from './card-big-img-dialog';
+import {
+  CARD_DIALOG_LAYOUT,
+  CardDialog,
+  cardText,
+  isSkillLine,
+  skillLine,
+  type CardSkillLine,
+} from './hero-describe-dialog';
 import { Card } from '../const';
 import { CardUtils, type CardShape } from '../util/card-utils';
 import { ItemPanelView } from '../component/item-panel-view';
@@ -111,19 +117,9 @@ export function stepView(entry: CardShape, step: Step): StepView {
   };
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
-}
-
-function isSkillLine(v: unknown): v is CardSkillLine {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
+/** The book writes its skill lines with a full-width colon. */
 export function bookSkillLine(skill: CardSkillLine): HTMLElement {
-  const line = document.createElement('span');
-  line.className = 'z1 ' + (skill.is_used ? 'zc4' : 'zc5');
-  line.textContent = text(skill.name) + '：' + text(skill.desc);
-  return line;
+  return skillLine(skill, 'zc4', '：');
 }
 
 export class CardBookHeroDialog extends CardDialog {
@@ -169,7 +165,7 @@ export class CardBookHeroDialog extends CardDialog {
     this.cleanContain();
     this.dlgparams.okName = view.okName;
     this.refreshBtn();
-    this.appendContain(render('HeroDescribeDialog-template', { intro: text(view.card.desc.desc) }));
+    this.appendContain(render('HeroDescribeDialog-template', { intro: cardText(view.card.desc.desc) }));
     const panel = this.drawPanel();
     this.offPanelTap = this.cleanup.on(panel, ItemPanelView.CLICK_ITEMPICTURE, (card) => {
       if (card.type === Card.TYPE_HERO) this.showBigImg();
@@ -182,19 +178,5 @@ export class CardBookHeroDialog extends CardDialog {
       for (const s of skills) area.append(bookSkillLine(s), document.createElement('br'));
     }
     this.layout();
-  }
-
-  showBigImg(): void {
-    this.hide();
-    const big = new CardBigImgDialog(
-      {
-        destroyCallback: () => {
-          this.show();
-        },
-      },
-      {},
-      this.card,
-    );
-    if (!big.built) this.show();
   }
 }

@@ -40,11 +40,12 @@ export const CARD_DIALOG_LAYOUT: CommonDlgParams = {
   type: CommonDlg.DLG_OK_CLOSE,
 };
 
-function isSkillLine(v: unknown): v is CardSkillLine {
+export function isSkillLine(v: unknown): v is CardSkillLine {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-function text(v: unknown): string {
+/** A server value shown as text: numbers and text as written, anything else as nothing. */
+export function cardText(v: unknown): string {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
 }
 
@@ -63,16 +64,17 @@ export function bonusText(card: DescribedCard): string {
 }
 
 /** One skill line: name, ":" and text, a used skill in the highlight colour of its dialog. */
-export function skillLine(skill: CardSkillLine, usedClass: string): HTMLElement {
+/** One skill as text: its name, the separator and its text; the used class marks a skill in effect. */
+export function skillLine(skill: CardSkillLine, usedClass: string, separator = ':'): HTMLElement {
   const line = document.createElement('span');
   line.className = 'z1 ' + (skill.is_used ? usedClass : 'zc5');
-  line.textContent = text(skill.name) + ':' + text(skill.desc);
+  line.textContent = cardText(skill.name) + separator + cardText(skill.desc);
   return line;
 }
 
 /** The view record of the dialog's content: the intro is the card's own text, escaped by the template. */
 function contentView(card: DescribedCard): { intro: string } {
-  return { intro: text(card.desc?.desc) };
+  return { intro: cardText(card.desc?.desc) };
 }
 
 /**
@@ -111,6 +113,22 @@ export class CardDialog extends CommonDlg {
     this.panel = undefined;
     super.destroy();
   }
+
+  /** The card dialog waits hidden under the big picture and comes back when it closes. */
+  showBigImg(): void {
+    this.hide();
+    const big = new CardBigImgDialog(
+      {
+        destroyCallback: () => {
+          this.show();
+        },
+      },
+      {},
+      this.card,
+    );
+    // Refused under a modal dialog: the card dialog must not stay hidden.
+    if (!big.built) this.show();
+  }
 }
 
 export class HeroDescribeDialog extends CardDialog {
@@ -137,22 +155,6 @@ export class HeroDescribeDialog extends CardDialog {
       });
     }
     this.layout();
-  }
-
-  /** The card dialog waits hidden under the big picture and comes back when it closes. */
-  showBigImg(): void {
-    this.hide();
-    const big = new CardBigImgDialog(
-      {
-        destroyCallback: () => {
-          this.show();
-        },
-      },
-      {},
-      this.card,
-    );
-    // Refused under a modal dialog: the card dialog must not stay hidden.
-    if (!big.built) this.show();
   }
 
   /** A centred text line under the intro (the tool road's extra line). */

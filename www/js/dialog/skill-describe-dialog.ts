@@ -1,6 +1,13 @@
 // A reborn skill of the card book: its picture and intro, then one line for each of its levels.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { CARD_DIALOG_LAYOUT, skillLine, type CardSkillLine, type DescribedCard } from './hero-describe-dialog';
+import {
+  CARD_DIALOG_LAYOUT,
+  cardText,
+  isSkillLine,
+  skillLine,
+  type CardSkillLine,
+  type DescribedCard,
+} from './hero-describe-dialog';
 import { artPath } from './art-path';
 import { Card } from '../const';
 import { GameData, type CardTemplateEntry } from '../data/data';
@@ -22,19 +29,11 @@ export interface SkillEntry extends DescribedCard {
   basic?: { name?: unknown } | null;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
-}
-
-function isSkillLine(v: unknown): v is CardSkillLine {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The skill's levels: every reborn template pointing at the entry by `thumb`, in list order. */
 export function skillLevels(entry: { index?: unknown }, temps: readonly CardTemplateEntry[]): CardTemplateEntry[] {
-  const index = text(entry.index);
+  const index = cardText(entry.index);
   if (index === '') return [];
-  return temps.filter((t) => typeof t === 'object' && t.type === Card.TYPE_REBORN && text(t.thumb) === index);
+  return temps.filter((t) => typeof t === 'object' && t.type === Card.TYPE_REBORN && cardText(t.thumb) === index);
 }
 
 /** The lines shown: the levels, or the entry's template skills when no level points at it. */
@@ -59,11 +58,11 @@ export class SkillDescribeDialog extends CommonDlg {
   override initView(): void {
     super.initView();
     if (!this.layer) return;
-    this.appendContain(render('HeroDescribeDialog-template', { intro: text(this.entry.desc?.desc) }));
+    this.appendContain(render('HeroDescribeDialog-template', { intro: cardText(this.entry.desc?.desc) }));
     appendHtml(
       this.find('HeroDescribeDialog-item-wapper'),
       render('SkillDescribe-item-template', {
-        name: text(this.entry.basic?.name),
+        name: cardText(this.entry.basic?.name),
         picture: artPath('image/avatar/96/', '.png', this.entry.index),
       }),
     );
