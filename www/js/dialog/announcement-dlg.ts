@@ -63,3 +63,25 @@ export function announcementDlg(notices: NoticeRecord[] | null | undefined): Ann
   if (!notices || notices.length === 0) return undefined;
   return new AnnouncementDlg(notices);
 }
+
+export const NOTICE_BUTTON_LABEL = '进入';
+
+export interface NoticeButton {
+  label: string;
+  hidden: boolean;
+  /** where the button leads: only a web address, for a "url" notice */
+  url: string | null;
+}
+
+/** Each notice's own button; a notice without `type` hides its own and the ones after it go on. */
+export function noticeButtons(notices: readonly NoticeRecord[]): NoticeButton[] {
+  return notices.map((n) =>
+    n.type === undefined || n.type === ''
+      ? { label: NOTICE_BUTTON_LABEL, hidden: true, url: null }
+      : {
+          label: n.btnText ? n.btnText : NOTICE_BUTTON_LABEL,
+          hidden: false,
+          url: n.type === 'url' ? webAddress(n.value) : null,
+        },
+  );
+}
