@@ -35,8 +35,8 @@ describe('spins and won positions', () => {
     expect(layout.won).toEqual([0, 5]);
     expect(layout.won.map((p) => layout.ring[p]?.won)).toEqual([1, 0]);
     // the stored record keeps its order and carries no marks
-    expect(r.all.map((e) => e.count)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(r.all.some((e) => 'won' in e)).toBe(false);
+    expect(r.all!.map((e) => e.count)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(r.all!.some((e) => 'won' in e)).toBe(false);
   });
 
   it('fewer than ten: the empty cells hold nothing and only real rewards are targets', () => {

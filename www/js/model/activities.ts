@@ -26,7 +26,8 @@ export interface ActivityClaimReply {
 }
 
 export interface DailyRewardRecord {
-  all: Array<{ index: number; name: string; count: number }>;
+  /** absent: the day's rewards are not told, and no turntable shows */
+  all?: Array<{ index: number; name: string; count: number }>;
   loginDays: number;
 }
 
@@ -41,6 +42,7 @@ export interface NoticeRecord {
 
 export interface ActivityRecords {
   initNotices?: NoticeRecord[];
+  dailyRewardObj?: DailyRewardRecord;
 }
 
 const store = withRecords<ActivityRecords>({});
@@ -68,7 +70,7 @@ const readNotice: Reader<NoticeRecord> = shape({
 });
 
 const readDailyReward: Reader<DailyRewardRecord> = shape({
-  all: listOf(shape({ index: num, name: text, count: num })),
+  all: optional(listOf(shape({ index: num, name: text, count: num }))),
   loginDays: num,
 });
 
@@ -120,9 +122,17 @@ function fetchInitNotice(): void {
   });
 }
 
-function fetchLoginAward(): void {
-  request(AccountApi.API_URL_LOGIN_AWARD, {}, member('awardResults', readDailyReward), (award) =>
-    store.trigger(Event.ON_GET_DAILY_REWARD, award),
+/** `keep` stores the record as the day's award before it is announced; `complete` runs on every ending. */
+function fetchLoginAward(keep = false, complete?: () => void): void {
+  request(
+    AccountApi.API_URL_LOGIN_AWARD,
+    {},
+    member('awardResults', readDailyReward),
+    (award) => {
+      if (keep) store.dailyRewardObj = award;
+      store.trigger(Event.ON_GET_DAILY_REWARD, award);
+    },
+    complete ? { complete } : undefined,
   );
 }
 
