@@ -110,7 +110,7 @@ export class DailyRewardDlg extends CommonDlg {
     if (record) return DailyRewardDlg.open(record);
     if (DailyRewardDlg.asking) return undefined;
     DailyRewardDlg.asking = true;
-    Model.fetchLoginAward(true, () => (DailyRewardDlg.asking = false));
+    Model.fetchLoginAward(true).onEnd(() => (DailyRewardDlg.asking = false));
     return undefined;
   }
 
