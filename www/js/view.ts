@@ -58,6 +58,11 @@ export interface NamedClass<P> {
 export type NamedScreenClass = NamedClass<unknown>;
 type AreaScreenClass = new (container: HTMLElement, stage: StageView) => Screen;
 
+/** The activities screen's parameter: the tab it opens on (the sign-in tab when none is given). */
+export interface ActiveParams {
+  tab?: number;
+}
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
@@ -76,14 +81,14 @@ export interface ScreenClasses {
   CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
   PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
   FriendView: AreaScreenClass;
-  ActiveView: AreaScreenClass;
+  ActiveView: NamedClass<ActiveParams | undefined>;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
   TaskListView: NamedScreenClass;
   MessageView: NamedScreenClass;
   SettingView: NamedScreenClass;
-  FamilyView: NamedScreenClass;
+  FamilyView: NamedClass<undefined>;
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
   CardbookDetailView: NamedScreenClass;
@@ -577,7 +582,11 @@ const GOTO = {
   },
   gotoPropertyView: { screen: 'PropertyView', args: withArea },
   gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },
-  gotoActiveView: { screen: 'ActiveView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoActiveView: {
+    screen: 'ActiveView',
+    light: HIGHLIGHT_NONE,
+    args: (s: Holder, params?: ActiveParams): [HTMLElement, Holder, ActiveParams | undefined] => [area(), s, params],
+  },
   gotoGroupUpView: {
     screen: 'GroupUpView',
     args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],

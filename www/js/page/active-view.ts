@@ -1,6 +1,20 @@
 // The activities screen: the sign-in, level-up and stage-pass rewards row by row, and three lists of gift
 // boxes. The server decides what exists and what is reached; a row shows it and claims it.
-import type { ActivityBoxRecord, ActivityGiftRecord } from '../model/activities';
+import type BScroll from '@better-scroll/core';
+import { Model } from '../model/index';
+import type { ActivityBoxRecord, ActivityClaimReply, ActivityGiftRecord } from '../model/activities';
+import type { Call } from '../model/road';
+import { QM } from '../music';
+import { ScreenView, type ActiveParams, type ScreenFrame, type StageView } from '../view';
+import { KingInfoPanel } from '../component/king-panel';
+import { AlertView } from '../component/alert-view';
+import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
+import templates from '../../templates/active-view.html?raw';
+import styles from '../../css/screens/active-view.css?raw';
+
+addTemplates(templates);
+addStyles(styles);
 
 export const ACTIVE_PAGE = '活动页面';
 
@@ -111,4 +125,184 @@ export function boxLook(state: unknown): ClaimLook {
 export function boxesOfTab(list: readonly ActivityBoxRecord[], tab: number): ActivityBoxRecord[] {
   const type = tabOf(tab)?.boxType;
   return type === undefined ? [] : list.filter((b) => b.activity.type === type);
+}
+
+export const BOX_TIP = '成功';
+const PLAIN_FILE = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
+const TIP_MS = 3000;
+const BUSY = 'active-claim-busy';
+
+/** A box picture is a plain file name under "image/"; anything else shows no picture. */
+export function boxPicture(img: unknown): string {
+  return typeof img === 'string' && PLAIN_FILE.test(img) ? 'image/' + img : '';
+}
+
+type Scrolls = typeof import('@better-scroll/core');
+
+/** A claim's reply: what was received, or nothing when the server named nothing. */
+type ClaimCall = Call<{ value?: ActivityClaimReply }>;
+
+/** The activities screen: one tab at a time; every tab switch builds the bar and the tab afresh. */
+export class ActiveView extends ScreenView<ActiveParams | undefined> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: 'image/new_tujian.png',
+    king: KingInfoPanel,
+    page: ACTIVE_PAGE,
+  };
+
+  /** the tab on show */
+  contentid: number;
+  /** the last gift list of the tab on show */
+  listresult?: ActivityGiftRecord[];
+  /** what the tab on show has bound and asked; a switch undoes it all, so a late reply of another tab is dropped */
+  private built: Array<() => void> = [];
+  private scrolls?: Scrolls;
+
+  constructor(root: HTMLElement, stage: StageView, params?: ActiveParams) {
+    super(root, stage, params);
+    this.contentid = tabOf(params?.tab)?.tab ?? FIRST_TAB;
+    this.draw('ActiveView-main');
+    this.initView();
+  }
+
+  private keep(undo: () => void): void {
+    this.built.push(undo);
+  }
+
+  /** Builds the tab numbered `contentid`: its bar, its content, its list asked for. */
+  initView(): void {
+    for (const undo of this.built.splice(0)) undo();
+    this.listresult = undefined;
+    const tab = tabOf(this.contentid) ?? tabOf(FIRST_TAB);
+    const body = this.el('active-body');
+    if (!body || !tab) return;
+    body.innerHTML =
+      render('ActiveView-templete', { tabs: ACTIVE_TABS }) + render(tab.content, { rows: activeRows(tab.tab) });
+    // The bar answers from the moment it is drawn, so a tab asked for at once lands on that tab.
+    for (const t of ACTIVE_TABS) {
+      const li = this.el(t.el);
+      li?.classList.toggle('activefocus', t.tab === tab.tab);
+      this.keep(
+        this.cleanup.listen(li, 'click', () => {
+          QM.pm();
+          this.contentid = t.tab;
+          this.initView();
+        }),
+      );
+    }
+    if (tab.boxType !== undefined) {
+      this.keep(this.cleanup.ask(Model.getBoxAwardList(), { reply: (out) => this.showBoxes(tab, out.value ?? []) }));
+    } else {
+      const asked = Model.getActiveAwardList(tab.tab);
+      this.keep(this.cleanup.ask(asked, { reply: (out) => this.showRows(tab, out.value ?? []) }));
+    }
+    this.scroll('divActiveScroll', { scrollY: true, click: true, scrollbar: false });
+    this.scroll('divActiveTitleScroll', { scrollX: true, scrollY: false, click: true });
+  }
+
+  /** A scroller over an element of this build, ended with it. */
+  private scroll(id: string, options: Record<string, unknown>): void {
+    const el = this.el(id);
+    if (!el) return;
+    let made: BScroll | undefined;
+    let gone = false;
+    this.keep(() => {
+      gone = true;
+      made?.destroy();
+    });
+    const build = (S: Scrolls) => {
+      if (gone || this.cleanup.destroyed || !el.isConnected) return;
+      made = new S.default(el, options);
+      made.refresh();
+      made.scrollTo(0, 0);
+    };
+    if (this.scrolls) build(this.scrolls);
+    else
+      void import('@better-scroll/core').then((S) => {
+        this.scrolls = S;
+        build(S);
+      });
+  }
+
+  private showRows(tab: ActiveTab, list: ActivityGiftRecord[]): void {
+    this.listresult = list;
+    for (const row of activeRows(tab.tab)) {
+      const pic = this.el(row.claim) as HTMLImageElement | null;
+      if (!pic) continue;
+      const record = recordForRow(list, row.k);
+      const look = rowLook(record);
+      pic.src = ROW_PICTURE[look];
+      if (look !== 'claimable' || !record) continue;
+      const unbind = this.cleanup.listen(pic, 'click', () => {
+        this.claim(
+          pic,
+          () => Model.getActiveAward(record.id),
+          row.tip,
+          () => {
+            unbind();
+            pic.src = ROW_PICTURE.claimed;
+          },
+        );
+      });
+      this.keep(unbind);
+    }
+  }
+
+  private showBoxes(tab: ActiveTab, list: ActivityBoxRecord[]): void {
+    const ul = this.el('bwlist-ul-wrapper');
+    if (!ul) return;
+    const boxes = boxesOfTab(list, tab.tab);
+    this.drawRows(
+      ul,
+      'ActiveView-templete-content6-item',
+      boxes.map((b) => ({
+        img: boxPicture(b.activity.img),
+        name: b.activity.name,
+        about: b.activity.about ?? '',
+        cls: BOX_CLASS[boxLook(b.state)],
+        fid: String(b.activity.id),
+      })),
+    );
+    const buttons = ul.querySelectorAll<HTMLElement>('.active-box-btn');
+    boxes.forEach((b, i) => {
+      const btn = buttons[i];
+      if (!btn || boxLook(b.state) !== 'claimable') return;
+      const unbind = this.cleanup.listen(btn, 'click', () => {
+        this.claim(
+          btn,
+          () => Model.getBoxAward(b.activity.id),
+          BOX_TIP,
+          () => {
+            unbind();
+            btn.classList.replace(BOX_CLASS.claimable, BOX_CLASS.claimed);
+          },
+        );
+      });
+      this.keep(unbind);
+    });
+  }
+
+  /**
+   * One claim of one row or box: while it is out the row sends nothing more; its own reply marks it
+   * claimed, and any other ending leaves it claimable.
+   */
+  private claim(el: HTMLElement, send: () => ClaimCall, tip: string, claimed: () => void): void {
+    if (el.classList.contains(BUSY)) return;
+    QM.pm();
+    el.classList.add(BUSY);
+    const settle = () => el.classList.remove(BUSY);
+    this.keep(
+      this.cleanup.ask(send(), {
+        reply: (out) => {
+          settle();
+          if (!out.value) return;
+          AlertView.show(tip + out.value.gift, AlertView.SUCCESS, TIP_MS);
+          Model.updateKingInfo();
+          claimed();
+        },
+        failure: settle,
+      }),
+    );
+  }
 }
