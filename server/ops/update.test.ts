@@ -14,9 +14,9 @@ afterAll(async () => {
   await s.close();
 });
 
-// The client's default key, as the build settings name it.
+// The stand-in's key, as the builds for the stand-in name it.
 const publicKey = createPublicKey({
-  key: Buffer.from(/'(MFkw[^']+)'/.exec(readFileSync('vite.config.ts', 'utf8'))?.[1] ?? '', 'base64'),
+  key: Buffer.from(readFileSync('server/ops/update-key.pub', 'utf8').trim(), 'base64'),
   format: 'der',
   type: 'spki',
 });
@@ -26,7 +26,7 @@ const control = (input: object) =>
 
 describe('the start page road of the stand-in', () => {
   it.each(['script', 'style', 'templates'] as const)(
-    'serves the %s under a signature of the default key',
+    'serves the %s under a signature of the stand-in key',
     async (kind) => {
       const path = {
         script: '/src/dadovo-vu-1.0.0.js',

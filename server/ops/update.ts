@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Json } from '../world';
 
-// The private half of the default public key in the build settings (UPDATE_PUBLIC_KEY).
+// The private half of the stand-in's public key (update-key.pub), which builds for the stand-in trust by name.
 const PRIVATE_KEY = createPrivateKey({
   key: Buffer.from(
     'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgEvrKBk085bt+5U+WGS3pcHjHFqY9XwvfHDTmLNAJsA6hRANCAARhisb5e7n6Uj540XC89+vfWOFxHdMsPzzYPnnRQ12mD/ZJBgLunZDAU0sOHhk0p/iPZnto/Vjx3gIZFCmevdbj',

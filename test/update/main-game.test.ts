@@ -143,6 +143,31 @@ describe('signatures', () => {
   });
 });
 
+describe('what the start page trusts', () => {
+  interface Row {
+    publicKey?: string;
+    setUp?: () => void;
+  }
+  it.each([
+    ['the stand-in key', {}, true],
+    ['no key set', { publicKey: '' }, false],
+  ] as Array<[string, Row, boolean]>)('%s: the game starts %s', async (_n, row, starts) => {
+    row.setUp?.();
+    new MainGame({
+      publicKey: row.publicKey,
+      runScript: (text) => {
+        ran.push(text);
+        window.Vorel = { InitGame: initGame as unknown as () => void };
+      },
+    });
+    await run(1500);
+    expect(initGame).toHaveBeenCalledTimes(starts ? 1 : 0);
+    if (starts) return;
+    expect([label(), ran, road.count('style'), road.count('templates')]).toEqual([NETWORK_ERROR, [], 0, 0]);
+    expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
+  });
+});
+
 describe('maintenance', () => {
   it('shows the sanitised notice, polls every 10 s with a fresh cache-breaker, and goes on when the server opens', async () => {
     road.queue('version', { body: '-1' }, { body: '-5' }, { body: '0' }, 'fail', { body: '3' });

@@ -7,12 +7,14 @@ import { exitApp } from '../platform/shell';
 import { sanitizeServerMarkup } from '../util/sanitize';
 import { GameLoginLoading } from './game-login-loading';
 import { Download, errorCode, type InstalledVersion, type NewVersion } from './download';
-import { verifySigned, type SignedKind } from './verify';
+import { trustedKey, verifySigned, UPDATE_PUBLIC_KEY, type SignedKind } from './verify';
 
 export const NETWORK_ERROR = '网络异常 请检查网络';
 /** Attempts per step: the first and three retries. */
 const ATTEMPTS = 4;
 const POLL_MS = 10000;
+/** An attempt's answer that no retry can mend: the step fails at once. */
+const REFUSED = Symbol('refused');
 const DIALOG_HEIGHT = 376;
 
 /** After the version check the road allows caching and waits longer, as its resources are large. */
@@ -80,11 +82,11 @@ export class MainGame {
   private installing = false;
   private scroller: { destroy(): void } | undefined;
   private readonly runScript: (text: string) => void;
-  private readonly publicKey: string | undefined;
+  private readonly publicKey: string;
 
   constructor(options: MainGameOptions = {}) {
     this.runScript = options.runScript ?? runInPage;
-    this.publicKey = options.publicKey;
+    this.publicKey = options.publicKey ?? UPDATE_PUBLIC_KEY;
     GameLoginLoading.update({ percent: 0, value: '版本检测中...' });
     this.download = new Download({
       downloadCallBack: (count, length) => {
@@ -152,9 +154,10 @@ export class MainGame {
   }
 
   /** Runs one step: up to four attempts, then the network message and the end of the road. */
-  private step<T>(attempt: () => Promise<T | null>, done: (value: T) => void, left = ATTEMPTS): void {
+  private step<T>(attempt: () => Promise<T | null | typeof REFUSED>, done: (value: T) => void, left = ATTEMPTS): void {
     void attempt().then((value) => {
-      if (value !== null) done(value);
+      if (value === REFUSED) this.fail();
+      else if (value !== null) done(value);
       else if (left > 1) this.step(attempt, done, left - 1);
       else this.fail();
     });
@@ -165,7 +168,9 @@ export class MainGame {
     GameLoginLoading.message(NETWORK_ERROR);
   }
 
-  private async signed(url: string, kind: SignedKind): Promise<string | null> {
+  /** A build that trusts no key takes nothing from the network: every download is refused. */
+  private async signed(url: string, kind: SignedKind): Promise<string | null | typeof REFUSED> {
+    if (!(await trustedKey(this.publicKey))) return REFUSED;
     const got = await fetchResource(url);
     if (!got) return null;
     const ok = await verifySigned(kind, got.bytes, got.signature, this.publicKey);
@@ -199,7 +204,7 @@ export class MainGame {
     this.step(
       async () => {
         const text = await this.signed(HTTPDOMAIN.URL_SCRIPT, 'script');
-        if (text === null) return null;
+        if (text === null || text === REFUSED) return text;
         this.runScript(text);
         return typeof window.Vorel?.InitGame === 'function' ? text : null;
       },

@@ -38,6 +38,11 @@ function importKey(spki: string): Promise<CryptoKey | null> {
   return key;
 }
 
+/** The build's key, ready to verify; null when the build trusts no key or the page cannot verify at all. */
+export function trustedKey(publicKey: string = UPDATE_PUBLIC_KEY): Promise<CryptoKey | null> {
+  return publicKey.trim() === '' ? Promise.resolve(null) : importKey(publicKey);
+}
+
 /** True only for a body signed as this kind; a missing or broken signature or key is a refusal. */
 export async function verifySigned(
   kind: SignedKind,
@@ -47,7 +52,7 @@ export async function verifySigned(
 ): Promise<boolean> {
   if (!signature) return false;
   const sig = fromBase64(signature);
-  const key = await importKey(publicKey);
+  const key = await trustedKey(publicKey);
   if (!sig || !key) return false;
   const head = new TextEncoder().encode(kind + '\n');
   const message = new Uint8Array(head.length + body.length);
