@@ -26,8 +26,9 @@ const control = (input: object) =>
 
 describe('the start page road of the stand-in', () => {
   it.each(['script', 'style', 'templates'] as const)(
-    'serves the %s under a signature of the stand-in key',
+    'serves the %s under a signature of the stand-in key for the version it serves',
     async (kind) => {
+      await control({ reset: true, version: '5' });
       const path = {
         script: '/src/dadovo-vu-1.0.0.js',
         style: '/css/mivo320x480.css',
@@ -36,7 +37,7 @@ describe('the start page road of the stand-in', () => {
       const r = await fetch(`${base}${path}?version=2`);
       const body = Buffer.from(await r.arrayBuffer());
       const sig = Buffer.from(r.headers.get('x-signature') ?? '', 'base64');
-      const message = Buffer.concat([Buffer.from(kind + '\n'), body]);
+      const message = Buffer.concat([Buffer.from(kind + '\n5\n'), body]);
       expect(verify('sha256', message, { key: publicKey, dsaEncoding: 'ieee-p1363' }, sig)).toBe(true);
       expect(r.headers.get('access-control-expose-headers')).toBe('X-Signature');
     },

@@ -42,9 +42,10 @@ export interface UpdateLogEntry {
   query: string;
 }
 
-/** The signature names the resource kind, so a signed style sheet cannot pass as the script. */
-export function signResource(kind: SignedKind, body: Buffer): string {
-  const message = Buffer.concat([Buffer.from(kind + '\n', 'utf8'), body]);
+/** The signature names the resource kind and its version, so a signed style sheet cannot pass as the script,
+ * nor one release's body as another's. */
+export function signResource(kind: SignedKind, version: string, body: Buffer): string {
+  const message = Buffer.concat([Buffer.from(kind + '\n' + version + '\n', 'utf8'), body]);
   return sign('sha256', message, { key: PRIVATE_KEY, dsaEncoding: 'ieee-p1363' }).toString('base64');
 }
 
@@ -116,7 +117,7 @@ export class UpdateRoad {
     }
     const [type, body] = this.body(step, req);
     if (step === 'script' || step === 'style' || step === 'templates') {
-      if (next?.kind !== 'unsigned') res.setHeader('X-Signature', signResource(step, body));
+      if (next?.kind !== 'unsigned') res.setHeader('X-Signature', signResource(step, this.version, body));
     }
     res.writeHead(200, { 'Content-Type': type });
     res.end(next?.kind === 'raw' ? next.text : body);

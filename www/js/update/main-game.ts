@@ -4,6 +4,7 @@
 import BScroll from '@better-scroll/core';
 import { HTTPDOMAIN, versionUrl } from '../../maingame';
 import { exitApp } from '../platform/shell';
+import { LocalStore } from '../platform/storage';
 import { sanitizeServerMarkup } from '../util/sanitize';
 import { GameLoginLoading } from './game-login-loading';
 import { Download, errorCode, type InstalledVersion, type NewVersion } from './download';
@@ -59,6 +60,34 @@ async function fetchResource(url: string): Promise<Fetched | null> {
 export function readVersion(text: string): string | null {
   const v = text.trim();
   return /^-?[0-9A-Za-z._-]{1,32}$/.test(v) ? v : null;
+}
+
+/** The highest resource version whose script this page has run: an older release is never taken again. */
+const RUN_VERSION_KEY = 'maingameRunVersion';
+
+/** Orders version texts: as numbers when both read as one (as the road reads them), else part by part. */
+export function compareVersions(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y)) return Math.sign(x - y);
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const p = pa[i] ?? '0';
+    const q = pb[i] ?? '0';
+    const d = /^\d+$/.test(p) && /^\d+$/.test(q) ? Math.sign(Number(p) - Number(q)) : p < q ? -1 : p > q ? 1 : 0;
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+function belowLastRun(version: string): boolean {
+  const last = LocalStore.get(RUN_VERSION_KEY);
+  return last !== null && compareVersions(version, last) < 0;
+}
+
+function rememberRun(version: string): void {
+  if (!belowLastRun(version)) LocalStore.set(RUN_VERSION_KEY, version);
 }
 
 let lastBreaker = 0;
@@ -173,7 +202,7 @@ export class MainGame {
     if (!(await trustedKey(this.publicKey))) return REFUSED;
     const got = await fetchResource(url);
     if (!got) return null;
-    const ok = await verifySigned(kind, got.bytes, got.signature, this.publicKey);
+    const ok = await verifySigned(kind, HTTPDOMAIN.VERSION, got.bytes, got.signature, this.publicKey);
     return ok ? got.text : null;
   }
 
@@ -181,7 +210,10 @@ export class MainGame {
     this.step(
       async () => {
         const got = await fetchResource(freshVersionUrl());
-        return got ? readVersion(got.text) : null;
+        const version = got ? readVersion(got.text) : null;
+        // A maintenance value is no release; any release older than one already run is a replay.
+        if (version !== null && !(Number(version) < 0) && belowLastRun(version)) return null;
+        return version;
       },
       (version) => {
         HTTPDOMAIN.VERSION = version;
@@ -206,7 +238,9 @@ export class MainGame {
         const text = await this.signed(HTTPDOMAIN.URL_SCRIPT, 'script');
         if (text === null || text === REFUSED) return text;
         this.runScript(text);
-        return typeof window.Vorel?.InitGame === 'function' ? text : null;
+        if (typeof window.Vorel?.InitGame !== 'function') return null;
+        rememberRun(HTTPDOMAIN.VERSION);
+        return text;
       },
       () => {
         GameLoginLoading.simulateLoading(75, 95);
