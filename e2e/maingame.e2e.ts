@@ -150,7 +150,7 @@ describe('the start page', () => {
       {
         service: 'DownloadModel',
         action: 'downloadPackage',
-        args: ['https://127.0.0.1/download/update.apk', '/sdcard/update-dadovo1.2-2.apk.part'],
+        args: [`https://${new URL(h.base).host}/download/update.apk`, '/sdcard/update-dadovo1.2-2.apk.part'],
       },
       { service: 'DownloadModel', action: 'startSetup', args: ['/sdcard/update-dadovo1.2-2.apk'] },
     ]);

@@ -57,9 +57,9 @@ describe('the start page road of the stand-in', () => {
     ]);
   });
 
-  it('names a package address over https on the host it was asked on, or a closed version file', async () => {
+  it('names a package address over https on the host and port it was asked on, or a closed version file', async () => {
     await control({ reset: true, app: { versionCode: 4, versionName: '1.4' } });
-    const host = new URL(base).hostname;
+    const host = new URL(base).host;
     expect(await (await fetch(`${base}/download/appversion.json`)).json()).toEqual({
       status: 'ok',
       result: { versionCode: 4, versionName: '1.4' },

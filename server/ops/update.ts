@@ -131,7 +131,8 @@ export class UpdateRoad {
       case 'offline':
         return text(this.offlinePage, 'text/html; charset=utf-8');
       case 'appversion': {
-        const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+        // The game server's own host and port, as the start page requires of a package address.
+        const host = req.headers.host ?? '127.0.0.1';
         const record = this.app
           ? {
               status: 'ok',

@@ -311,6 +311,14 @@ describe('the package road', () => {
         updateApkURL: 'https://evil.test/x.apk',
       }),
     ],
+    [
+      'a package on another port of the game host',
+      JSON.stringify({
+        status: 'ok',
+        result: { versionCode: 9, versionName: '9' },
+        updateApkURL: 'https://game.test:8443/x.apk',
+      }),
+    ],
     ['broken JSON', '{"status": '],
   ])('%s: no download; the installed app goes on to the resources', async (_n, body) => {
     road.bodies.appversion = body;
