@@ -280,6 +280,7 @@ describe('the package road', () => {
     expect(update.mock.calls.map(([s]) => s?.value)).toContain('开始下载新版本:2...');
     expect(seen).toEqual(['已下载:25.00%', '已下载:50.00%', '已下载:75.00%', '已下载:100.00%']);
     expect(label()).toBe('下载结束，等待安装');
+    expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
     expect(desktopDownload.calls.map((c) => [c.action, c.args])).toEqual([
       ['getAppVersion', [true]],
       ['downloadPackage', ['http://game.test/download/update.apk', '/persistent/update-dadovo1.2-2.apk.part']],
@@ -297,6 +298,7 @@ describe('the package road', () => {
     start();
     await run(400);
     expect(label()).toBe(text);
+    expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
     expect(road.count('version')).toBe(0);
     expect([...desktopFiles.keys()]).toEqual([]);
   });

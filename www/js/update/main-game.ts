@@ -109,6 +109,7 @@ export class MainGame {
   checkoutVersionTimer: ReturnType<typeof setInterval> | undefined;
   download: Download;
   private installing = false;
+  private downloadEnded = false;
   private scroller: { destroy(): void } | undefined;
   private readonly runScript: (text: string) => void;
   private readonly publicKey: string;
@@ -155,12 +156,14 @@ export class MainGame {
     this.goOn(true);
   }
 
+  /** A failure is the road's last word: shown at once, and no later progress report covers it. */
   private downloadFailed(e: unknown): void {
-    GameLoginLoading.update({ percent: 0, value: '下载失败:' + errorCode(e) + '...' });
+    this.downloadEnded = true;
+    GameLoginLoading.updateWithoutAnim({ percent: 0, value: '下载失败:' + errorCode(e) + '...' });
   }
 
   private onProgress(count: number, length: number): void {
-    if (this.installing) return;
+    if (this.installing || this.downloadEnded) return;
     const percent = length > 0 ? (100 * count) / length : 0;
     GameLoginLoading.updateWithoutAnim({ percent, value: '已下载:' + percent.toFixed(2) + '%' });
     if (count && length && count >= length) {
