@@ -108,6 +108,19 @@ describe('three retries per step, then the network message', () => {
     }
   });
 
+  it('a verified script that does not define the start of the game runs once, and the step fails with its text', async () => {
+    new MainGame({ runScript: (text) => ran.push(text) });
+    await run(1500);
+    expect([ran, road.count('script'), road.count('style'), label()]).toEqual([
+      [road.bodies.script],
+      1,
+      0,
+      NETWORK_ERROR,
+    ]);
+    expect(localStorage.getItem('maingameRunVersion')).toBeNull();
+    expect(GameLoginLoading.InterTimer).toBeUndefined();
+  });
+
   it.each([
     ['markup', '<html>502</html>'],
     ['empty', ''],

@@ -241,7 +241,8 @@ export class MainGame {
         const text = await this.signed(HTTPDOMAIN.URL_SCRIPT, 'script');
         if (text === null || text === REFUSED) return text;
         this.runScript(text);
-        if (typeof window.Vorel?.InitGame !== 'function') return null;
+        // A genuine script that starts no game would only run again on a retry: the step fails once.
+        if (typeof window.Vorel?.InitGame !== 'function') return REFUSED;
         rememberRun(HTTPDOMAIN.VERSION);
         return text;
       },
