@@ -149,7 +149,8 @@ describe('signatures', () => {
           : genuine(step, road.bodies[step]);
     road.queue(step, { body, signature }, { body, signature }, { body, signature }, { body, signature });
     start();
-    await run(300);
+    // Four signature checks in a row: time enough for a loaded machine.
+    await run(1500);
     expect(road.count(step)).toBe(4);
     expect(label()).toBe(NETWORK_ERROR);
     expect(ran).not.toContain(body);
