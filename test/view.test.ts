@@ -199,6 +199,7 @@ describe('goto operations', () => {
     ['gotoUpgrade', 'UpgradeView', [], []],
     ['gotoFriendView', 'FriendView', [], []],
     ['gotoActiveView', 'ActiveView', [], []],
+    ['gotoActiveView', 'ActiveView', [{ tab: 2 }], []],
     ['gotoHelpView', 'HelpView', [], []],
     ['gotoTaskMapView', 'TaskMapView', [], []],
     ['gotoMessageView', 'MessageView', [], []],
@@ -213,6 +214,7 @@ describe('goto operations', () => {
     ['gotoInstanceZoneDetailView', 'InstanceZoneDetailView', [{ index: 1 }], ['gem-view-btn']],
   ] as const)('%s builds %s at once with (area, holder, param) and leaves lit %j', (op, name, args, litAfter) => {
     const byName = [
+      'ActiveView',
       'TaskMapView',
       'MessageView',
       'SettingView',
@@ -229,7 +231,7 @@ describe('goto operations', () => {
     expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([
       area(),
       stage,
-      ...(byName ? [undefined] : args),
+      ...(byName ? [args[0]] : args),
     ]);
     expect(lit()).toEqual(litAfter);
   });

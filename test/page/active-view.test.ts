@@ -1,7 +1,9 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { ActivityBoxRecord, ActivityGiftRecord } from '../../www/js/model/activities';
 
 const s = await import('../../www/js/page/active-view');
+// the scroller library's own page-wide probe runs once, at its first load, before any screen is watched
+await vi.importActual('@better-scroll/core');
 
 const gift = (id: number, giftId: number | undefined, state?: number): ActivityGiftRecord => ({
   id,
@@ -113,5 +115,187 @@ describe('boxes by tab', () => {
       ['liactive7', 7, 1],
       ['liactive8', 8, 3],
     ]);
+  });
+});
+
+describe('the screen', () => {
+  type F = import('../support/page').Framework;
+  let f: F;
+  let net: import('../support/fetch-stub').Net;
+  let page: typeof import('../support/page');
+  let stub: typeof import('../support/fetch-stub');
+  let frame: typeof import('../support/screen');
+  let v: typeof import('../../www/js/page/active-view');
+
+  beforeEach(async () => {
+    frame = await import('../support/screen');
+    page = await import('../support/page');
+    stub = await import('../support/fetch-stub');
+    frame.useClock();
+    ({ f, net } = await frame.freshPage());
+    v = await import('../../www/js/page/active-view');
+    net.answer('king/info', { king: frame.king() });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A tap inside a scroller arrives as the scroller's own click, the only one it lets through. */
+  const tap = (el: Element | null | undefined) => {
+    if (!el) throw new Error('nothing to tap');
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    Object.assign(e, { _constructed: true });
+    el.dispatchEvent(e);
+  };
+  const open = (tab?: number) =>
+    frame.openScreen(f, 'ActiveView', v.ActiveView, tab === undefined ? undefined : { tab });
+  const claim = (id: string) => document.querySelector<HTMLImageElement>('#GeneralView-wrapper [id="' + id + '"]')!;
+  const pic = (id: string) => claim(id).getAttribute('src');
+  const focus = () => document.querySelector('#GeneralView-wrapper .activefocus')?.id;
+  const rec = (id: number, giftId: number, state = 0) => ({ id, state, gift: { id: giftId, name: 'x' } });
+  /** the tip line fades and the king's own refresh is stopped: neither belongs to the screen */
+  const quiet = () => {
+    vi.advanceTimersByTime(4000);
+    clearTimeout(f.CONFIG.updateKingInfoTimer);
+  };
+
+  it('opens on sign-in; a claim shows its tip, refreshes the king and marks only its row; a tap in flight sends nothing', async () => {
+    net.answer('activity/listgift', [rec(11, 5001, 1), rec(12, 5002), rec(13, 5003, 2)]);
+    net.answer('activity/usegift', { gift: '银币×1000' });
+    const { leak } = open();
+    expect(focus()).toBe('liactive5');
+    expect(pic('img-active-qiandao1')).toBe('image/new_lq1.png');
+    await stub.settle();
+    expect([pic('img-active-qiandao1'), pic('img-active-qiandao2'), pic('img-active-qiandao4')]).toEqual([
+      'image/new_ylq.png',
+      'image/new_lq1.png',
+      'image/new_lq2.png',
+    ]);
+    tap(claim('img-active-qiandao1'));
+    tap(claim('img-active-qiandao4'));
+    const held = net.hold('activity/usegift');
+    tap(claim('img-active-qiandao2'));
+    tap(claim('img-active-qiandao2'));
+    held.release();
+    await stub.settle();
+    expect(net.lines().filter((l) => !l.startsWith('king/'))).toEqual([
+      'activity/listgift?t=tk&type=5',
+      'activity/usegift?t=tk&giftid=12',
+    ]);
+    expect(page.tip().text).toBe('成功获得登陆第2天奖励:银币×1000');
+    expect(net.ops()).toContain('king/info');
+    expect(pic('img-active-qiandao2')).toBe('image/new_ylq.png');
+    expect(pic('img-active-qiandao3')).toBe('image/new_lq1.png');
+    tap(claim('img-active-qiandao2'));
+    await stub.settle();
+    expect(net.ops().filter((o) => o === 'activity/usegift')).toHaveLength(1);
+    quiet();
+    await leak.leavesNothing();
+  });
+
+  it('the level tab by parameter: the row of level 120 claims the record whose gift leaves 14', async () => {
+    net.answer('activity/listgift', [rec(7, 3014), rec(8, 2014)]);
+    net.answer('activity/usegift', { gift: '金币×5' });
+    const { leak } = open(2);
+    expect(focus()).toBe('liactive2');
+    await stub.settle();
+    tap(claim('img-active-chongci120'));
+    await stub.settle();
+    expect(net.lines()).toContain('activity/usegift?t=tk&giftid=7');
+    expect(page.tip().text).toBe('成功获得120级奖励:金币×5');
+    quiet();
+    await leak.leavesNothing();
+  });
+
+  it('two claims in flight, answered out of order: each marks only its own row', async () => {
+    net.answer('activity/listgift', [rec(21, 1001), rec(22, 1002)]);
+    net.answer('activity/usegift', (q: URLSearchParams) => ({ gift: 'g' + String(q.get('giftid')) }));
+    const { leak } = open(1);
+    await stub.settle();
+    const first = net.hold('activity/usegift');
+    const second = net.hold('activity/usegift');
+    net.answer('activity/usegift', (q: URLSearchParams) =>
+      q.get('giftid') === '21' ? { error: { code: 'gift_not_ready', msg: '还不能领' } } : { gift: 'g22' },
+    );
+    tap(claim('img-active-chuangguan1'));
+    tap(claim('img-active-chuangguan2'));
+    second.release();
+    await stub.settle();
+    expect([pic('img-active-chuangguan1'), pic('img-active-chuangguan2')]).toEqual([
+      'image/new_lq1.png',
+      'image/new_ylq.png',
+    ]);
+    expect(page.tip().text).toBe('成功g22');
+    first.release();
+    await stub.settle();
+    // the refused claim leaves its row claimable and tappable again
+    expect(pic('img-active-chuangguan1')).toBe('image/new_lq1.png');
+    expect(claim('img-active-chuangguan1').classList.contains('active-claim-busy')).toBe(false);
+    quiet();
+    await leak.leavesNothing();
+  });
+
+  it('a quick switch: the level rows come from the level list only; an empty list reaches nothing', async () => {
+    const signIn = net.hold('activity/listgift');
+    net.answer('activity/listgift', (q: URLSearchParams) => (q.get('type') === '5' ? [rec(1, 5001)] : []));
+    const { leak } = open();
+    tap(document.getElementById('liactive2'));
+    await stub.settle();
+    signIn.release();
+    await stub.settle();
+    expect(focus()).toBe('liactive2');
+    expect(document.querySelectorAll('#GeneralView-wrapper .active-claim')).toHaveLength(17);
+    expect(
+      [...document.querySelectorAll('#GeneralView-wrapper .active-claim')].every(
+        (c) => c.getAttribute('src') === 'image/new_lq2.png',
+      ),
+    ).toBe(true);
+    quiet();
+    await leak.leavesNothing();
+  });
+
+  it('box tabs: each shows its type in reply order; a box claim turns its button', async () => {
+    const box = (id: number, type: number, state: number | undefined, img = 'box_1.png') => ({
+      ...(state !== undefined ? { state } : {}),
+      activity: { id, type, img, name: '<b>宝箱' + String(id) + '</b>', about: '说明' },
+    });
+    net.answer('activity/listbx', [
+      box(1, 1, 0),
+      box(2, 2, -1),
+      box(3, 2, 0, '../x.png'),
+      box(4, 2, undefined),
+      box(5, 3, 0),
+    ]);
+    net.answer('activity/getbx', { gift: '银币×3000' });
+    const { leak } = open(6);
+    await stub.settle();
+    const items = () => [...document.querySelectorAll<HTMLElement>('#GeneralView-wrapper .active-box')];
+    expect(
+      items().map((i) => [
+        i.querySelector('.active-box-name')!.textContent,
+        i.querySelector('.active-box-btn')!.className,
+      ]),
+    ).toEqual([
+      ['<b>宝箱2</b>', 'active-box-btn btnboxblq'],
+      ['<b>宝箱3</b>', 'active-box-btn btnboxlq'],
+      ['<b>宝箱4</b>', 'active-box-btn btnboxylq'],
+    ]);
+    expect(items().map((i) => i.querySelector('img.active-box-img')?.getAttribute('src') ?? null)).toEqual([
+      'image/box_1.png',
+      null,
+      'image/box_1.png',
+    ]);
+    tap(items()[0]!.querySelector('.active-box-btn'));
+    tap(items()[1]!.querySelector('.active-box-btn'));
+    await stub.settle();
+    expect(net.lines().filter((l) => l.startsWith('activity/getbx'))).toEqual(['activity/getbx?t=tk&aid=3']);
+    expect(items()[1]!.querySelector('.active-box-btn')!.className).toBe('active-box-btn btnboxylq');
+    expect(page.tip().text).toBe('成功银币×3000');
+    tap(document.getElementById('liactive7'));
+    expect(focus()).toBe('liactive7');
+    await stub.settle();
+    expect(items().map((i) => i.querySelector('.active-box-name')!.textContent)).toEqual(['<b>宝箱1</b>']);
+    quiet();
+    await leak.leavesNothing();
   });
 });

@@ -162,6 +162,7 @@ export class ActiveView extends ScreenView<ActiveParams | undefined> {
   constructor(root: HTMLElement, stage: StageView, params?: ActiveParams) {
     super(root, stage, params);
     this.contentid = tabOf(params?.tab)?.tab ?? FIRST_TAB;
+    this.cleanup.add(() => this.unbuild());
     this.draw('ActiveView-main');
     this.initView();
   }
@@ -171,8 +172,12 @@ export class ActiveView extends ScreenView<ActiveParams | undefined> {
   }
 
   /** Builds the tab numbered `contentid`: its bar, its content, its list asked for. */
-  initView(): void {
+  private unbuild(): void {
     for (const undo of this.built.splice(0)) undo();
+  }
+
+  initView(): void {
+    this.unbuild();
     this.listresult = undefined;
     const tab = tabOf(this.contentid) ?? tabOf(FIRST_TAB);
     const body = this.el('active-body');
