@@ -20,4 +20,5 @@ registerView('TeamView', async () => (await import('./page/team-view')).TeamView
 registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
+registerView('FamilyView', async () => (await import('./page/family-view')).FamilyView);
 registerView('ActiveView', async () => (await import('./page/active-view')).ActiveView);
