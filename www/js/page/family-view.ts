@@ -9,7 +9,7 @@ import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { ItemPanelView } from '../component/item-panel-view';
-import { Guide, startGuideOnce } from '../component/guide';
+import { Guide, guideHasStarted, startGuideOnce } from '../component/guide';
 import { TranslateBitmap } from '../component/translate-bitmap';
 import { AlertMsg } from '../dialog/alert-msg';
 import { CommonDlg } from '../dialog/base';
@@ -274,7 +274,7 @@ export class FamilyView extends ScreenView {
         this.talklast++;
         this.cleanup.clear(this.talkTimer);
         this.talkFade?.cancel();
-        if (Guide.getInstance().guideName === FAMILY_GUIDE) return;
+        if (guideHasStarted() && Guide.getInstance().guideName === FAMILY_GUIDE) return;
         const bubble = this.el('FamilyView-hero-talk');
         const label = this.el('FamilyView-hero-talk-label');
         if (!bubble || !label) return;
