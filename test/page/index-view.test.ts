@@ -215,3 +215,18 @@ describe('home screen', () => {
     expect(document.getElementById('king-info-wrapper')?.innerHTML).toBe('');
   });
 });
+
+describe('the end of the start-up load', () => {
+  it.each([
+    ['a bound name', { tqq: '子龙' }, '子龙'],
+    ['no name', { tqq: '' }, ''],
+    ['no record of it', {}, false],
+  ])('takes the micro-blog binding from the guide record: %s', async (_n, guide, bound) => {
+    const { IndexView } = await import('../../www/js/page/index-view');
+    const { accoundBinding } = await import('../../www/js/util/accound-binding');
+    accoundBinding.isBinded = true;
+    f.Model.guide = { selectedHero: false, ...guide };
+    IndexView.loadUserDataSuccess();
+    expect(accoundBinding.isBinded).toBe(bound);
+  });
+});
