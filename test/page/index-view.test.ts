@@ -177,7 +177,8 @@ describe('home screen', () => {
   it('shows the notices once per sign-in with the title as text; a second visit has one badge each', async () => {
     flags.isFirstEnterGame = true;
     const first = await open();
-    const dlg = document.querySelector('#dialog-wrapper [id^="announcementDlg"]');
+    const dlg = document.querySelector('#dialog-wrapper [id^="announcementDialog"]');
+    expect(dlg?.id).toMatch(/^announcementDialog\d+$/);
     expect(dlg?.querySelector('.announcement-title')?.textContent).toBe(HOSTILE + '开服');
     expect(dlg?.querySelector('.announcement-title img')).toBeNull();
     expect(flags.isFirstEnterGame).toBe(false);
