@@ -297,7 +297,11 @@ export class TaskDetailView extends TopView {
           ? strip.animate(frames, { duration: SPIN_MS, easing: 'ease-in-out' })
           : undefined;
       strip.style.backgroundPositionY = String(end) + 'px';
-      if (anim) this.cleanup.add(() => anim.cancel());
+      if (anim) {
+        // Leaving during the spin cancels it, which rejects its end: nobody waits on that.
+        void anim.finished.catch(() => undefined);
+        this.cleanup.add(() => anim.cancel());
+      }
     }
     this.spinning = { result, played };
     this.cleanup.timeout(() => {
