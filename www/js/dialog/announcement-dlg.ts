@@ -31,7 +31,7 @@ export class AnnouncementDlg extends CommonDlg {
 
   constructor(notices: NoticeRecord[]) {
     super(
-      { idname: '#announcementDlg', modal: false, backgroundOpacity: 0.4 },
+      { idname: '#announcementDialog', modal: false, backgroundOpacity: 0.4 },
       { type: CommonDlg.DLG_NONE_BUTTON, titlename: '游戏公告', alignCenter: false },
       { notices },
     );

@@ -37,7 +37,7 @@ export interface RingEntry extends Entry {
 
 /** One spin per consecutive login day, three at most, and never more than there are rewards. */
 export function spinsOf(record: Pick<DailyRewardRecord, 'loginDays'>, entries: number): number {
-  const days = Math.floor(record.loginDays);
+  const days = Math.floor(record.loginDays ?? 0);
   if (!Number.isFinite(days) || days <= 0) return 0;
   return Math.min(days, MAX_SPINS, entries);
 }

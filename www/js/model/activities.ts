@@ -26,9 +26,9 @@ export interface ActivityClaimReply {
 }
 
 export interface DailyRewardRecord {
-  /** absent: the day's rewards are not told, and no turntable shows */
+  /** the ten rewards; a record without them (no award to show) builds no turntable */
   all?: Array<{ index: number; name: string; count: number }>;
-  loginDays: number;
+  loginDays?: number;
 }
 
 export interface NoticeRecord {
@@ -71,7 +71,7 @@ const readNotice: Reader<NoticeRecord> = shape({
 
 const readDailyReward: Reader<DailyRewardRecord> = shape({
   all: optional(listOf(shape({ index: num, name: text, count: num }))),
-  loginDays: num,
+  loginDays: optional(num),
 });
 
 /** An activity answer: an empty list or object announces nothing; anything else must read. */
