@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ async function home(size: keyof typeof SIZES): Promise<GamePage> {
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();
   await p.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

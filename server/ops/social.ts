@@ -801,9 +801,10 @@ interface Gift {
 
 export const LEVEL_ROWS = [2, 5, 10, 15, 20, 30, 40, 50, 60, 70, 80, 90, 100, 120, 150, 180, 200];
 
-/** Sign-in days reached: the days the king has come since his first, 30 at most. */
+/** Sign-in days reached: the days the king has come, today included, 30 at most. */
 function signInDays(w: World, uid: string): number {
-  return Math.min(30, loginState(w, uid).total);
+  const s = loginState(w, uid);
+  return Math.min(30, s.total + (s.day === Math.floor(w.now() / DAY) ? 0 : 1));
 }
 
 const GIFTS: Gift[] = [
