@@ -203,7 +203,7 @@ export class FamilyView extends ScreenView {
     const w = this.wife();
     if (!w) return;
     this.curPos = Number(w.index) || this.curPos;
-    show(this.el('FamilyView-hero-contain-div'));
+    show(this.el('FamilyView-hero-contain-div'), 'flex');
     hide(this.el('FamilyView-hero-suggest-div'));
     const detail = this.el('hero-detail');
     if (!this.itemPanel && detail) {
@@ -246,7 +246,7 @@ export class FamilyView extends ScreenView {
       else hide(mark);
     });
     const random = this.el('FamilyView-random-reward');
-    if (v.random) show(random);
+    if (v.random) show(random, 'inline');
     else hide(random);
     const set = (id: string, t: string) => {
       const el = this.el(id);
@@ -256,7 +256,7 @@ export class FamilyView extends ScreenView {
     set('FamilyView-baseMoney', v.money);
     if (v.extra !== null) {
       set('FamilyView-extraMoney', v.extra);
-      show(this.el('FamilyView-extra-wrapper'));
+      show(this.el('FamilyView-extra-wrapper'), 'flex');
     } else hide(this.el('FamilyView-extra-wrapper'));
     this.el('FamilyView-Refresh-btn')?.classList.toggle('family-btn-off', v.refreshOff);
   }
@@ -466,13 +466,13 @@ export class FamilyView extends ScreenView {
         const desc = this.el('FamilyView-suggest-describe');
         if (desc) desc.textContent = s.desc;
         hide(this.el('FamilyView-hero-contain-div'));
-        show(this.el('FamilyView-hero-suggest-div'));
+        show(this.el('FamilyView-hero-suggest-div'), 'flex');
         const b = suggestButtons(s);
         const task = this.el('FamilyView-suggest-button-gotoTask');
         const buy = this.el('FamilyView-suggest-button-buynow');
-        if (b.task) show(task);
+        if (b.task) show(task, 'inline-flex');
         else hide(task);
-        if (b.buy) show(buy);
+        if (b.buy) show(buy, 'inline-flex');
         else hide(buy);
       },
     });
