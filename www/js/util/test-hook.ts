@@ -34,6 +34,8 @@ export function installTestHook(): void {
       const { placeholderFor } = await import('../page/placeholder-view');
       for (const name of SCREEN_NAMES) if (name !== 'AccountView') registerView(name, placeholderFor(name));
     },
+    // The login turntable comes with the notices' code, as from the home screen.
+    loadDailyReward: async () => (await import('../dialog/daily-reward-dlg')).DailyRewardDlg,
     // The card pickers come in their own chunk, as from the screens that open them.
     loadPickers: async () => ({
       ...(await import('../component/choose-card')),
