@@ -18,9 +18,6 @@ const REELS_MS = 3300;
 
 async function home(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window as unknown as Win).__game.stage.gotoView('PropertyView');
-  });
-  await page.evaluate(() => {
     (window as unknown as Win).__game.stage.gotoIndexView();
   });
   await page.waitForSelector('#index-wrapper #jiaoyou-niu', { state: 'visible' });
@@ -41,12 +38,12 @@ async function tapToFamily(page: Page): Promise<number> {
     () =>
       new Promise<number>((done) => {
         const w = window as unknown as { __t0?: number };
-        const look = () => {
+        const poll = setInterval(() => {
           const p = document.querySelector('#GeneralView-wrapper [id="FamilyView-wifepoint"]');
-          if (p?.textContent) done(performance.now() - (w.__t0 ?? performance.now()));
-          else requestAnimationFrame(look);
-        };
-        look();
+          if (!p?.textContent) return;
+          clearInterval(poll);
+          done(performance.now() - (w.__t0 ?? performance.now()));
+        }, 2);
       }),
   );
 }
