@@ -132,3 +132,43 @@ describe('activities', () => {
     },
   );
 });
+
+describe('notice markup from the server', () => {
+  it('keeps tables, paragraphs and pictures; drops scripts, handlers and script or data addresses', async () => {
+    h.standIn.reset();
+    h.standIn.script('notice/init_notice', {
+      kind: 'body',
+      body: {
+        notice: {
+          initnotices: [
+            {
+              title: '<b>公告</b>',
+              content:
+                '<p>一</p><table><tr><td colspan="2" onclick="window.__hit=1">格</td></tr></table>' +
+                '<img src="image/icon/bingo.png" onerror="window.__hit=2">' +
+                '<img src="data:image/svg+xml,<svg onload=window.__hit=3>">' +
+                '<img src="javascript:window.__hit=4"><img src="../../php/king/info.php">' +
+                '<a href="javascript:window.__hit=5">点</a><script>window.__hit=6</script>',
+              btnText: '看',
+              type: 'url',
+              value: 'javascript:window.__hit=7',
+            },
+          ],
+        },
+      },
+    });
+    const g = await openGame(h, { path: '?e2e=1' });
+    const p = g.page;
+    await signInReturning(g);
+    await p.waitForSelector(notices + ' .announcement-item');
+    expect(await p.locator(notices + ' .announcement-title').textContent()).toBe('<b>公告</b>');
+    expect(await p.locator(notices + ' .announcement-content').innerHTML()).toBe(
+      '<p>一</p><table><tbody><tr><td colspan="2">格</td></tr></tbody></table><img src="image/icon/bingo.png"><img><img><img><a>点</a>',
+    );
+    await p.locator(notices + ' td').dispatchEvent('click');
+    await p.locator(notices + ' .announcement-btn').dispatchEvent('click');
+    await p.waitForTimeout(300);
+    expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await close(g);
+  });
+});

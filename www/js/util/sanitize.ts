@@ -42,9 +42,10 @@ function keptClasses(cls: string): string {
 
 const CONFIG = {
   ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'br', 'span', 'font'],
-  ALLOWED_ATTR: ['href', 'color', 'style', 'class'],
-  // colour is no address: keep it out of the link check
-  ADD_URI_SAFE_ATTR: ['color'],
+  // the cell spans and a picture's text matter only on the tags a notice may hold
+  ALLOWED_ATTR: ['href', 'color', 'style', 'class', 'colspan', 'rowspan', 'alt'],
+  // colour, spans and a picture's text are no addresses: keep them out of the link check
+  ADD_URI_SAFE_ATTR: ['color', 'colspan', 'rowspan', 'alt'],
   ALLOWED_URI_REGEXP: SAFE_URI,
 };
 
@@ -68,7 +69,6 @@ const NOTICE_CONFIG = {
     'td',
     'img',
   ],
-  ALLOWED_ATTR: [...CONFIG.ALLOWED_ATTR, 'colspan', 'rowspan', 'alt'],
 };
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
