@@ -73,7 +73,7 @@ describe('home of a returning player', () => {
     expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await closeNotices(g);
     await expect.poll(() => p.locator('#xiaoxi-niu .msgTip .apple-tip').textContent()).toBe('2');
-    await expect.poll(() => p.locator('#huodong-niu .active-number').textContent()).toBe('4');
+    await expect.poll(() => p.locator('#huodong-niu .active-number').textContent()).toBe('3');
     await expect.poll(() => p.locator('#to-get-active-gift').isVisible()).toBe(true);
     expect(await p.locator('#to-get-active-gift .to-get-active-gift-label').textContent()).toBe('5');
     const bg = (id: string) => p.locator('#' + id).evaluate((el) => (el as HTMLElement).style.backgroundImage);

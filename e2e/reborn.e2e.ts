@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,6 +25,11 @@ const SHOTS = process.env.E2E_SHOTS;
 async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
+  // the day's notices, and the login turntable they lead to, are put away first
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
+  await g.page.waitForSelector(notices + ' .announcement-item');
+  await g.page.locator(notices + ' #closeBtn').click();
+  await passTurntable(g);
   return g;
 }
 

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { startHarness, openGame, SIZES, signInReturning, TURNTABLE, type Harness, type GamePage } from './harness';
+import { RETURNING } from '../server/seed';
+import { cameYesterday } from '../server/ops/social';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,8 +15,10 @@ afterAll(async () => {
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';
 
+/** The returning player came yesterday too: today is his second login day in a row. */
 async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   h.standIn.reset();
+  cameYesterday(h.standIn.world, h.standIn.world.accounts.get(RETURNING.user)!.uid);
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
   await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
@@ -163,7 +167,7 @@ describe('notice markup from the server', () => {
     await p.waitForSelector(notices + ' .announcement-item');
     expect(await p.locator(notices + ' .announcement-title').textContent()).toBe('<b>公告</b>');
     expect(await p.locator(notices + ' .announcement-content').innerHTML()).toBe(
-      '<p>一</p><table><tbody><tr><td colspan="2">格</td></tr></tbody></table><img src="image/icon/bingo.png"><img><img><img><a>点</a>',
+      '<p>一</p><table><tbody><tr><td colspan="2">格</td></tr></tbody></table><img src="image/icon/bingo.png"><a>点</a>',
     );
     await p.locator(notices + ' td').dispatchEvent('click');
     await p.locator(notices + ' .announcement-btn').dispatchEvent('click');

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { StandIn } from '../app';
 import { RETURNING } from '../seed';
-import { LEVEL_ROWS } from './social';
+import { LEVEL_ROWS, cameYesterday } from './social';
 
 type Reply = Record<string, any>;
 
@@ -22,7 +22,13 @@ beforeEach(() => {
 });
 
 describe("the returning player's rewards", () => {
+  it('his first login day: one reward won, and the first sign-in day already claimed', () => {
+    expect(call('account/login_award').awardResults.loginDays).toBe(1);
+    expect((call('activity/listgift', { type: 5 }) as unknown as Reply[]).map((g) => g.state)).toEqual([1]);
+  });
+
   it('the second login day in a row: two of ten rewards won, and sign-in day 2 open', () => {
+    cameYesterday(s.world, s.world.accounts.get(RETURNING.user)!.uid);
     const award = call('account/login_award').awardResults;
     expect([award.all.length, award.loginDays]).toEqual([10, 2]);
     const rows = (type: number) =>

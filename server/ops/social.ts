@@ -1005,7 +1005,6 @@ World.kingHooks.push((w, uid) => {
   addWife(w, uid);
   if (findAccountUser(w, uid) !== RETURNING.user || w.accounts.has(SECOND_KING.user)) return;
   for (const index of [700002, 700002, 700003, 700004, 700037]) giveTool(w, uid, index);
-  cameYesterday(w, uid);
   // the first sign-in day, the first level row and the first stage-pass row, and a box of each type
   claims(w, uid).gifts.push(5001, 2001, 1001);
   claims(w, uid).boxes.push(...BOXES.filter((b) => b.id % 10 === 0).map((b) => b.id));

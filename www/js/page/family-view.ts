@@ -1,6 +1,7 @@
 // The family of wives: the chosen wife as a card with her talk, her outing on three picture reels with its
 // marks and rewards, the refresh with a refresh card, the outing, and the next wife.
 import { Model } from '../model/index';
+import { Event } from '../const';
 import type { OutingRecord, OutingResultRecord, WifeRecord, WifeSuggestionRecord } from '../model/family';
 import type { OwnedToolRecord } from '../model/shop';
 import { TipsData } from '../data/data';
@@ -114,6 +115,8 @@ export class FamilyView extends ScreenView {
   talkTimer?: ReturnType<typeof setTimeout>;
   /** the wives in their places, as the last family answer gave them */
   private wives: WifeRecord[] = [];
+  /** the place of the wife in each head cell, in cell order */
+  private places: number[] = [];
   /** true while the reels turn or an outing is out: the controls do nothing */
   private locked = false;
   private talkFade?: Fade;
@@ -193,6 +196,7 @@ export class FamilyView extends ScreenView {
       if (!w) continue;
       cells.push({ pos: place, src: CardUtils.getSnapImg(CardUtils.getCardByWife(w)), cid: String(w.id) });
     }
+    this.places = cells.map((c) => c.pos);
     this.drawRows(ul, 'FamilyView-hero-cell-template', cells);
     ul.appendChild(fragment(render('FamilyView-hero-suggestcell-template')));
     const list = this.el('FamilyView-online-hero-list');
@@ -226,8 +230,9 @@ export class FamilyView extends ScreenView {
     this.barStop?.();
     this.barStop = progressBar.setRatio(this.el('FamilyView-wifepoint-ratio'), 'point', points.ratio);
     this.el('FamilyView-outBtn')?.classList.toggle('family-btn-off', points.off);
-    for (const cell of this.root.querySelectorAll<HTMLElement>('.family-cell[pos]'))
-      cell.classList.toggle('family-cell-on', Number(cell.getAttribute('pos')) === this.curPos);
+    this.root
+      .querySelectorAll<HTMLElement>('.family-cell[pos]')
+      .forEach((cell, i) => cell.classList.toggle('family-cell-on', this.places[i] === this.curPos));
   }
 
   setOuting(o: OutingRecord): void {
@@ -313,7 +318,9 @@ export class FamilyView extends ScreenView {
         this.suggest();
         return;
       }
-      this.curPos = Number(cell.getAttribute('pos'));
+      const place = this.places[Array.prototype.indexOf.call(cell.parentElement?.children ?? [], cell)];
+      if (place === undefined) return;
+      this.curPos = place;
       this.showDetail();
     });
     this.cleanup.listen(this.el('FamilyView-suggest-button-gotoTask'), 'click', () => {
@@ -421,7 +428,7 @@ export class FamilyView extends ScreenView {
     this.cleanup.ask(Model.startOuting(w.id), {
       reply: (result) => {
         // The model reads the family again at once: she is shown anew when it comes.
-        this.cleanup.wait(Model, 'on_fetch_family_done', (family) => {
+        this.cleanup.wait(Model, Event.ON_FETCH_FAMILY_DONE, (family) => {
           this.wives = family.wifes;
           this.showDetail();
           this.talkWife();

@@ -94,6 +94,11 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (!value) data.keepAttr = false;
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture whose address was refused shows nothing: it goes whole.
+    if (node.tagName === 'IMG' && !node.hasAttribute('src')) {
+      node.remove();
+      return;
+    }
     if (node.tagName !== 'A') return;
     if (node.hasAttribute('href')) {
       // A tap on a server link must not navigate the game's own page away.
