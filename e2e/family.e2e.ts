@@ -134,5 +134,6 @@ describe('the family', () => {
     await p.locator(id('FamilyView-outBtn')).tap();
     await p.waitForSelector('#guide-wrapper', { state: 'hidden', timeout: 10000 });
     await close(g);
-  });
+    // two outing movies and a refresh's reels, each at their own pace
+  }, 120000);
 });
