@@ -132,12 +132,12 @@ describe('the team screen and the card list', () => {
       await dlg.locator('[id="cancel-Btn"]').tap();
       await expect.poll(() => dlg.count()).toBe(0);
 
-      // leaving leaves the holder empty and visible
+      // leaving leaves the holder empty and hidden, so it lies over nothing
       await p.click('#team-view-btn');
       await expect.poll(() => cells.count()).toBe(6);
       expect(await p.locator('#cards-list-wrapper').evaluate((e) => [e.childElementCount, e.style.display])).toEqual([
         0,
-        'block',
+        'none',
       ]);
       expect(g.errors).toEqual([]);
       await g.context.close();

@@ -223,14 +223,14 @@ describe('the same-name list', () => {
     expect(document.querySelector('#dialog-wrapper > [id^="AntiMistakeDialog"]')).toBeNull();
   });
 
-  it('destroy hides the holder first and leaves it empty and shown; waits go', async () => {
+  it('destroy leaves the holder empty and hidden; waits go', async () => {
     await open([general(7), general(8)]);
     const before = b.f.Model.listenerCounts();
     const p = new m.ChooseRebornUseCards(asCard(general(7)), cond, () => undefined);
     await vi.advanceTimersByTimeAsync(300);
     p.destroy();
     await settle();
-    expect([b.holder().childElementCount, b.holder().style.display]).toEqual([0, 'block']);
+    expect([b.holder().childElementCount, b.holder().style.display]).toEqual([0, 'none']);
     expect(b.f.Model.listenerCounts()).toEqual(before);
   });
 });

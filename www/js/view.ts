@@ -11,7 +11,7 @@ import { game } from './util/utils';
 import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
-import { $, byId, empty } from './util/dom';
+import { $, byId, empty, hide } from './util/dom';
 import { getStage, setStage, stageDialogs } from './stage-ref';
 
 export interface Screen {
@@ -173,6 +173,16 @@ declare global {
 export const HIGHLIGHT_NONE = 7;
 export const DELAY = 200;
 
+/** The areas a screen or picker shows; the next screen shows its own, so none is left lying over it. */
+const SCREEN_AREAS = [
+  'index-wrapper',
+  'cards-list-wrapper',
+  'task-list-wrapper',
+  'serialSelectWrapper',
+  'gem-view-wrapper',
+  'GeneralView-wrapper',
+];
+
 function area(): HTMLElement {
   return byId('GeneralView-wrapper') ?? document.body;
 }
@@ -269,6 +279,8 @@ class StageHolder extends AbstractView {
       Model.trigger(Event.REMOVE_DIALOG);
     }
     empty(byId('GeneralView-wrapper'));
+    // An area left shown, even empty, would swallow the taps meant for the next screen.
+    for (const id of SCREEN_AREAS) hide(byId(id));
     game.clearPageTips();
   }
 

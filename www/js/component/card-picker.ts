@@ -422,7 +422,10 @@ export abstract class CardPicker {
 
   // Ending.
 
-  /** Ends the picker; a later call empties the holder again only while no newer picker stands in it. */
+  /**
+   * Ends the picker; a later call empties the holder again only while no newer picker stands in it. The holder is
+   * left hidden: shown empty it would lie over home and swallow its taps; the next user shows it again.
+   */
   destroy(): void {
     if (!this.ended) {
       this.ended = true;
@@ -434,6 +437,6 @@ export abstract class CardPicker {
     if (holder.owner !== this && holder.owner !== undefined) return;
     holder.owner = undefined;
     empty(this.holder);
-    show(this.holder);
+    hide(this.holder);
   }
 }
