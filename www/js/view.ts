@@ -11,6 +11,7 @@ import { game } from './util/utils';
 import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
+import { VorelState } from './util/vorel-state';
 import { $, byId, empty, hide } from './util/dom';
 import { getStage, setStage, stageDialogs } from './stage-ref';
 
@@ -223,6 +224,10 @@ class StageHolder extends AbstractView {
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
+  /** From the first-hero screen until home is shown: nothing may lead the new king away. */
+  private awaitingHome = false;
+  /** A level-up announced meanwhile; its dialog opens over home. */
+  private levelUpWaiting = false;
 
   constructor() {
     super();
@@ -240,6 +245,13 @@ class StageHolder extends AbstractView {
       this,
     );
     Model.on(
+      Event.ON_GUIDE_END,
+      () => {
+        if (!this.awaitingHome) this.flushLevelUp();
+      },
+      this,
+    );
+    Model.on(
       Event.ON_NOT_ENOUGH_GOLD,
       (code, msg) => {
         this.onNotEnoughGold(code, msg);
@@ -252,6 +264,13 @@ class StageHolder extends AbstractView {
   override destroy(): void {}
 
   onKingLevelUp(): void {
+    // Before the first hero the dialog, and the notice that leads to a screen, wait for home; under a running
+    // guide, whose dark layer lies over every dialog, they wait for its end.
+    const guide = Model.guide;
+    if (this.awaitingHome || (guide && guide.selectedHero !== true) || VorelState.guideRunning) {
+      this.levelUpWaiting = true;
+      return;
+    }
     const C = stageDialogs.LevelUpDialog;
     if (C) new C();
   }
@@ -260,6 +279,20 @@ class StageHolder extends AbstractView {
     const C = stageDialogs.NotEnoughGoldDialog;
     if (C) new C();
     else AlertView.show(msg);
+  }
+
+  private homeShown(): void {
+    this.awaitingHome = false;
+    // The home script of a new king starts as home is drawn; its end opens the dialog.
+    const guide = Model.guide;
+    if (!this.levelUpWaiting || (guide && !guide.tasked)) return;
+    this.flushLevelUp();
+  }
+
+  private flushLevelUp(): void {
+    if (!this.levelUpWaiting) return;
+    this.levelUpWaiting = false;
+    this.onKingLevelUp();
   }
 
   clearOld(): void {
@@ -295,6 +328,8 @@ class StageHolder extends AbstractView {
     if (this.lastTimer !== undefined) clearTimeout(this.lastTimer);
     this.lastTimer = undefined;
     this.landed++;
+    this.awaitingHome = false;
+    this.levelUpWaiting = false;
     Ticker.stop();
     if (CONFIG.updateKingInfoTimer !== undefined) {
       clearTimeout(CONFIG.updateKingInfoTimer);
@@ -342,6 +377,8 @@ class StageHolder extends AbstractView {
         return undefined;
       }
       this.topView = construct(name, classOf(name), args);
+      if (name === 'GuideHeroView') this.awaitingHome = true;
+      else if (name === 'IndexView' && this.topView) this.homeShown();
       how.after?.();
       return this.topView;
     };

@@ -1,6 +1,7 @@
 // The new-player guide: the screen darkened but for a hole around the element to tap, with the guide
 // figure, its bubble and a bobbing pointer. It moves on only when the player taps that element.
 import { CONFIG } from '../config';
+import { Event } from '../const';
 import { Model } from '../model/index';
 import type { GuideRecord } from '../model/campaign';
 import { GuideData, findGuideTarget, type GuideScriptName, type GuideStep } from '../data/data';
@@ -205,6 +206,7 @@ export class Guide {
     this.isDisplay = true;
     this.stepArray = GuideData[name].slice();
     this.guideName = name;
+    VorelState.guideRunning = true;
     this.stepLoop();
     guideOver = true;
     if (this.state === 'idle') return;
@@ -248,6 +250,9 @@ export class Guide {
     this.state = 'idle';
     VorelState.clickLock = false;
     this.stopBob();
+    if (!VorelState.guideRunning) return;
+    VorelState.guideRunning = false;
+    Model.trigger(Event.ON_GUIDE_END);
   }
 
   private bodyTap(e: MouseEvent): void {
