@@ -401,7 +401,7 @@ describe('model events', () => {
     await home();
     const { VorelState } = await import('../www/js/util/vorel-state');
     VorelState.guideRunning = false;
-    f.Model.trigger(f.Event.ON_GUIDE_END);
+    VorelState.onGuideEnd?.();
   };
   it.each([
     ['on the first-hero screen', () => stage.gotoView('GuideHeroView'), home],

@@ -97,8 +97,6 @@ export const Event = {
   ON_SEND_WEIBO_MSG_ERROR: 'on_send_weibo_msg_error',
   ON_FETCH_INITNOTICE_DONE: 'on_fetch_initnotice_done',
   REMOVE_DIALOG: 'remove_dialog',
-  /** the new-player guide's script has ended or was skipped */
-  ON_GUIDE_END: 'on_guide_end',
   ON_GET_DAILY_REWARD: 'on_get_daily_reward',
   ON_FETCH_INSTANCES_DONE: 'on_fetch_instances_done',
   ON_FETCH_INSTANCE_STEPS_DONE: 'on_fetch_instance_steps_done',

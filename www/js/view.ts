@@ -244,13 +244,9 @@ class StageHolder extends AbstractView {
       },
       this,
     );
-    Model.on(
-      Event.ON_GUIDE_END,
-      () => {
-        if (!this.awaitingHome) this.flushLevelUp();
-      },
-      this,
-    );
+    VorelState.onGuideEnd = () => {
+      if (!this.awaitingHome) this.flushLevelUp();
+    };
     Model.on(
       Event.ON_NOT_ENOUGH_GOLD,
       (code, msg) => {

@@ -1,7 +1,6 @@
 // The new-player guide: the screen darkened but for a hole around the element to tap, with the guide
 // figure, its bubble and a bobbing pointer. It moves on only when the player taps that element.
 import { CONFIG } from '../config';
-import { Event } from '../const';
 import { Model } from '../model/index';
 import type { GuideRecord } from '../model/campaign';
 import { GuideData, findGuideTarget, type GuideScriptName, type GuideStep } from '../data/data';
@@ -252,7 +251,7 @@ export class Guide {
     this.stopBob();
     if (!VorelState.guideRunning) return;
     VorelState.guideRunning = false;
-    Model.trigger(Event.ON_GUIDE_END);
+    VorelState.onGuideEnd?.();
   }
 
   private bodyTap(e: MouseEvent): void {

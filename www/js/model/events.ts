@@ -56,7 +56,6 @@ export type ModelEvents = {
   [Event.ON_NOT_ENOUGH_GOLD]: Refusal;
   [Event.ON_CAPIBILITY_NOT_ENOUGH]: [reply: ErrorReply];
   [Event.REMOVE_DIALOG]: [];
-  [Event.ON_GUIDE_END]: [];
   [Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC]: [];
   // The king.
   [Event.ON_FETCH_KING_INFO]: [king: KingRecord];

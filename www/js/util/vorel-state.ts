@@ -6,4 +6,6 @@ export const VorelState = {
   clickLock: false,
   /** A guide script runs: its dark layer lies over every dialog. */
   guideRunning: false,
+  /** Called when a guide script ends or is skipped; the screen holder fills it. */
+  onGuideEnd: undefined as (() => void) | undefined,
 };
