@@ -213,3 +213,32 @@ describe('a new king levelled up by the login award', () => {
     await g.context.close();
   });
 });
+
+describe('the home script with another dialog open', () => {
+  it('points only at the task result’s 关闭, never at the energy offer’s button of the same id', async () => {
+    const g = await openGame(h, { path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-offer');
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    const world = h.standIn.world;
+    world.king(world.accounts.get('guide-offer')!.uid).energy.count = 0;
+    await page.click('#GuideHeroView-Btn');
+    await page.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    await page.click('#task-view-btn');
+    await expect.poll(() => page.innerText('#guide-describe-label'), { timeout: 10000 }).toContain('请点击【执行】');
+    await page.waitForSelector('#guide-sword', { state: 'visible' });
+    await page.click('#task-detail-view .task-play-outer');
+    const offer = page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible');
+    await expect.poll(() => offer.count()).toBe(1);
+    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨".
+    await page.waitForTimeout(1500);
+    expect(await page.isVisible('#guide-sword')).toBe(false);
+    const top = await page.evaluate(() => parseFloat(document.getElementById('top-guide-wrapper')!.style.height));
+    expect(top).toBeGreaterThanOrEqual(SIZES.small.height - 1);
+    expect(h.standIn.log.filter((l) => l.op === 'battle/list_pk' || l.op === 'battle/search')).toHaveLength(0);
+    await page.click('.guidejump');
+    await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
