@@ -90,11 +90,14 @@ describe('choosing', () => {
     new m.ChooseSacrificeCards(base('weapon'), () => undefined);
     await b.page();
     expect(count()).toBe('0');
+    expect(tip().shown).toBe(true);
     for (const i of [0, 1, 2]) {
       touch(box(i));
       await vi.advanceTimersByTimeAsync(100);
     }
     expect([count(), el('return-btn')?.textContent]).toEqual(['3', '确定']);
+    // the prompt went with the first tick: it would lie over the button that comes next
+    expect(tip().shown).toBe(false);
     for (const i of [0, 1, 2]) {
       touch(box(i));
       await vi.advanceTimersByTimeAsync(100);
