@@ -339,9 +339,9 @@ function spinner(size: number): string {
   );
 }
 
-/** Anything else: a neutral ornamented tile of a plausible size, without writing. */
+/** Anything else: a neutral ornamented tile of a plausible size, without writing; its centre mark stays small. */
 function tile(w: number, h: number): string {
-  const m = Math.min(w, h);
+  const m = Math.min(w, h, 120);
   return svg(
     w,
     h,
@@ -357,7 +357,6 @@ const SIZED: Array<[RegExp, number, number]> = [
   [/movie\//, 160, 160],
   [/challenge_bg\.png$/, 316, 453],
   [/footer|btn|button/i, 64, 40],
-  [/bg|background/i, 720, 1280],
 ];
 
 const DRAWN: Array<[RegExp, Draw]> = [
@@ -447,6 +446,8 @@ export function placeholderSvg(path: string): string {
     if (m) return draw(m);
   }
   for (const [re, w, h] of SIZED) if (re.test(path)) return tile(w, h);
+  // A background reads as paper behind the screen, never as a tile with a mark in its middle.
+  if (/bg|background/i.test(path)) return paperBackground();
   if (/icon\//.test(path)) return tile(32, 32);
   return tile(64, 64);
 }
