@@ -1,6 +1,7 @@
 // npm start: installs what is missing, builds the client against the stand-in, serves both on 127.0.0.1.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { setTimeout } from 'node:timers';
 
 const port = process.env.PORT ?? '8080';
 const run = (cmd, args, env = {}) => {
