@@ -228,6 +228,8 @@ class StageHolder extends AbstractView {
   private awaitingHome = false;
   /** A level-up announced meanwhile; its dialog opens over home. */
   private levelUpWaiting = false;
+  /** Home has been shown since the sign-in: the king has his first hero. */
+  private homeSeen = false;
 
   constructor() {
     super();
@@ -263,7 +265,8 @@ class StageHolder extends AbstractView {
     // Before the first hero the dialog, and the notice that leads to a screen, wait for home; under a running
     // guide, whose dark layer lies over every dialog, they wait for its end.
     const guide = Model.guide;
-    if (this.awaitingHome || (guide && guide.selectedHero !== true) || VorelState.guideRunning) {
+    const noHero = !this.homeSeen && guide && guide.selectedHero !== true;
+    if (this.awaitingHome || noHero || VorelState.guideRunning) {
       this.levelUpWaiting = true;
       return;
     }
@@ -279,6 +282,7 @@ class StageHolder extends AbstractView {
 
   private homeShown(): void {
     this.awaitingHome = false;
+    this.homeSeen = true;
     // The home script of a new king starts as home is drawn; its end opens the dialog.
     const guide = Model.guide;
     if (!this.levelUpWaiting || (guide && !guide.tasked)) return;
@@ -326,6 +330,7 @@ class StageHolder extends AbstractView {
     this.landed++;
     this.awaitingHome = false;
     this.levelUpWaiting = false;
+    this.homeSeen = false;
     Ticker.stop();
     if (CONFIG.updateKingInfoTimer !== undefined) {
       clearTimeout(CONFIG.updateKingInfoTimer);
