@@ -1,6 +1,6 @@
 // npm start: installs what is missing, builds the client against the stand-in, serves both on 127.0.0.1.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { setTimeout } from 'node:timers';
 
 const port = process.env.PORT ?? '8080';
@@ -10,7 +10,12 @@ const run = (cmd, args, env = {}) => {
 };
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund']);
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { SERVER_IP: process.env.SERVER_IP ?? `http://127.0.0.1:${port}` });
+// The stand-in signs the start page's resources with its own key, so its build trusts that key by name.
+const UPDATE_PUBLIC_KEY = readFileSync('server/ops/update-key.pub', 'utf8').trim();
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  SERVER_IP: process.env.SERVER_IP ?? `http://127.0.0.1:${port}`,
+  UPDATE_PUBLIC_KEY,
+});
 // Its own process group: npx starts the server as a grandchild, which a stop must reach too.
 const server = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--dist', 'dist'], {
   stdio: 'inherit',

@@ -14,11 +14,26 @@ export function templateText(id: string): string {
   return t;
 }
 
-/** Takes the template blocks of a file that came with a screen's chunk. */
-export function addTemplates(html: string): void {
+function blocksOf(html: string): Map<string, string> {
   const t = document.createElement('template');
   t.innerHTML = html;
-  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) cache.set(el.id, el.innerHTML);
+  const blocks = new Map<string, string>();
+  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) blocks.set(el.id, el.innerHTML);
+  return blocks;
+}
+
+/** Takes the template blocks of a file that came with a screen's chunk. */
+export function addTemplates(html: string): void {
+  for (const [id, body] of blocksOf(html)) cache.set(id, body);
+}
+
+/**
+ * A file's own blocks, rendered from that file whatever was added later: the home screen and the team screen
+ * each draw a "hero-cell-template" of their own. Ids the file does not hold come from the shared blocks.
+ */
+export function ownTemplates(html: string): (id: string, view?: object) => string {
+  const blocks = blocksOf(html);
+  return (id, view = {}) => Mustache.render(blocks.get(id) ?? templateText(id), view);
 }
 
 /** Renders a template by id; {{x}} escapes, so server text stays text. */
@@ -31,4 +46,21 @@ export function fragment(html: string): DocumentFragment {
   const t = document.createElement('template');
   t.innerHTML = html;
   return t.content;
+}
+
+/** Puts a template's nodes in place of what `into` holds, in one insertion. */
+export function drawTemplate(into: Element, id: string, view: object = {}): void {
+  into.replaceChildren(fragment(render(id, view)));
+}
+
+/** Appends one row per view record, all in one insertion. */
+export function appendRows(into: Element, id: string, views: readonly object[]): void {
+  const template = templateText(id);
+  into.appendChild(fragment(views.map((v) => Mustache.render(template, v)).join('')));
+}
+
+/** Puts one row per view record in place of what `into` holds, in one insertion. */
+export function drawRows(into: Element, id: string, views: readonly object[]): void {
+  const template = templateText(id);
+  into.replaceChildren(fragment(views.map((v) => Mustache.render(template, v)).join('')));
 }
