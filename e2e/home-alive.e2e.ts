@@ -13,7 +13,7 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const homeView = '#index-wrapper .index-view';
 const rows = '#cards-list-wrapper #card-list-ul > li[cid]';
 
