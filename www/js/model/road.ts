@@ -34,6 +34,8 @@ export interface RoadOptions {
   token?: 'first' | 'none' | { after: string };
   /** runs once, on every ending */
   complete?: () => void;
+  /** runs after the gateway's reaction to an error reply */
+  onError?: (code: string, msg: string) => void;
   own?: OwnFailures;
 }
 
@@ -83,7 +85,7 @@ export function request<T>(
       (body: unknown) => {
         if (!gone()) take(body);
       },
-      { complete: opts.complete },
+      { complete: opts.complete, onError: opts.onError },
     );
     return;
   }

@@ -16,6 +16,8 @@ export type JsonCallback = (reply: unknown) => void;
 export interface GetjsonOptions {
   /** Runs once when the call ends, whatever the ending (reply, error, give-up). */
   complete?: () => void;
+  /** Runs after the reaction to an error reply, with its code and text. */
+  onError?: (code: string, msg: string) => void;
 }
 
 /** What the player sees of the gateway's endings; the UI fills it at start-up. */
@@ -127,6 +129,7 @@ export function getjson(url: string, params: Params | undefined, callback?: Json
       if (err) {
         if (err.error.code === 'tool_already_used') callback?.(err);
         else hooks.errorReply(err);
+        opts?.onError?.(err.error.code, err.error.msg);
         if (!OWN_ROAD.has(err.error.code)) endStartup(url, err.error.code, err.error.msg);
         return;
       }
