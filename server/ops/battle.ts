@@ -200,14 +200,22 @@ function battleLog(w: World): { next: number; details: Map<string, Json> } {
 function recordBattle(w: World, a: Side, d: Side, won: boolean): string {
   const log = battleLog(w);
   const bid = `b${log.next++}`;
-  const view = (s: Side): Json => ({
-    name: s.name,
-    level: s.level,
-    teamCap: s.teamCap,
-    baseCap: s.baseCap,
-    heros: s.heros,
-  });
-  const detail: Record<string, Json> = { from: view(a), to: view(d) };
+  // The attacker is shown by attack, the defender by guard: the king's own part and the team's beside it.
+  const view = (s: Side, by: 'attack' | 'guard'): Json => {
+    const base = s.baseCap as Record<string, number>;
+    const own = Math.round(((base[by + 'Min'] ?? 0) + (base[by + 'Max'] ?? 0)) / 2);
+    return {
+      name: s.name,
+      level: s.level,
+      teamCap: Math.round(s[by]) - own,
+      baseCap: own,
+      heros: s.heros.map((h) => {
+        const { cap, ...rest } = h as { cap: Record<string, number> };
+        return { ...rest, cap: Math.round(((cap[by + 'Min'] ?? 0) + (cap[by + 'Max'] ?? 0)) / 2) };
+      }),
+    };
+  };
+  const detail: Record<string, Json> = { from: view(a, 'attack'), to: view(d, 'guard') };
   // The stronger side counters the first hero of the other, when both field heroes.
   const first = (s: Side) => (s.heros[0] as { cid?: string } | undefined)?.cid;
   const [wi, lo] = won ? [first(a), first(d)] : [first(d), first(a)];

@@ -237,6 +237,22 @@ export function truceRunning(king: Partial<KingRecord> = store.kingInfo): boolea
   return end - serverNow - (deviceNow - stamp) > 0;
 }
 
+/** Whole seconds of the king's own truce left; 0 when none runs or it has run out. */
+export function truceSecondsLeft(king: Partial<KingRecord> = store.kingInfo): number {
+  const end = king.closingTimeout;
+  if (!finite(end) || end <= 0) return 0;
+  const serverNow = finite(king.now) ? king.now : Date.now();
+  const stamp = finite(king.client?.now) ? king.client.now : Date.now();
+  const left = Math.trunc((end - serverNow - (Date.now() - stamp)) / 1000);
+  return left > 0 ? left : 0;
+}
+
+/** The truce has run out on the device's count: attacking is allowed before a new king record comes. */
+function truceOver(): void {
+  const king: Partial<KingRecord> = store.kingInfo;
+  if (king.closingTimeout !== undefined) store.kingInfo.closingTimeout = 0;
+}
+
 function attackPreview(params: { to: Id; reason?: string; gem?: Id }): void {
   if (truceRunning()) {
     hooks.truceHolds();
@@ -410,6 +426,7 @@ store.onClear(() => {
 });
 
 export const battleOps = {
+  truceOver,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,
