@@ -280,8 +280,9 @@ export class BattleResultDialog extends CommonDlg {
   }
 
   attackAgain(): void {
-    const force: { count?: unknown } | undefined = Model.kingInfo.force;
-    if (typeof force?.count === 'number' && force.count <= 0) {
+    const king: { force?: { count?: unknown } } = Model.kingInfo;
+    const count = king.force?.count;
+    if (typeof count === 'number' && count <= 0) {
       if (this.config.isForceDialogShow !== false) new ForceDialog();
       return;
     }
