@@ -49,7 +49,7 @@ beforeEach(async () => {
   net = stubFetch();
   net.answer('king/info', { king: king() });
   f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
-  f.Model.kingInfo = king() as unknown as typeof f.Model.kingInfo;
+  f.Model.kingInfo = king();
   f.CONFIG.isStarting = false;
   Battle.battleFinishCallback = undefined;
 });
@@ -283,7 +283,7 @@ describe('"再次进攻"', () => {
     net.answer('arena/challenge', lost);
     await fight(preview(config ? 'challenge' : 'pk'), config);
     await vi.advanceTimersByTimeAsync(4000);
-    f.Model.kingInfo = king(0) as unknown as typeof f.Model.kingInfo;
+    f.Model.kingInfo = king(0);
     const before = net.sent.length;
     tap(inside(shown('BattleResultDialog')[0], 'ok-Btn'));
     await settle();
