@@ -31,7 +31,7 @@ beforeEach(async () => {
   new f.StageView();
   net = stubFetch();
   f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
-  f.Model.kingInfo = king() as unknown as typeof f.Model.kingInfo;
+  f.Model.kingInfo = king();
   f.CONFIG.isStarting = false;
   net.answer('king/info', { king: king() });
   net.answer('tool/list_all', catalogue());
@@ -45,7 +45,7 @@ const inside = (id: string) => layer()?.querySelector<HTMLElement>(`[id="${id}"]
 const left = () => inside('ok-Btn')!;
 
 async function open(truceLeft?: number, owned = 1, parent?: () => void) {
-  f.Model.kingInfo = king(truceLeft) as unknown as typeof f.Model.kingInfo;
+  f.Model.kingInfo = king(truceLeft);
   net.answer('tool/list_mine', mine(owned));
   const dlg = new StopWarDialog(undefined, undefined, parent);
   await settle();
