@@ -11,7 +11,6 @@ import { QM } from '../music';
 import { ItemPanelView } from '../component/item-panel-view';
 import { Loading } from '../util/loading';
 import { Animation } from '../util/animation';
-import { Cleanup } from '../util/cleanup';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import {
@@ -45,16 +44,12 @@ function kindOf(p: BattlePreviewRecord): Kind {
   return t === Battle.Type.GEM || t === Battle.Type.CHALLENGE ? t : Battle.Type.PK;
 }
 
-/** The fight of each kind: what sends it and which event brings the battle. */
-function sendFight(p: BattlePreviewRecord, ends: Ends): void {
+/** The fight of each kind: what sends it. */
+function sendFight(p: BattlePreviewRecord, ends: Ends<BattleRecord>): void {
   const kind = kindOf(p);
   if (kind === Battle.Type.CHALLENGE) Model.challenge(p.to.uid, ends);
   else if (kind === Battle.Type.GEM) Model.gemAttack(p.to.uid, p.reason.index ?? '', ends);
   else Model.pkAttack(p.to.uid, ends);
-}
-
-function fightEvent(p: BattlePreviewRecord): typeof Event.ON_ATTACK_DONE | typeof Event.ON_ARENA_CHALLENGE_DONE {
-  return kindOf(p) === Battle.Type.CHALLENGE ? Event.ON_ARENA_CHALLENGE_DONE : Event.ON_ATTACK_DONE;
 }
 
 /** The movie over everything while a fight is out; it stays at least its play time. */
@@ -76,57 +71,44 @@ function endMovieNow(): void {
   Animation.exceptionCloseAni(true);
 }
 
-/**
- * The fight outlives the preview that sent it, so its wait belongs to no dialog. Each fight has its own:
- * a fight that ended without its battle takes its wait with it, so the next fight's answer serves only
- * the next fight.
- */
-let fightWait = new Cleanup();
-/** The new preview asked for by "再次进攻" also comes after its result dialog has gone. */
-let againWait = new Cleanup();
+/** The fights sent so far: only the latest fight's answer makes a result; each counts its own answer. */
+let fights = 0;
+/** The same for the new previews asked by "再次进攻", which arrive after their result dialog has gone. */
+let agains = 0;
 
-/** Starts the fight of a preview: the movie, the one wait of this fight, then the request. */
+/**
+ * Starts the fight of a preview: the movie, then the request. Its own answer builds the result under the
+ * movie; any other ending (a refusal, a lost call) ends the movie at once, so the reason shown is seen.
+ */
 export function startFight(p: BattlePreviewRecord, config?: ResultConfig): void {
-  fightWait.destroy();
-  const own = (fightWait = new Cleanup());
+  const mine = ++fights;
   let answered = false;
   startMovie();
-  own.wait(Model, fightEvent(p), (battle: BattleRecord) => {
-    answered = true;
-    own.destroy();
-    new BattleResultDialog(undefined, undefined, battle, p, config);
-    Loading.hiddenGlobalLoading();
-    Animation.stop();
-  });
   sendFight(p, {
+    reply: (battle) => {
+      answered = true;
+      if (mine !== fights) return;
+      new BattleResultDialog(undefined, undefined, battle, p, config);
+      Loading.hiddenGlobalLoading();
+      Animation.stop();
+    },
     complete: () => {
-      if (answered || own.destroyed) return;
-      own.destroy();
-      endMovieNow();
+      if (!answered && mine === fights) endMovieNow();
     },
   });
 }
 
 /** Asks a new preview of the same opponent and opens it when it comes. */
 function askPreviewAgain(old: BattlePreviewRecord, config?: ResultConfig): void {
-  againWait.destroy();
-  const own = (againWait = new Cleanup());
+  const mine = ++agains;
   const kind = kindOf(old);
-  const ends: Ends = { complete: () => own.destroy() };
-  if (kind === Battle.Type.CHALLENGE) {
-    own.wait(Model, Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, (p) => {
-      own.destroy();
-      new BattlePreviewDialog(undefined, undefined, p, '', config);
-    });
-    Model.challengePreview(old.to.uid, ends);
-    return;
-  }
-  own.wait(Model, Event.ON_GET_ATTACK_PREVIEW, (p) => {
-    own.destroy();
-    new BattlePreviewDialog(undefined, undefined, p, kind === Battle.Type.GEM ? (old.win.cardName ?? '') : '');
-  });
-  if (kind === Battle.Type.GEM) Model.gemAttackPreview(old.to.uid, old.reason.index ?? '', ends);
-  else Model.pkAttackPreview(old.to.uid, ends);
+  const open = (partName: string, cfg?: ResultConfig) => (p: BattlePreviewRecord) => {
+    if (mine === agains) new BattlePreviewDialog(undefined, undefined, p, partName, cfg);
+  };
+  if (kind === Battle.Type.CHALLENGE) Model.challengePreview(old.to.uid, { reply: open('', config) });
+  else if (kind === Battle.Type.GEM)
+    Model.gemAttackPreview(old.to.uid, old.reason.index ?? '', { reply: open(old.win.cardName ?? '') });
+  else Model.pkAttackPreview(old.to.uid, { reply: open('') });
 }
 
 export class BattlePreviewDialog extends CommonDlg {
@@ -267,6 +249,7 @@ export class BattleResultDialog extends CommonDlg {
       once(undefined);
     }, RANK_WAIT_MS);
     Model.fetchArenaInfo({
+      reply: (arena) => once(arena.rank),
       complete: () => {
         // Refused or lost: nothing more is coming from this ask.
         if (!shown) this.cleanup.timeout(() => once(undefined), 0);
@@ -291,17 +274,14 @@ export class BattleResultDialog extends CommonDlg {
 
   onGetBattleDetail(): void {
     Loading.showGlobalLoading();
-    let answered = false;
-    this.cleanup.wait(Model, Event.ON_GET_BATTLE_DETAIL, (detail) => {
-      answered = true;
-      Loading.hiddenGlobalLoading();
-      this.hide();
-      new BattleDetailDlg({ destroyCallback: () => this.callshow() }, undefined, detail);
-    });
     Model.getBattleDetail(this.battle.bid, {
-      complete: () => {
-        if (!answered) Loading.hiddenGlobalLoading();
+      reply: (detail) => {
+        // A result closed meanwhile has nothing to come back to.
+        if (this.cleanup.destroyed) return;
+        this.hide();
+        new BattleDetailDlg({ destroyCallback: () => this.callshow() }, undefined, detail);
       },
+      complete: () => Loading.hiddenGlobalLoading(),
     });
   }
 

@@ -254,11 +254,13 @@ function truceOver(): void {
 }
 
 /** How a caller follows one request to its end, whatever the end (the reply, a refusal, a lost call). */
-export interface Ends {
+export interface Ends<T = never> {
+  /** this request's own answer, handed over before the event that every listener hears */
+  reply?: (value: T) => void;
   complete?: () => void;
 }
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}): void {
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends<BattlePreviewRecord> = {}): void {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
@@ -272,6 +274,7 @@ function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends
     member('preview', readPreview),
     (preview) => {
       hooks.idle();
+      ends.reply?.(preview);
       store.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
     },
     // Whatever ends the call (an error the gateway answered with a dialog, a lost connection), the overlay goes.
@@ -284,21 +287,22 @@ function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends
   );
 }
 
-function pkAttackPreview(to: Id, ends?: Ends): void {
+function pkAttackPreview(to: Id, ends?: Ends<BattlePreviewRecord>): void {
   attackPreview({ to }, ends);
 }
 
-function gemAttackPreview(to: Id, gem: Id, ends?: Ends): void {
+function gemAttackPreview(to: Id, gem: Id, ends?: Ends<BattlePreviewRecord>): void {
   attackPreview({ to, reason: 'gem', gem }, ends);
 }
 
-function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}): void {
+function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends<BattleRecord> = {}): void {
   request(
     BattleApi.API_PK_BATTLE,
     params,
     member('battle', readBattle),
     (battle) => {
       if (battle.result.card) mergeCard(battle.result.card);
+      ends.reply?.(battle);
       store.trigger(Event.ON_ATTACK_DONE, battle);
       kingOps.updateKingInfo();
     },
@@ -306,20 +310,23 @@ function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}): 
   );
 }
 
-function pkAttack(to: Id, ends?: Ends): void {
+function pkAttack(to: Id, ends?: Ends<BattleRecord>): void {
   fight({ to }, ends);
 }
 
-function gemAttack(to: Id, gem: Id, ends?: Ends): void {
+function gemAttack(to: Id, gem: Id, ends?: Ends<BattleRecord>): void {
   fight({ to, reason: 'gem', gem }, ends);
 }
 
-function getBattleDetail(bid: Id, ends?: Ends): void {
+function getBattleDetail(bid: Id, ends: Ends<BattleDetailRecord> = {}): void {
   request(
     BattleApi.API_GET_BATTLE_DETAIL,
     { bid },
     member('battle', readDetail),
-    (detail) => store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
+    (detail) => {
+      ends.reply?.(detail);
+      store.trigger(Event.ON_GET_BATTLE_DETAIL, detail);
+    },
     ends,
   );
 }
@@ -393,7 +400,7 @@ function armArenaRefresh(arena: ArenaRecord): void {
   );
 }
 
-function fetchArenaInfo(ends?: Ends): void {
+function fetchArenaInfo(ends: Ends<ArenaRecord> = {}): void {
   request(
     ArenaApi.API_FETCH_ARENA_INFO,
     {},
@@ -402,6 +409,7 @@ function fetchArenaInfo(ends?: Ends): void {
       const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
       store.arena = arena;
       if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
+      ends.reply?.(arena);
       store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
       armArenaRefresh(arena);
     },
@@ -416,23 +424,27 @@ function searchArena(): void {
   });
 }
 
-function challengePreview(uid: Id, ends?: Ends): void {
+function challengePreview(uid: Id, ends: Ends<BattlePreviewRecord> = {}): void {
   request(
     ArenaApi.API_ARENA_CHALLENGE_PREVIEW,
     { uid },
     member('preview', readPreview),
-    (preview) => store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
+    (preview) => {
+      ends.reply?.(preview);
+      store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview);
+    },
     ends,
   );
 }
 
-function challenge(uid: Id, ends?: Ends): void {
+function challenge(uid: Id, ends: Ends<BattleRecord> = {}): void {
   request(
     ArenaApi.API_ARENA_CHALLENGE,
     { uid },
     member('battle', readBattle),
     (battle) => {
       // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
+      ends.reply?.(battle);
       store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
       kingOps.updateKingInfo();
       fetchArenaInfo();

@@ -63,7 +63,10 @@ export function setSearchHooks(h: SearchHooks): void {
 }
 
 /** How a caller follows one search to its end, whatever the end (the hits, a refusal, a lost call). */
-export type SearchOptions = Pick<RoadOptions, 'complete'>;
+export interface SearchOptions extends Pick<RoadOptions, 'complete'> {
+  /** this search's own hits, handed over before the event that every listener hears */
+  reply?: (hits: SearchHits) => void;
+}
 
 class SearchEmitter extends Emitter<SearchEvents> {
   /** Adds `hasMore` to a page of hits. */
@@ -85,8 +88,10 @@ class SearchEmitter extends Emitter<SearchEvents> {
       SearchApi.API_URL_SEARCH_PK,
       params,
       member('hits', readHits),
-      (hits) => {
-        this.trigger(event, this.countHasMore(hits));
+      (raw) => {
+        const hits = this.countHasMore(raw);
+        opts.reply?.(hits);
+        this.trigger(event, hits);
       },
       {
         complete: () => {
