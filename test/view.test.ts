@@ -237,7 +237,7 @@ describe('goto operations', () => {
   it.each([
     ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [s]],
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
-    ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [s, 'levelPK']],
+    ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [area(), s, { mode: 'levelPK' }]],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
     ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s]],
   ] as const)('%s lights at once and builds %s after 200 ms', (op, name, button, args) => {
@@ -390,5 +390,23 @@ describe('model events', () => {
     f.Model.trigger(f.Event.ON_KING_LEVEL_UP);
     f.Model.trigger(f.Event.ON_NOT_ENOUGH_GOLD, 'not_enough_gold', '黄金不足');
     expect(opened).toEqual(['level', 'gold']);
+  });
+});
+
+describe('gotoView is typed by screen name and parameter', () => {
+  it('refuses, at compile time, a screen its goto builds and a parameter of the wrong type', () => {
+    // Compiled, never run: each line must fail the type check, or tsc reports the unused expectation.
+    const wrong = (s: InstanceType<Framework['StageView']>) => {
+      // @ts-expect-error the task screen is built by its own goto, with its configuration
+      s.gotoView('TaskDetailView', {});
+      // @ts-expect-error home is built by its own goto, with the holder alone
+      s.gotoView('IndexView');
+      // @ts-expect-error the map's title is text
+      s.gotoView('TaskMapView', { title: 3 });
+      // @ts-expect-error no screen has this name
+      s.gotoView('NoSuchView');
+    };
+    expect(typeof wrong).toBe('function');
+    stage.gotoView('TaskMapView', { title: '地图' });
   });
 });

@@ -1,14 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, tip, type Framework } from '../support/page';
-import { stubFetch, settle, type Net } from '../support/fetch-stub';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, type Net } from '../support/fetch-stub';
+import { freshPage, openScreen, useClock, NOW, type Watch } from '../support/screen';
 
 let f: Framework;
 let s: typeof import('../../www/js/page/attack-view');
 let Battle: typeof import('../../www/js/const').Battle;
 let net: Net;
-let stage: InstanceType<Framework['StageView']>;
-
-const NOW = 1_700_000_000_000;
+let leak: Watch;
 const king = (silver = 100) => ({
   uid: 'u1',
   name: '赵云',
@@ -38,16 +37,11 @@ const preview = (uid: string, type = 'pk') => ({
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  f = await loadFramework();
+  useClock();
+  ({ f, net } = await freshPage());
   s = await import('../../www/js/page/attack-view');
   ({ Battle } = await import('../../www/js/const'));
-  stage = new f.StageView();
-  net = stubFetch();
-  f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
-  f.Model.kingInfo = king() as unknown as typeof f.Model.kingInfo;
-  f.CONFIG.isStarting = false;
+  f.Model.kingInfo = king();
   Battle.battleFinishCallback = undefined;
   net.answer('king/info', { king: king() });
 });
@@ -67,11 +61,12 @@ const inArea = (id: string) => area().querySelector<HTMLElement>(`[id="${id}"]`)
 const previews = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > [id^="BattlePreviewDlg"]')];
 const searches = () => net.lines().filter((l) => l.startsWith('king/search'));
 
-async function attackView(mode = 'levelPK', answer: unknown = hits(3)) {
+async function attackView(mode = 'levelPK', answer: unknown = hits(3), fightBackName?: string) {
   net.answer('king/search', answer);
-  const v = new s.AttackView(stage, mode);
+  const opened = openScreen(f, 'AttackView', s.AttackView, { mode, fightBackName });
+  leak = opened.leak;
   await settle();
-  return v;
+  return opened.screen;
 }
 
 describe('attack screen', () => {
@@ -85,6 +80,7 @@ describe('attack screen', () => {
     expect(row.textContent).toContain('防御力： ?');
     expect(row.querySelector('.attack-btn')!.textContent).toBe('征讨');
     expect(getComputedStyle(document.getElementById('mainContainer')!).backgroundImage).toContain('new_tujian.png');
+    await leak.leavesNothing();
   });
 
   it.each([
@@ -97,11 +93,13 @@ describe('attack screen', () => {
     tapRow(rows().at(-1));
     await settle();
     expect(searches()).toHaveLength(2);
+    await leak.leavesNothing();
   });
 
   it('no hits: the empty row', async () => {
     await attackView('levelPK', hits(0));
     expect(rows().map((r) => r.textContent)).toEqual(['主公~ 没有符合条件的对手哦！']);
+    await leak.leavesNothing();
   });
 
   it('a refused search ends its loader with the reason shown, and offers "刷新" to ask again', async () => {
@@ -109,6 +107,7 @@ describe('attack screen', () => {
     expect(tip().text).toBe('搜索太频繁');
     expect(area().querySelector('.loading-div')).toBeNull();
     expect(rows().map((r) => r.textContent)).toEqual(['刷新']);
+    await leak.leavesNothing();
   });
 
   it('an empty keyword only tells; a keyword goes as one value and "刷新" repeats it', async () => {
@@ -125,19 +124,18 @@ describe('attack screen', () => {
     tapRow(rows().at(-1));
     await settle();
     expect(searches()[2]).toBe(searches()[1]);
+    await leak.leavesNothing();
   });
 
   it('a counter-attack shows only the name search, never a refresh row', async () => {
-    const v = await attackView('fightBack', hits(10, '吕'));
-    expect(rows()).toHaveLength(0);
-    v.searchByName('吕布');
-    await settle();
+    await attackView('fightBack', hits(10, '吕'), '吕布');
     expect(searches()).toEqual([
       'king/search?t=tk&by=level&level=12&page=0',
       'king/search?t=tk&by=name&name=%E5%90%95%E5%B8%83&page=0',
     ]);
     expect(rows()).toHaveLength(10);
     expect(area().querySelector('.attack-refresh')).toBeNull();
+    await leak.leavesNothing();
   });
 
   it('"宿敌" loads the nemeses every time, "单挑" brings the duel list back unchanged', async () => {
@@ -159,6 +157,7 @@ describe('attack screen', () => {
     expect(inArea('attackSdDiv')!.style.display).toBe('none');
     expect(names()).toEqual(['【王0】', '【王1】', '【王2】']);
     expect(tabs()[0]!.classList.contains('attack-tab-selected')).toBe(true);
+    await leak.leavesNothing();
   });
 
   it('two quick taps leave one preview open, the newer', async () => {
@@ -170,6 +169,7 @@ describe('attack screen', () => {
     await settle();
     expect(previews()).toHaveLength(1);
     expect(previews()[0]!.textContent).toContain('王80002');
+    await leak.leavesNothing();
   });
 
   it.each([
@@ -185,6 +185,7 @@ describe('attack screen', () => {
     await settle();
     expect(previews()).toHaveLength(1);
     expect(Battle.battleFinishCallback).toBe(kept ? fn : undefined);
+    await leak.leavesNothing();
   });
 
   it('the strip shows the silver the fight brought', async () => {
@@ -197,21 +198,20 @@ describe('attack screen', () => {
     tap(previews()[0]!.querySelector('[id="ok-Btn"]'));
     await settle();
     expect(document.querySelector('#king-info-wrapper [id="king-silver"]')!.textContent).toBe('1000');
+    // The movie ends; the king's own refresh is the model's, which outlives every screen.
+    await vi.advanceTimersByTimeAsync(4000);
+    (await import('../../www/js/model/king')).stopKingRefresh();
+    await leak.leavesNothing();
   });
 
-  it('leaves nothing behind: listeners, timers, nodes and the open preview', async () => {
-    stage.clearOld();
-    await vi.advanceTimersByTimeAsync(1000);
-    const before = [f.Model.listenerCounts(), vi.getTimerCount(), document.getElementsByTagName('*').length];
+  it('leaves nothing behind, the open preview and the search listeners included', async () => {
     const { Search } = await import('../../www/js/model/search');
-    const v = await attackView();
+    await attackView();
     net.answer('battle/preview', preview('80001'));
     tapRow(rows()[0]!.querySelector('.attack-btn'));
     await settle();
-    v.destroy();
-    v.destroy();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([f.Model.listenerCounts(), vi.getTimerCount(), document.getElementsByTagName('*').length]).toEqual(before);
+    expect(previews()).toHaveLength(1);
+    await leak.leavesNothing();
     expect(Search.listenerCounts()).toEqual({});
   });
 });
@@ -222,11 +222,13 @@ describe('raid list', () => {
     answer: unknown = hits(1),
     mode = 'searchGemPart',
     gempart: { index: string | number; name: string } = part,
+    fightBackName?: string,
   ) {
     net.answer('king/search', answer);
-    const v = new s.AttackForGemView(stage, mode, { gempart });
+    const opened = openScreen(f, 'AttackForGemView', s.AttackForGemView, { mode, gempart, fightBackName });
+    leak = opened.leak;
     await settle();
-    return v;
+    return opened.screen;
   }
 
   it('searches the holders of its part; one hit gets the refresh row', async () => {
@@ -234,11 +236,13 @@ describe('raid list', () => {
     expect(inArea('attack-gem-name')!.textContent).toBe('太平要术·人卷');
     expect(searches()).toEqual(['king/search?t=tk&by=gem&gem=80013&page=0']);
     expect(rows().map((r) => r.className)).toEqual(['attack-hit', 'attack-refresh']);
+    await leak.leavesNothing();
   });
 
   it('no holder: the empty row and no refresh row', async () => {
     await raid(hits(0));
     expect(rows().map((r) => r.textContent)).toEqual(['主公~ 没有符合条件的对手哦！']);
+    await leak.leavesNothing();
   });
 
   it('"征讨" asks the raid preview; the preview names the part', async () => {
@@ -248,25 +252,29 @@ describe('raid list', () => {
     await settle();
     expect(net.lines()).toContain('battle/preview?t=tk&to=80001&reason=gem&gem=80013');
     expect(previews()[0]!.textContent).toContain('你有一定的概率获得太平要术·人卷');
+    await leak.leavesNothing();
   });
 
   it('a counter-raid for a part no treasure holds still lists and raids, with no name', async () => {
-    const v = await raid(hits(2), 'fightBackForGem', s.raidPartOf([], 80099));
-    expect(searches()).toEqual([]);
-    v.searchByName('吕布');
-    await settle();
+    await raid(hits(2), 'fightBackForGem', s.raidPartOf([], 80099), '吕布');
+    expect(searches()).toEqual(['king/search?t=tk&by=name&name=%E5%90%95%E5%B8%83&page=0']);
     expect(rows()).toHaveLength(2);
+    net.answer('battle/preview', preview('80001', 'gem'));
+    tapRow(rows()[0]!.querySelector('.attack-btn'));
+    await settle();
+    expect(net.lines()).toContain('battle/preview?t=tk&to=80001&reason=gem&gem=80099');
     expect(inArea('attack-gem-name')!.textContent).toBe('');
+    await leak.leavesNothing();
   });
 
   it('"返回" ends the list, then reports a won raid with a card, once', async () => {
     const fn = vi.fn();
     Battle.battleFinishCallback = fn;
-    const v = await raid();
+    await raid();
     tap(inArea('search-return-btn'));
     expect(fn).toHaveBeenCalledExactlyOnceWith(true, true);
     expect(area().children).toHaveLength(0);
-    v.destroy();
+    await leak.leavesNothing();
     expect(fn).toHaveBeenCalledOnce();
   });
 });

@@ -21,3 +21,4 @@ registerView('CardbookView', async () => (await import('./page/cardbook-view')).
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
+registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);

@@ -22,7 +22,8 @@ import {
   resultStrings,
   type ResultButtons,
 } from './battle-rules';
-import type { BattleDetailRecord, BattlePreviewRecord, BattleRecord, Ends } from '../model/battle';
+import type { BattleDetailRecord, BattlePreviewRecord, BattleRecord } from '../model/battle';
+import type { Call } from '../model/road';
 import templates from '../../templates/battle-dialogs.html?raw';
 import styles from '../../css/screens/battle-dialogs.css?raw';
 
@@ -45,11 +46,11 @@ function kindOf(p: BattlePreviewRecord): Kind {
 }
 
 /** The fight of each kind: what sends it. */
-function sendFight(p: BattlePreviewRecord, ends: Ends<BattleRecord>): void {
+function sendFight(p: BattlePreviewRecord): Call<BattleRecord> {
   const kind = kindOf(p);
-  if (kind === Battle.Type.CHALLENGE) Model.challenge(p.to.uid, ends);
-  else if (kind === Battle.Type.GEM) Model.gemAttack(p.to.uid, p.reason.index ?? '', ends);
-  else Model.pkAttack(p.to.uid, ends);
+  if (kind === Battle.Type.CHALLENGE) return Model.challenge(p.to.uid);
+  if (kind === Battle.Type.GEM) return Model.gemAttack(p.to.uid, p.reason.index ?? '');
+  return Model.pkAttack(p.to.uid);
 }
 
 /** The movie over everything while a fight is out; it stays at least its play time. */
@@ -82,19 +83,16 @@ let agains = 0;
  */
 export function startFight(p: BattlePreviewRecord, config?: ResultConfig): void {
   const mine = ++fights;
-  let answered = false;
   startMovie();
-  sendFight(p, {
-    reply: (battle) => {
-      answered = true;
-      if (mine !== fights) return;
-      new BattleResultDialog(undefined, undefined, battle, p, config);
-      Loading.hiddenGlobalLoading();
-      Animation.stop();
-    },
-    complete: () => {
-      if (!answered && mine === fights) endMovieNow();
-    },
+  sendFight(p).onEnd((e) => {
+    if (mine !== fights) return;
+    if (e.kind !== 'reply') {
+      endMovieNow();
+      return;
+    }
+    new BattleResultDialog(undefined, undefined, e.value, p, config);
+    Loading.hiddenGlobalLoading();
+    Animation.stop();
   });
 }
 
@@ -102,13 +100,15 @@ export function startFight(p: BattlePreviewRecord, config?: ResultConfig): void 
 function askPreviewAgain(old: BattlePreviewRecord, config?: ResultConfig): void {
   const mine = ++agains;
   const kind = kindOf(old);
-  const open = (partName: string, cfg?: ResultConfig) => (p: BattlePreviewRecord) => {
-    if (mine === agains) new BattlePreviewDialog(undefined, undefined, p, partName, cfg);
+  const open = (call: Call<BattlePreviewRecord>, partName: string, cfg?: ResultConfig) => {
+    call.onEnd((e) => {
+      if (e.kind === 'reply' && mine === agains) new BattlePreviewDialog(undefined, undefined, e.value, partName, cfg);
+    });
   };
-  if (kind === Battle.Type.CHALLENGE) Model.challengePreview(old.to.uid, { reply: open('', config) });
+  if (kind === Battle.Type.CHALLENGE) open(Model.challengePreview(old.to.uid), '', config);
   else if (kind === Battle.Type.GEM)
-    Model.gemAttackPreview(old.to.uid, old.reason.index ?? '', { reply: open(old.win.cardName ?? '') });
-  else Model.pkAttackPreview(old.to.uid, { reply: open('') });
+    open(Model.gemAttackPreview(old.to.uid, old.reason.index ?? ''), old.win.cardName ?? '');
+  else open(Model.pkAttackPreview(old.to.uid), '');
 }
 
 export class BattlePreviewDialog extends CommonDlg {
@@ -248,11 +248,13 @@ export class BattleResultDialog extends CommonDlg {
     this.cleanup.timeout(() => {
       once(undefined);
     }, RANK_WAIT_MS);
-    Model.fetchArenaInfo({
-      reply: (arena) => once(arena.rank),
-      complete: () => {
-        // Refused or lost: nothing more is coming from this ask.
-        if (!shown) this.cleanup.timeout(() => once(undefined), 0);
+    this.cleanup.ask(Model.fetchArenaInfo(), {
+      reply: (arena) => {
+        once(arena.rank);
+      },
+      // Refused or lost: nothing more is coming from this ask.
+      failure: () => {
+        once(undefined);
       },
     });
   }
@@ -273,15 +275,12 @@ export class BattleResultDialog extends CommonDlg {
   }
 
   onGetBattleDetail(): void {
-    Loading.showGlobalLoading();
-    Model.getBattleDetail(this.battle.bid, {
+    this.cleanup.ask(Model.getBattleDetail(this.battle.bid), {
+      shows: 'overlay',
       reply: (detail) => {
-        // A result closed meanwhile has nothing to come back to.
-        if (this.cleanup.destroyed) return;
         this.hide();
         new BattleDetailDlg({ destroyCallback: () => this.callshow() }, undefined, detail);
       },
-      complete: () => Loading.hiddenGlobalLoading(),
     });
   }
 

@@ -4,7 +4,7 @@ import { withRecords } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
-import { request } from './road';
+import { request, endedCall, type Call } from './road';
 import { anything, bool, id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 import {
   readCap,
@@ -253,101 +253,76 @@ function truceOver(): void {
   if (king.closingTimeout !== undefined) store.kingInfo.closingTimeout = 0;
 }
 
-/** How a caller follows one request to its end, whatever the end (the reply, a refusal, a lost call). */
-export interface Ends<T = never> {
-  /** this request's own answer, handed over before the event that every listener hears */
-  reply?: (value: T) => void;
-  complete?: () => void;
-}
+/** The code of a preview the king's own truce held back; the truce-ending dialog has opened instead. */
+export const OWN_TRUCE = 'own_truce';
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends<BattlePreviewRecord> = {}): void {
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }): Call<BattlePreviewRecord> {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
-    ends.complete?.();
-    return;
+    return endedCall({ kind: 'refused', code: OWN_TRUCE, msg: '' });
   }
   hooks.busy();
-  request(
+  return request(
     BattleApi.API_PK_BATTLE_PREVIEW,
     params,
     member('preview', readPreview),
     (preview) => {
       hooks.idle();
-      ends.reply?.(preview);
       store.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
     },
     // Whatever ends the call (an error the gateway answered with a dialog, a lost connection), the overlay goes.
-    {
-      complete: () => {
-        hooks.idle();
-        ends.complete?.();
-      },
-    },
+    { complete: () => hooks.idle() },
   );
 }
 
-function pkAttackPreview(to: Id, ends?: Ends<BattlePreviewRecord>): void {
-  attackPreview({ to }, ends);
+function pkAttackPreview(to: Id) {
+  return attackPreview({ to });
 }
 
-function gemAttackPreview(to: Id, gem: Id, ends?: Ends<BattlePreviewRecord>): void {
-  attackPreview({ to, reason: 'gem', gem }, ends);
+function gemAttackPreview(to: Id, gem: Id) {
+  return attackPreview({ to, reason: 'gem', gem });
 }
 
-function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends<BattleRecord> = {}): void {
-  request(
-    BattleApi.API_PK_BATTLE,
-    params,
-    member('battle', readBattle),
-    (battle) => {
-      if (battle.result.card) mergeCard(battle.result.card);
-      ends.reply?.(battle);
-      store.trigger(Event.ON_ATTACK_DONE, battle);
-      kingOps.updateKingInfo();
-    },
-    ends,
+function fight(params: { to: Id; reason?: string; gem?: Id }) {
+  return request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
+    if (battle.result.card) mergeCard(battle.result.card);
+    store.trigger(Event.ON_ATTACK_DONE, battle);
+    kingOps.updateKingInfo();
+  });
+}
+
+function pkAttack(to: Id) {
+  return fight({ to });
+}
+
+function gemAttack(to: Id, gem: Id) {
+  return fight({ to, reason: 'gem', gem });
+}
+
+function getBattleDetail(bid: Id) {
+  return request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
+    store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
   );
 }
 
-function pkAttack(to: Id, ends?: Ends<BattleRecord>): void {
-  fight({ to }, ends);
-}
-
-function gemAttack(to: Id, gem: Id, ends?: Ends<BattleRecord>): void {
-  fight({ to, reason: 'gem', gem }, ends);
-}
-
-function getBattleDetail(bid: Id, ends: Ends<BattleDetailRecord> = {}): void {
-  request(
-    BattleApi.API_GET_BATTLE_DETAIL,
-    { bid },
-    member('battle', readDetail),
-    (detail) => {
-      ends.reply?.(detail);
-      store.trigger(Event.ON_GET_BATTLE_DETAIL, detail);
-    },
-    ends,
-  );
-}
-
-function fetchBattleStats(): void {
-  request(BattleApi.API_URL_BATTLE_STATS, {}, readStats, (stats) => {
+function fetchBattleStats() {
+  return request(BattleApi.API_URL_BATTLE_STATS, {}, readStats, (stats) => {
     store.battleStats = stats;
     store.trigger(Event.ON_GET_BATTLE_STATS);
   });
 }
 
-function listGem(): void {
-  request(GemApi.API_GEM_LIST, {}, member('gems', listOf(readGem)), (gems) => {
+function listGem() {
+  return request(GemApi.API_GEM_LIST, {}, member('gems', listOf(readGem)), (gems) => {
     store.gems = gems;
     store.trigger(Event.ON_GET_GEM_LIST, gems);
     store.mustLoadSteps.listGem = true;
   });
 }
 
-function listComposing(): void {
-  request(GemApi.API_LIST_COMPOSING, {}, member('composings', listOf(readComposing)), (list) => {
+function listComposing() {
+  return request(GemApi.API_LIST_COMPOSING, {}, member('composings', listOf(readComposing)), (list) => {
     const local = Date.now();
     const composings: ComposingRecord[] = list.map((c) => ({ ...c, local }));
     store.composings = composings;
@@ -356,16 +331,21 @@ function listComposing(): void {
   });
 }
 
-function composeGem(cards: ReadonlyArray<{ cid: Id }>): void {
-  request(GemApi.API_GEM_COMPOSE, { parts: toGemPartIds([...cards]) }, member('cards', readCardList), (changed) => {
-    for (const card of changed) mergeCard(card);
-    store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
-    listComposing();
-  });
+function composeGem(cards: ReadonlyArray<{ cid: Id }>) {
+  return request(
+    GemApi.API_GEM_COMPOSE,
+    { parts: toGemPartIds([...cards]) },
+    member('cards', readCardList),
+    (changed) => {
+      for (const card of changed) mergeCard(card);
+      store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
+      listComposing();
+    },
+  );
 }
 
-function collectGem(sessionId: Id): void {
-  request(GemApi.API_COLLECT_GEM, { cid: sessionId }, member('cards', readCardList), (cards) => {
+function collectGem(sessionId: Id) {
+  return request(GemApi.API_COLLECT_GEM, { cid: sessionId }, member('cards', readCardList), (cards) => {
     let gem: CardRecord | undefined;
     for (const card of cards) {
       if (card.type === 'gempart') {
@@ -400,69 +380,48 @@ function armArenaRefresh(arena: ArenaRecord): void {
   );
 }
 
-function fetchArenaInfo(ends: Ends<ArenaRecord> = {}): void {
-  request(
-    ArenaApi.API_FETCH_ARENA_INFO,
-    {},
-    member('arena', readArena),
-    (raw) => {
-      const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
-      store.arena = arena;
-      if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
-      ends.reply?.(arena);
-      store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
-      armArenaRefresh(arena);
-    },
-    ends,
-  );
+function fetchArenaInfo() {
+  return request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
+    const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
+    store.arena = arena;
+    if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
+    store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
+    armArenaRefresh(arena);
+  });
 }
 
-function searchArena(): void {
-  request(ArenaApi.API_SEARCH_ARENA_HITS, {}, member('hits', listOf(readHit)), (hits) => {
+function searchArena() {
+  return request(ArenaApi.API_SEARCH_ARENA_HITS, {}, member('hits', listOf(readHit)), (hits) => {
     if (store.arena) store.arena.hits = hits;
     store.trigger(Event.ON_SEARCH_ARENA_HITS, hits);
   });
 }
 
-function challengePreview(uid: Id, ends: Ends<BattlePreviewRecord> = {}): void {
-  request(
-    ArenaApi.API_ARENA_CHALLENGE_PREVIEW,
-    { uid },
-    member('preview', readPreview),
-    (preview) => {
-      ends.reply?.(preview);
-      store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview);
-    },
-    ends,
+function challengePreview(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
+    store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
   );
 }
 
-function challenge(uid: Id, ends: Ends<BattleRecord> = {}): void {
-  request(
-    ArenaApi.API_ARENA_CHALLENGE,
-    { uid },
-    member('battle', readBattle),
-    (battle) => {
-      // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
-      ends.reply?.(battle);
-      store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
-      kingOps.updateKingInfo();
-      fetchArenaInfo();
-    },
-    ends,
-  );
+function challenge(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
+    // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
+    store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
+    kingOps.updateKingInfo();
+    fetchArenaInfo();
+  });
 }
 
-function receiveArenaReward(): void {
-  request(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, member('reward', readArenaReward), (reward) => {
+function receiveArenaReward() {
+  return request(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, member('reward', readArenaReward), (reward) => {
     if (reward.card) mergeCard(reward.card);
     kingOps.updateKingInfo();
     store.trigger(Event.ON_ARENA_RECEIVE_REWARD_DONE, reward);
   });
 }
 
-function fetchArenaMsgs(): void {
-  request(ArenaApi.API_LIST_ARENA_MSGS, {}, member('messages', readMessageList), (list) => {
+function fetchArenaMsgs() {
+  return request(ArenaApi.API_LIST_ARENA_MSGS, {}, member('messages', readMessageList), (list) => {
     const msgs: MessageListRecord = { ...list, localNow: Date.now() };
     store.arenaMsgs = msgs;
     store.trigger(Event.ON_LIST_ARENA_MSGS_DONE, msgs);

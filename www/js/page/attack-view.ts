@@ -1,25 +1,22 @@
 // The attack screens: kings to attack (around the king's level, by name, his nemeses, or the king who
 // struck him) and the raid list of kings who hold a treasure part. Both draw the same hit rows and open
 // the battle preview for the king tapped.
-import type BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
 import { Search, type SearchHit, type SearchHits } from '../model/search';
-import { Event } from '../const';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type AttackParams, type RaidParams, type ScreenFrame, type StageView } from '../view';
 import { KingAttackPanel, KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { startGuideOnce } from '../component/guide';
 import { BattlePreviewDialog } from '../dialog/battle-dialogs';
 import { battleFinish } from '../dialog/battle-rules';
-import { Loading } from '../util/loading';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates, appendRows, drawRows, drawTemplate } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, byId, empty, hide, show } from '../util/dom';
-import type { Cleanup } from '../util/cleanup';
+import { empty, hide, show } from '../util/dom';
+import type { Cleanup, ScrollArea } from '../util/cleanup';
 import type { Id } from '../model/read';
-import type { BattlePreviewRecord, Ends } from '../model/battle';
+import type { Call } from '../model/road';
+import type { BattlePreviewRecord } from '../model/battle';
 import {
   EMPTY_KEYWORD_TIP,
   MODE_SEARCH_FOR_GEM_PART,
@@ -47,121 +44,89 @@ export const BACKDROP = 'image/new_tujian.png';
 const DUEL_TAB = '单挑';
 const NEMESIS_TAB = '宿敌';
 
-type Timer = ReturnType<typeof setTimeout>;
-
-/** One list of hit rows with its loader row and its scroller. */
+/** One list of hit rows with its scroller: each search's loader row ends with that search alone. */
 class HitList {
-  private loader?: Timer;
-  /** the ask the loader row waits for: an older ask that ends later leaves it alone */
-  private asking = 0;
-  private scroll?: BScroll;
+  /** the searches asked so far: only the latest one's answer fills the list */
+  private asks = 0;
+  private readonly scroll: ScrollArea;
 
   constructor(
     private readonly cleanup: Cleanup,
-    private readonly list: HTMLElement | null,
-    private readonly wrapper: HTMLElement | null,
+    private readonly list: () => HTMLElement | null,
+    wrapper: () => HTMLElement | null,
     private readonly onAttack: (uid: Id) => void,
   ) {
-    cleanup.add(() => clearTimeout(this.loader));
+    this.scroll = cleanup.scrollArea(wrapper, { scrollY: true, click: true });
   }
 
-  /** Puts the loader row at the end; the returned end removes it, unless a newer ask has taken it over. */
-  loading(): () => void {
-    const ask = ++this.asking;
-    this.stopLoading();
-    if (this.list) this.loader = Loading.appendTo(this.list);
-    void this.setupScroll(false);
-    return () => {
-      if (ask === this.asking) this.stopLoading();
-    };
+  /**
+   * Waits on one search with the loader row at the end of the list. Its hits fill the list; a search that
+   * ends without them leaves the list as it was, with "刷新" when one is offered, so the player can ask again.
+   */
+  ask(call: Call<SearchHits>, refresh?: () => void, full: (hits: number) => boolean = () => false): void {
+    const mine = ++this.asks;
+    const list = this.list();
+    this.cleanup.ask(call, {
+      shows: { loaderIn: list, failText: false },
+      reply: (hits) => {
+        if (mine === this.asks) this.fill(hits.results, full(hits.results.length) ? refresh : undefined);
+      },
+      failure: () => {
+        if (mine === this.asks && refresh) this.addRefresh(refresh);
+      },
+    });
+    this.scroll.refresh((s) => {
+      s.scrollTo(0, s.maxScrollY, 0);
+    });
   }
 
-  private stopLoading(): void {
-    if (this.list) Loading.removeFrom(this.list, this.loader);
-    this.loader = undefined;
-  }
-
-  get loadingShown(): boolean {
-    return this.loader !== undefined;
-  }
-
-  /** Draws the hits in the order received, the empty row when none, and the refresh row when asked for. */
+  /** Draws the hits in the order received, the empty row when none, and the refresh row when given. */
   fill(hits: readonly SearchHit[], refresh?: () => void): void {
-    const list = this.list;
-    this.asking++;
-    this.stopLoading();
+    const list = this.list();
     if (!list) return;
-    empty(list);
-    if (!hits.length) {
-      appendHtml(list, render('emptyList-msg-template'));
-    } else {
-      appendHtml(list, hits.map((h) => render('hit-template', hitView(h))).join(''));
+    if (!hits.length) drawTemplate(list, 'emptyList-msg-template');
+    else {
+      drawRows(list, 'hit-template', hits.map(hitView));
       list.querySelectorAll('.attack-btn').forEach((btn, i) => {
         const uid = hits[i]?.uid;
         if (uid !== undefined) this.cleanup.listen(btn, 'click', () => this.onAttack(uid));
       });
     }
     if (refresh) this.addRefresh(refresh);
-    void this.setupScroll(true);
+    this.scroll.refresh((s) => {
+      s.scrollTo(0, 0, 0);
+    });
   }
 
-  /** A list whose ask ended without hits offers the refresh row, so the player can ask again. */
   addRefresh(refresh: () => void): void {
-    const list = this.list;
+    const list = this.list();
     if (!list || list.querySelector('.attack-refresh')) return;
-    appendHtml(list, render('refresh-item-template'));
+    appendRows(list, 'refresh-item-template', [{}]);
     this.cleanup.listen(list.querySelector('.attack-refresh'), 'click', refresh);
   }
 
   clear(): void {
-    empty(this.list);
-  }
-
-  /** The scroller's code comes with the first list drawn. */
-  async setupScroll(top: boolean): Promise<void> {
-    const area = this.wrapper;
-    if (!this.scroll) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this.scroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-    }
-    this.scroll.refresh();
-    if (top) this.scroll.scrollTo(0, 0, 0);
-    else this.scroll.scrollTo(0, this.scroll.maxScrollY, 0);
+    this.asks++;
+    empty(this.list());
   }
 }
 
-/** What both screens share: the area, the backdrop, the king strip and the preview they hold. */
-abstract class HitScreen extends TopView {
-  readonly container: HTMLElement | null = byId('GeneralView-wrapper');
+/** What both screens share: the preview they hold, asked for the king tapped. */
+abstract class HitScreen<P> extends ScreenView<P> {
   battlePreview?: BattlePreviewDialog;
-  /** the previews asked so far */
+  /** the previews asked so far: only the latest one opens */
   private asks = 0;
-  protected strip?: KingInfoPanel;
-  private ended = false;
 
-  protected el(id: string): HTMLElement | null {
-    return this.container?.querySelector<HTMLElement>('[id="' + id + '"]') ?? null;
-  }
-
-  protected frame(template: string, view: object, strip: KingInfoPanel): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = 'url("' + BACKDROP + '")';
-    if (this.container) appendHtml(this.container, render(template, view));
-    this.strip = strip;
-    show(this.container);
-  }
-
-  /** Asks the preview of the king tapped; only the latest ask opens one, in place of the one still open. */
+  /** Asks the preview of the king tapped; its own answer opens it, in place of the one still open. */
   protected askPreview(
-    send: (ends: Ends<BattlePreviewRecord>) => void,
+    call: () => Call<BattlePreviewRecord>,
     open: (p: BattlePreviewRecord) => BattlePreviewDialog,
   ): void {
     QM.pm();
     const mine = ++this.asks;
-    send({
+    this.cleanup.ask(call(), {
       reply: (p) => {
-        if (mine !== this.asks || this.cleanup.destroyed) return;
+        if (mine !== this.asks) return;
         this.battlePreview?.destroy();
         this.battlePreview = open(p);
       },
@@ -169,19 +134,21 @@ abstract class HitScreen extends TopView {
   }
 
   override destroy(): void {
-    if (this.ended) return;
-    this.ended = true;
-    hide(this.container);
+    if (this.cleanup.destroyed) return;
+    hide(this.root);
     super.destroy();
     this.battlePreview?.destroy();
     this.battlePreview = undefined;
-    this.strip?.destroy();
-    this.strip = undefined;
-    empty(this.container);
   }
 }
 
-export class AttackView extends HitScreen {
+export class AttackView extends HitScreen<AttackParams | undefined> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: BACKDROP,
+    king: KingAttackPanel,
+    page: '讨伐反击页面',
+  };
   static readonly MODE_SEARCH_FOR_PK = MODE_SEARCH_FOR_PK;
   static readonly MODE_SEARCH_FOR_NAME_PK = MODE_SEARCH_FOR_NAME_PK;
   static readonly MODE_SEARCH_KEYWORD = MODE_SEARCH_KEYWORD;
@@ -191,47 +158,43 @@ export class AttackView extends HitScreen {
 
   mode: AttackMode;
   keyword = '';
-  private duel!: HitList;
-  private nemeses!: HitList;
+  private readonly duel: HitList;
+  private readonly nemeses: HitList;
 
-  constructor(stage: StageView | undefined, mode?: string) {
-    super(stage);
-    this.mode = mode === MODE_SEARCH_FOR_NAME_PK ? MODE_SEARCH_FOR_NAME_PK : MODE_SEARCH_FOR_PK;
-    const done = (hits: SearchHits) => {
-      this.searchDoneHandler(hits);
-    };
-    this.cleanup.on(
-      Search,
-      this.mode === MODE_SEARCH_FOR_PK ? Event.ON_PK_SERACH_DONE : Event.ON_NAME_SEARCH_DONE,
-      done,
-    );
-    this.cleanup.on(Search, Event.ON_KEYWORD_SERACH_DONE, done);
-    this.initView();
-  }
-
-  initView(): void {
-    this.frame('AttackView-template', {}, new KingAttackPanel());
-    const bar = this.el('attack-tab-bar');
-    if (bar) {
-      this.addBar(DUEL_TAB, true);
-      this.addBar(NEMESIS_TAB, false);
-    }
-    appendHtml(this.el('result-list-title-bar'), render('search-input-template'));
+  constructor(root: HTMLElement, stage: StageView, params?: AttackParams) {
+    super(root, stage, params);
+    this.mode = params?.mode === MODE_SEARCH_FOR_NAME_PK ? MODE_SEARCH_FOR_NAME_PK : MODE_SEARCH_FOR_PK;
     const attack = (uid: Id) => {
       this.clickPreviewBtn(uid);
     };
-    this.duel = new HitList(this.cleanup, this.el('result-list-ul'), this.el('result-list-wrapper'), attack);
-    this.nemeses = new HitList(this.cleanup, this.el('result-list-ul2'), this.el('result-list-wrapper2'), attack);
-    this.addListeners();
-    // In a counter-attack nobody shows this answer; the list's loader comes with the name search.
-    const end = this.mode === MODE_SEARCH_FOR_PK ? this.addLoadingDiv() : undefined;
-    Search.searchPk({ complete: () => this.askEnded(end) });
-    startGuideOnce('AttackView');
-    sa.reportCurrentPage('讨伐反击页面');
+    this.duel = new HitList(
+      this.cleanup,
+      () => this.el('result-list-ul'),
+      () => this.el('result-list-wrapper'),
+      attack,
+    );
+    this.nemeses = new HitList(
+      this.cleanup,
+      () => this.el('result-list-ul2'),
+      () => this.el('result-list-wrapper2'),
+      attack,
+    );
+    this.initView(params?.fightBackName);
   }
 
-  addBar(reason: string, selected: boolean): void {
-    appendHtml(this.el('attack-tab-bar'), render('bar-template', { reason, selected }));
+  initView(fightBackName?: string): void {
+    this.draw('AttackView-template');
+    appendRows(this.el('attack-tab-bar') ?? this.root, 'bar-template', [
+      { reason: DUEL_TAB, selected: true },
+      { reason: NEMESIS_TAB, selected: false },
+    ]);
+    appendRows(this.el('result-list-title-bar') ?? this.root, 'search-input-template', [{}]);
+    this.addListeners();
+    // In a counter-attack nobody shows this answer: the list is the name search's.
+    const levels = Search.searchPk();
+    if (this.mode === MODE_SEARCH_FOR_PK) this.askList(levels);
+    else if (fightBackName !== undefined) this.askList(Search.searchByName(fightBackName));
+    startGuideOnce('AttackView');
   }
 
   addListeners(): void {
@@ -250,29 +213,11 @@ export class AttackView extends HitScreen {
       });
   }
 
-  /**
-   * A counter-attack's list: the name search for the king who struck. The battle message dialog calls
-   * it after building the screen, so that the list's loader ends with this search whatever its end.
-   */
-  searchByName(name: string): void {
-    const end = this.addLoadingDiv();
-    Search.searchByName(name, { complete: () => this.askEnded(end) });
-  }
-
-  /** Shows the loader row at the end of the duel list; the returned end takes it away. */
-  addLoadingDiv(): () => void {
-    return this.duel.loading();
-  }
-
-  /** An ask ended: its loader goes; a list left without rows gets the refresh row to ask again. */
-  private askEnded(end: (() => void) | undefined): void {
-    if (!end || this.cleanup.destroyed) return;
-    const wasLoading = this.duel.loadingShown;
-    end();
-    if (wasLoading && !this.duel.loadingShown && this.mode !== MODE_SEARCH_FOR_NAME_PK)
-      this.duel.addRefresh(() => {
-        this.refreshPage();
-      });
+  private refresher(): (() => void) | undefined {
+    if (this.mode === MODE_SEARCH_FOR_NAME_PK) return undefined;
+    return () => {
+      this.refreshPage();
+    };
   }
 
   clickSearchBtnHandler(): void {
@@ -289,8 +234,12 @@ export class AttackView extends HitScreen {
   }
 
   private searchKeyword(): void {
-    const end = this.addLoadingDiv();
-    Search.searchByKeywords(this.keyword, undefined, { complete: () => this.askEnded(end) });
+    this.askList(Search.searchByKeywords(this.keyword));
+  }
+
+  /** A search of the duel list: its hits fill the list, with "刷新" under a full page where offered. */
+  private askList(call: Call<SearchHits>): void {
+    this.duel.ask(call, this.refresher(), (n) => attackRefresh(this.mode, n));
   }
 
   refreshPage(): void {
@@ -300,17 +249,11 @@ export class AttackView extends HitScreen {
       return;
     }
     if (this.mode !== MODE_SEARCH_FOR_PK) return;
-    const end = this.addLoadingDiv();
-    Search.searchPk({ complete: () => this.askEnded(end) });
+    this.askList(Search.searchPk());
   }
 
   searchDoneHandler(hits: SearchHits): void {
-    const refresh = attackRefresh(this.mode, hits.results.length)
-      ? () => {
-          this.refreshPage();
-        }
-      : undefined;
-    this.duel.fill(hits.results, refresh);
+    this.duel.fill(hits.results, attackRefresh(this.mode, hits.results.length) ? this.refresher() : undefined);
   }
 
   private onTab(tab: HTMLElement): void {
@@ -324,27 +267,17 @@ export class AttackView extends HitScreen {
     } else {
       hide(dt);
       show(sd, 'flex');
-      this.loadNemeses();
+      this.nemeses.clear();
+      this.nemeses.ask(Search.searchByEnemy());
     }
     this.el('attack-tab-bar')
       ?.querySelectorAll('.attack-tab')
       .forEach((t) => t.classList.toggle('attack-tab-selected', t === tab));
   }
 
-  private loadNemeses(): void {
-    this.nemeses.clear();
-    const end = this.nemeses.loading();
-    this.cleanup.wait(Search, Event.ON_ENEMY_SEARCH_DONE, (hits) => {
-      this.nemeses.fill(hits.results);
-    });
-    Search.searchByEnemy({ complete: end });
-  }
-
   clickPreviewBtn(uid: Id): void {
     this.askPreview(
-      (ends) => {
-        Model.pkAttackPreview(uid, ends);
-      },
+      () => Model.pkAttackPreview(uid),
       (p) => {
         // Duels and keyword fights report to nobody; a counter-attack keeps the message's function.
         if (this.mode !== MODE_SEARCH_FOR_NAME_PK) battleFinish.empty();
@@ -354,63 +287,57 @@ export class AttackView extends HitScreen {
   }
 }
 
-export interface RaidParams {
-  gempart: RaidPart;
-}
-
-export class AttackForGemView extends HitScreen {
+export class AttackForGemView extends HitScreen<RaidParams> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: BACKDROP,
+    king: KingInfoPanel,
+    page: '夺宝找人页面',
+  };
   static readonly MODE_SEARCH_FOR_GEM_PART = MODE_SEARCH_FOR_GEM_PART;
   static readonly MODE_SEARCH_FOR_NAME_GEM = MODE_SEARCH_FOR_NAME_GEM;
 
   readonly mode: RaidMode;
   readonly gempart: RaidPart;
-  private hitList!: HitList;
+  private readonly hitList: HitList;
 
-  constructor(stage: StageView | undefined, mode: string | undefined, params: RaidParams) {
-    super(stage);
-    this.mode = mode === MODE_SEARCH_FOR_NAME_GEM ? MODE_SEARCH_FOR_NAME_GEM : MODE_SEARCH_FOR_GEM_PART;
+  constructor(root: HTMLElement, stage: StageView, params: RaidParams) {
+    super(root, stage, params);
+    this.mode = params.mode === MODE_SEARCH_FOR_NAME_GEM ? MODE_SEARCH_FOR_NAME_GEM : MODE_SEARCH_FOR_GEM_PART;
     this.gempart = params.gempart;
-    this.cleanup.on(
-      Search,
-      this.mode === MODE_SEARCH_FOR_GEM_PART ? Event.ON_GEM_SERACH_DONE : Event.ON_NAME_SEARCH_DONE,
-      (hits) => {
-        this.searchDoneHandler(hits);
+    this.hitList = new HitList(
+      this.cleanup,
+      () => this.el('result-list-ul'),
+      () => this.el('result-list-wrapper'),
+      (uid) => {
+        this.clickPreviewBtn(uid);
       },
     );
-    this.initView();
+    this.initView(params.fightBackName);
   }
 
-  initView(): void {
-    this.frame('AttackForGemView-template', { name: this.gempart.name }, new KingInfoPanel());
+  initView(fightBackName?: string): void {
+    this.draw('AttackForGemView-template', { name: this.gempart.name });
     this.cleanup.listen(this.el('search-return-btn'), 'click', () => {
       this.closeAndReturn();
     });
-    this.hitList = new HitList(this.cleanup, this.el('result-list-ul'), this.el('result-list-wrapper'), (uid) => {
-      this.clickPreviewBtn(uid);
-    });
-    if (this.mode === MODE_SEARCH_FOR_GEM_PART) this.refreshPage(false);
-    else this.addLoadingDiv();
-    sa.reportCurrentPage('夺宝找人页面');
+    if (this.mode === MODE_SEARCH_FOR_GEM_PART) this.search(Search.searchGem(this.gempart.index));
+    else if (fightBackName !== undefined) this.search(Search.searchByName(fightBackName));
   }
 
-  addLoadingDiv(): () => void {
-    return this.hitList.loading();
+  private search(call: Call<SearchHits>): void {
+    const refresh =
+      this.mode === MODE_SEARCH_FOR_GEM_PART
+        ? () => {
+            this.refreshPage();
+          }
+        : undefined;
+    this.hitList.ask(call, refresh, (n) => raidRefresh(this.mode, n));
   }
 
-  /** The counter-raid's name search, sent by the battle message dialog once the list is built. */
-  searchByName(name: string): void {
-    const end = this.addLoadingDiv();
-    Search.searchByName(name, { complete: end });
-  }
-
-  refreshPage(tapped = true): void {
-    if (tapped) QM.pm();
-    const end = this.addLoadingDiv();
-    Search.searchGem(this.gempart.index, {
-      complete: () => {
-        if (!this.cleanup.destroyed) end();
-      },
-    });
+  refreshPage(): void {
+    QM.pm();
+    this.search(Search.searchGem(this.gempart.index));
   }
 
   searchDoneHandler(hits: SearchHits): void {
@@ -424,9 +351,7 @@ export class AttackForGemView extends HitScreen {
 
   clickPreviewBtn(uid: Id): void {
     this.askPreview(
-      (ends) => {
-        Model.gemAttackPreview(uid, this.gempart.index, ends);
-      },
+      () => Model.gemAttackPreview(uid, this.gempart.index),
       (p) => new BattlePreviewDialog(undefined, undefined, p, this.gempart.name),
     );
   }
@@ -434,7 +359,7 @@ export class AttackForGemView extends HitScreen {
   /** Back to where the raid began: its feature hears it as a won raid that brought a card. */
   closeAndReturn(): void {
     QM.pm();
-    this.destroy();
+    this.stage.clearOld();
     battleFinish.report(true, true);
   }
 }
