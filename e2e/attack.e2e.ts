@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
+import { guideOf } from '../server/ops/campaign';
 
 let h: Harness;
 beforeAll(async () => {
@@ -71,13 +72,11 @@ async function fits(p: Page, selector: string): Promise<void> {
   expect(out).toEqual([]);
 }
 
-/** Opens the attack screen from the footer and lets the first-visit guide go. */
+/** Opens the attack screen from the footer: ten kings and "刷新". */
 async function attackScreen(g: GamePage): Promise<void> {
   const p = g.page;
   await p.locator('#battle-view-btn').tap();
   await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
-  await p.locator('#guide-jump').tap();
-  await p.locator('#guide-jump').waitFor({ state: 'detached' });
 }
 
 describe('the attack screens', () => {
@@ -147,7 +146,12 @@ describe('the attack screens', () => {
       expect(await result.locator('.item-panel-background, [id^="item-panel-background"]').count()).toBe(1);
       await fits(p, '#dialog-wrapper > [id^="BattleResultDialog"] #BaseDialog-center-contain');
       await shot(g, `attack-result-card-${size}`);
+      // a duel may be fought again: a new preview of the same king
+      expect(await result.locator('[id="ok-Btn"]').innerText()).toBe('再次进攻');
       await result.locator('[id="ok-Btn"]').tap();
+      await dialog(p, 'BattlePreviewDlg').waitFor();
+      await dialog(p, 'BattlePreviewDlg').locator('[id="cancel-Btn"]').tap();
+      await expect.poll(() => dialog(p, 'BattlePreviewDlg').count()).toBe(0);
 
       // the empty list
       await p.locator('#search-input').fill('无此人');
@@ -162,11 +166,13 @@ describe('the attack screens', () => {
   );
 
   it('the first visit walks the guide through a fight', async () => {
+    const world = h.standIn.world;
+    guideOf(world, world.accounts.get(RETURNING.user)!.uid).attacked = false;
     const g = await signedIn('small');
     const p = g.page;
     await p.locator('#battle-view-btn').tap();
     await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
-    await p.locator('#guide-wrapper').waitFor();
+    await p.locator('#guide-jump').waitFor();
     await rows(p).nth(1).locator('.attack-btn').tap();
     await dialog(p, 'BattlePreviewDlg').locator('[id="ok-Btn"]').tap();
     await movieGone(p);
