@@ -38,31 +38,29 @@ async function toAttackScreen(page: Page, base: string): Promise<void> {
 
 /** Stamps the touch end on `tap` and the first frame after it where the awaited dialog shows; hands back the gap. */
 async function timed(page: Page, tap: string, awaited: 'preview' | 'result'): Promise<number> {
-  await page.evaluate(
-    ([tapSel, what]) => {
-      const w = window as unknown as Win;
-      const m: NonNullable<Win['__mark']> = (w.__mark = {});
-      document.querySelector(tapSel!)!.addEventListener('touchend', () => (m.end = performance.now()), { once: true });
-      const shown = () => {
-        const id = what === 'preview' ? 'BattlePreviewDlg' : 'BattleResultDialog';
-        const d = document.querySelector<HTMLElement>(`#dialog-wrapper > [id^="${id}"]`);
-        if (!d || d.style.display !== 'block') return false;
-        if (what === 'preview') return !!d.querySelector('.battle-preview');
-        // the result counts once the movie over it has gone
-        const movie = document.getElementById('globalLoading');
-        return !!movie && (movie.style.display === 'none' || movie.style.display === '');
-      };
-      const check = () => {
-        if (m.end !== undefined && shown()) {
-          m.shown = performance.now();
-          return;
-        }
-        requestAnimationFrame(check);
-      };
+  // Written as text: the bench's own build step would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const m = (window.__mark = {});
+    document.querySelector(${JSON.stringify(tap)}).addEventListener('touchend', () => (m.end = performance.now()), { once: true });
+    const what = ${JSON.stringify(awaited)};
+    const shown = () => {
+      const id = what === 'preview' ? 'BattlePreviewDlg' : 'BattleResultDialog';
+      const d = document.querySelector('#dialog-wrapper > [id^="' + id + '"]');
+      if (!d || d.style.display !== 'block') return false;
+      if (what === 'preview') return !!d.querySelector('.battle-preview');
+      // the result counts once the movie over it has gone
+      const movie = document.getElementById('globalLoading');
+      return !!movie && (movie.style.display === 'none' || movie.style.display === '');
+    };
+    const check = () => {
+      if (m.end !== undefined && shown()) {
+        m.shown = performance.now();
+        return;
+      }
       requestAnimationFrame(check);
-    },
-    [tap, awaited],
-  );
+    };
+    requestAnimationFrame(check);
+  })()`);
   await page.tap(tap);
   await page.waitForFunction(() => (window as unknown as Win).__mark?.shown !== undefined, null, { timeout: 15000 });
   const m = await page.evaluate(() => (window as unknown as Win).__mark!);
