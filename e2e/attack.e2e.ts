@@ -95,7 +95,7 @@ describe('the attack screens', () => {
       await p.locator('#search-input').fill('董卓');
       await p.locator('#search-btn').tap();
       await expect.poll(() => rows(p).count()).toBe(1);
-      expect(await rows(p).first().innerText()).toContain('【董卓】');
+      await expect.poll(() => rows(p).first().innerText()).toContain('【董卓】');
       expect(searches().at(-1)!.get('keyword')).toBe('董卓');
 
       // the preview, the movie, a lost fight
