@@ -22,6 +22,7 @@ type GameWindow = {
     Loading: { isGlobalLoadingShow(): boolean };
     Model: { kingInfo: { closingTimeout?: number } };
     loadTruce(): Promise<{ StopWarDialog: new () => unknown }>;
+    stage: { gotoAttackForGemView(p: { gempart: { index: number; name: string } }): void };
   };
 };
 
@@ -159,6 +160,41 @@ describe('the attack screens', () => {
       await expect.poll(() => rows(p).first().innerText()).toBe('主公~ 没有符合条件的对手哦！');
 
       // home still answers a finger
+      await p.locator('#index-view-btn').tap();
+      await p.locator('#index-wrapper #kapai-niu').waitFor();
+      expect(g.errors).toEqual([]);
+    },
+  );
+
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size: the raid list finds the holders of a part, a won raid brings it, "返回" leaves',
+    async (size) => {
+      const g = await signedIn(size);
+      const p = g.page;
+      await p.evaluate(() =>
+        (window as unknown as GameWindow).__game.stage.gotoAttackForGemView({
+          gempart: { index: 80013, name: '太平要术·人卷' },
+        }),
+      );
+      await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
+      expect(await p.locator('#attack-gem-name').innerText()).toBe('太平要术·人卷');
+      expect(searches()[0]!.get('by')).toBe('gem');
+      await fits(p, '#GeneralView-wrapper #AttackForGemView');
+      await shot(g, `raid-${size}`);
+      await rows(p).first().locator('.attack-btn').tap();
+      const preview = dialog(p, 'BattlePreviewDlg');
+      await preview.waitFor();
+      expect(await preview.innerText()).toContain('你有一定的概率获得太平要术·人卷');
+      await preview.locator('[id="ok-Btn"]').tap();
+      await movieGone(p);
+      const result = dialog(p, 'BattleResultDialog');
+      await result.waitFor();
+      expect(await result.innerText()).toContain('发现了 太平要术·人卷');
+      expect(await result.locator('[id="ok-Btn"]').innerText()).toBe('关闭');
+      await shot(g, `raid-result-${size}`);
+      await result.locator('[id="ok-Btn"]').tap();
+      await p.locator('#search-return-btn').tap();
+      await expect.poll(() => p.locator('#GeneralView-wrapper').evaluate((e) => e.childElementCount)).toBe(0);
       await p.locator('#index-view-btn').tap();
       await p.locator('#index-wrapper #kapai-niu').waitFor();
       expect(g.errors).toEqual([]);
