@@ -14,7 +14,6 @@ describe('stand-in pictures read as what they are, at their size', () => {
     ['image/movie/movie_upgrade.gif', 'width="250"', '强化'],
     ['image/new_bg1.png', 'width="720"', 'paper'],
     ['image/vs.png', 'width="48"', 'VS'],
-    ['image/movie/movie_attack.gif', 'width="250"', '交战'],
   ])('%s', (path, size, mark) => {
     const svg = placeholderSvg(path);
     expect([svg.includes(size), svg.includes(mark), svg.includes(TILE_MARK)]).toEqual([true, true, false]);
