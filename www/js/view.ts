@@ -58,6 +58,11 @@ export interface NamedClass<P> {
 export type NamedScreenClass = NamedClass<unknown>;
 type AreaScreenClass = new (container: HTMLElement, stage: StageView) => Screen;
 
+/** The section list's parameter: its chapter. */
+export interface TaskListParams {
+  serialIndex: number | string;
+}
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
@@ -80,7 +85,7 @@ export interface ScreenClasses {
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
-  TaskListView: NamedScreenClass;
+  TaskListView: NamedClass<TaskListParams>;
   MessageView: NamedScreenClass;
   SettingView: NamedScreenClass;
   FamilyView: NamedScreenClass;
@@ -586,7 +591,7 @@ const GOTO = {
   gotoTaskMapView: { screen: 'TaskMapView', light: HIGHLIGHT_NONE, args: byName },
   gotoTaskListView: {
     screen: 'TaskListView',
-    args: (s: Holder, config: { serialIndex: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: TaskListParams): [HTMLElement, Holder, TaskListParams] => [area(), s, config],
   },
   gotoMessageView: { screen: 'MessageView', light: HIGHLIGHT_NONE, args: byName },
   gotoSettingView: { screen: 'SettingView', light: HIGHLIGHT_NONE, args: byName },

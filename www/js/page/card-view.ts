@@ -147,7 +147,7 @@ export class CardView extends TopView {
     this.askTimer = this.cleanup.timeout(() => {
       this.askTimer = undefined;
       const s = this.currentFilterState;
-      this.asked = Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end);
+      this.asked = Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end).tag;
     }, 300);
     this.show();
   }
