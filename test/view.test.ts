@@ -168,7 +168,8 @@ describe('switching', () => {
     vi.spyOn(f.Loading, 'hiddenGlobalLoading').mockImplementation(() => order.push('loading'));
     f.Model.on(f.Event.REMOVE_DIALOG, () => order.push('dialogs'));
     const verify = vi.fn();
-    window.showInputVerifyCodeTimer = setTimeout(verify, 3000) as unknown as ReturnType<typeof setTimeout>;
+    const pending = setTimeout(verify, 3000);
+    f.untilNextScreen(() => clearTimeout(pending));
     vi.spyOn(f.AlertView, 'clear').mockImplementation(() => order.push(`tips:${area().children.length}`));
     area().appendChild(document.createElement('p'));
     stage.clearOld();

@@ -210,11 +210,13 @@ function construct<K extends ScreenName>(
   }
 }
 
-declare global {
-  interface Window {
-    /** the micro-blog authorisation's pending verify-code input; a screen change drops it */
-    showInputVerifyCodeTimer?: ReturnType<typeof setTimeout>;
-  }
+/** What ends with the current screen though no screen owns it (the micro-blog's pending verify-code input). */
+const untilSwitch = new Set<() => void>();
+
+/** Runs `cancel` at the next screen switch, once; the returned function drops it. */
+export function untilNextScreen(cancel: () => void): () => void {
+  untilSwitch.add(cancel);
+  return () => untilSwitch.delete(cancel);
 }
 
 export const HIGHLIGHT_NONE = 7;
@@ -362,9 +364,9 @@ class StageHolder extends AbstractView {
       this.topView = undefined;
       this.closeFrame();
       Loading.hiddenGlobalLoading();
-      if (window.showInputVerifyCodeTimer !== undefined) {
-        clearTimeout(window.showInputVerifyCodeTimer);
-        window.showInputVerifyCodeTimer = undefined;
+      for (const cancel of [...untilSwitch]) {
+        untilSwitch.delete(cancel);
+        cancel();
       }
       Model.trigger(Event.REMOVE_DIALOG);
     }
@@ -424,14 +426,8 @@ class StageHolder extends AbstractView {
     this.lastTimer = undefined;
     this.landed++;
     Ticker.stop();
-    if (CONFIG.updateKingInfoTimer !== undefined) {
-      clearTimeout(CONFIG.updateKingInfoTimer);
-      CONFIG.updateKingInfoTimer = undefined;
-    }
-    if (CONFIG.updateArenaTimer !== undefined) {
-      clearTimeout(CONFIG.updateArenaTimer);
-      CONFIG.updateArenaTimer = undefined;
-    }
+    Model.stopKingRefresh();
+    Model.stopArenaRefresh();
   }
 
   /** Builds a screen by name with the area, the holder and the screen's own parameter. */

@@ -415,6 +415,7 @@ store.onClear(() => {
 });
 
 export const battleOps = {
+  stopArenaRefresh,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,

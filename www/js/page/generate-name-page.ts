@@ -14,12 +14,6 @@ import { checkUserName } from './name-rules';
 const FOCUS_DELAY = 1000;
 const SAME_NAME = '已有相同的名字';
 
-declare global {
-  interface Window {
-    saUsername?: string;
-  }
-}
-
 let instance: GenerateNamePage | undefined;
 
 export class GenerateNamePage {
@@ -138,7 +132,7 @@ export class GenerateNamePage {
       return;
     }
     this.pending = true;
-    window.saUsername = name;
+    sa.nameFromNamePage = name;
     sa.reportCurrentPage('取名完成 name:' + name + ' 进入选武将页面');
     const acc = this.account;
     if (acc.token) {
