@@ -214,6 +214,7 @@ describe('goto operations', () => {
     ['gotoInstanceZoneDetailView', 'InstanceZoneDetailView', [{ index: 1 }], ['gem-view-btn']],
   ] as const)('%s builds %s at once with (area, holder, param) and leaves lit %j', (op, name, args, litAfter) => {
     const byName = [
+      'ActiveView',
       'TaskMapView',
       'MessageView',
       'SettingView',
@@ -258,7 +259,7 @@ describe('goto operations', () => {
     expect(shownName()).toBe('CardbookDetailView');
   });
 
-  it('gotoCardListView shows only the change button of the card list', () => {
+  it('gotoCardListView asks the card list, as its parameter, to show only its change button', () => {
     f.registerView(
       'CardView',
       class {
@@ -270,9 +271,12 @@ describe('goto operations', () => {
       },
     );
     stage.gotoCardListView();
-    expect((stage.topView as unknown as { config: unknown }).config).toEqual({ showToUpdateBtn: true });
-    expect(document.getElementById('return-btn')!.style.display).toBe('none');
-    expect(document.getElementById('change-card-btn')!.classList.contains('only-change-card-btn')).toBe(true);
+    expect((stage.topView as unknown as { config: unknown }).config).toEqual({
+      showToUpdateBtn: true,
+      onlyChangeButton: true,
+    });
+    // the holder itself reaches into no screen's nodes
+    expect(document.getElementById('return-btn')!.style.display).toBe('');
   });
 
   it('a screen that refuses to start leaves no screen and no uncaught error', () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, type Framework } from '../support/page';
+import { loadFramework, tap, type Framework } from '../support/page';
 import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
 
 const NOW = 1_700_000_000_000;
@@ -161,6 +161,9 @@ describe('home screen', () => {
       ['t', 'tk'],
       ['type', '2'],
     ]);
+    // the gift opens the activities screen on its level-gift tab, as that screen's own parameter
+    tap(el('to-get-active-gift'));
+    expect(stage.gotoActiveView.mock.calls).toEqual([[{ tab: 2 }]]);
   });
 
   it('leaves the gift icon hidden without a claimable gift and shows no badge for nothing unread', async () => {

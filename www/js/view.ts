@@ -11,7 +11,7 @@ import { game } from './util/utils';
 import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
-import { $, byId, empty, hide, show } from './util/dom';
+import { byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
@@ -63,6 +63,11 @@ export interface TaskListParams {
   serialIndex: number | string;
 }
 
+/** The activities screen's parameter: the tab it opens on (an award list type; 2 is the level gifts). */
+export interface ActiveViewParams {
+  tab?: number;
+}
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
@@ -78,10 +83,10 @@ export interface ScreenClasses {
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
   ShopView: AreaScreenClass;
   UpgradeView: NamedScreenClass;
-  CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
+  CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
   PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
   FriendView: AreaScreenClass;
-  ActiveView: AreaScreenClass;
+  ActiveView: NamedClass<ActiveViewParams | undefined>;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
@@ -520,15 +525,6 @@ interface GotoEntry {
 const withArea = (s: Holder): [HTMLElement, Holder] => [area(), s];
 const byName = (s: Holder): [HTMLElement, Holder, undefined] => [area(), s, undefined];
 
-/** The card list from the team screen's road shows only its change button. */
-function onlyChangeButton(): void {
-  const list = byId('cards-list-wrapper');
-  if (!list) return;
-  const back = $('[id="return-btn"]', list);
-  if (back) back.style.display = 'none';
-  $('[id="change-card-btn"]', list)?.classList.add('only-change-card-btn');
-}
-
 const GOTO = {
   gotoLoginView: {
     screen: 'AccountView',
@@ -573,12 +569,21 @@ const GOTO = {
   gotoCardListView: {
     screen: 'CardView',
     light: HIGHLIGHT_NONE,
-    args: (): [{ showToUpdateBtn: boolean }] => [{ showToUpdateBtn: true }],
-    after: onlyChangeButton,
+    args: (): [{ showToUpdateBtn: boolean; onlyChangeButton: boolean }] => [
+      { showToUpdateBtn: true, onlyChangeButton: true },
+    ],
   },
   gotoPropertyView: { screen: 'PropertyView', args: withArea },
   gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },
-  gotoActiveView: { screen: 'ActiveView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoActiveView: {
+    screen: 'ActiveView',
+    light: HIGHLIGHT_NONE,
+    args: (s: Holder, params?: ActiveViewParams): [HTMLElement, Holder, ActiveViewParams | undefined] => [
+      area(),
+      s,
+      params,
+    ],
+  },
   gotoGroupUpView: {
     screen: 'GroupUpView',
     args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],

@@ -54,8 +54,6 @@ export const HOME_BUTTONS: readonly HomeButton[] = [
 
 export const HOME_PAGE = '游戏首页面';
 export const HOME_BACKGROUND = 'image/home_page_bg.png';
-/** the activities screen's level-gift tab, switched to once that screen is built */
-export const LEVEL_GIFT_TAB = 'liactive2';
 export const LEVEL_GIFT_TYPE = 2;
 
 export function isLocked(b: HomeButton, kingLevel: number): boolean {
@@ -97,19 +95,6 @@ export function heroCells(cellCount: unknown, heros: readonly Hero[]): HeroCellV
 /** A picture path checked by the card kit may still carry characters a CSS url() would end on. */
 function cssUrl(path: string): string {
   return 'url("' + path.replace(/["\\\n]/g, '') + '")';
-}
-
-/**
- * The switch has just ended this screen, so the wait is not its own. The tab is tapped 100 ms after the
- * activities screen was asked for; while that screen's code is still arriving it is tried again.
- */
-function openLevelGiftTab(stage: StageView, asked = stage.topView, tries = 30): void {
-  setTimeout(() => {
-    const tab = document.getElementById(LEVEL_GIFT_TAB);
-    if (tab) tab.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    else if (tries > 1 && (asked === undefined || stage.topView === asked))
-      openLevelGiftTab(stage, asked ?? stage.topView, tries - 1);
-  }, 100);
 }
 
 export class IndexViewScreen extends TopView {
@@ -245,8 +230,7 @@ export class IndexViewScreen extends TopView {
           QM.pm();
           const stage = this.getStage();
           if (!stage) return;
-          stage.gotoActiveView();
-          openLevelGiftTab(stage);
+          stage.gotoActiveView({ tab: LEVEL_GIFT_TYPE });
         },
         { key: 'to-get-active-gift' },
       );
