@@ -118,8 +118,7 @@ describe('switching', () => {
     expect(lit()).toEqual(['task-view-btn']);
     vi.advanceTimersByTime(200);
     expect(built).toEqual(['TaskDetailView']);
-    const config = (stage.topView as unknown as { args: [{ stage: unknown }] }).args[0];
-    expect(config.stage).toBe(stage);
+    expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([area(), stage, {}]);
   });
 
   it('a switch at once within 200 ms of a delayed one shows first; the delayed one replaces it', () => {

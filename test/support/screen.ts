@@ -173,3 +173,22 @@ export async function unrelatedError(f: Framework, net: Net): Promise<void> {
   f.Model.fetchInitNotice();
   await settle();
 }
+
+/**
+ * Opens a screen through one of the holder's goto operations (a footer destination waits its delay), watching
+ * from before it opens; hands back the screen the holder built and the watch.
+ */
+export function openThrough<K extends keyof ScreenClasses, C extends ScreenClasses[K]>(
+  f: Framework,
+  name: K,
+  C: C,
+  go: (stage: InstanceType<Framework['StageView']>) => unknown,
+): { screen: InstanceType<C>; leak: Watch } {
+  const leak = watch(f);
+  f.registerView(name, C);
+  const stage = f.getStage();
+  if (!stage) throw new Error('no holder');
+  go(stage);
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(f.DELAY);
+  return { screen: stage.topView as InstanceType<C>, leak };
+}

@@ -20,11 +20,15 @@ export interface Screen {
   destroy(): void;
 }
 
-export interface TaskDetailConfig {
+/** The task screen's parameter: the section to open on (the furthest when absent). */
+export interface TaskDetailParams {
+  serialIndex?: number | string;
+  sectionIndex?: number | string;
+}
+
+/** The task goto's argument: the section, and the holder as the Parts' callers still pass it. */
+export interface TaskDetailConfig extends TaskDetailParams {
   stage?: StageView;
-  serialIndex?: number;
-  sectionIndex?: number;
-  [k: string]: unknown;
 }
 
 /** The areas of the page skeleton a screen may draw in. */
@@ -40,8 +44,8 @@ export type AreaId =
 export interface ScreenFrame {
   /** the area the screen draws in: emptied and shown for it, hidden and emptied after it */
   area: AreaId;
-  /** the main container's backdrop picture */
-  backdrop?: string;
+  /** the main container's backdrop picture, or how to pick it at each opening */
+  backdrop?: string | (() => string);
   /** the king strip above the screen */
   king?: new () => { destroy(): void };
   /** the page name the usage report gets at each opening */
@@ -77,7 +81,7 @@ export interface TaskMapParams {
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
   IndexView: new (stage: StageView) => Screen;
-  TaskDetailView: new (config: TaskDetailConfig) => Screen;
+  TaskDetailView: NamedClass<TaskDetailParams | undefined>;
   GemView: new (stage: StageView) => Screen;
   AttackView: new (stage: StageView, mode: string) => Screen;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
@@ -108,10 +112,16 @@ export type ScreenName = keyof ScreenClasses;
 /** The arguments after the area and the holder that a screen built by name takes. */
 export type ParamArgs<C> = C extends new (root: HTMLElement, stage: StageView, ...rest: infer R) => Screen ? R : never;
 
+/** Footer destinations: built through their own goto only, which lights the footer and waits its delay. */
+type GotoOnly = 'IndexView' | 'TaskDetailView';
+
 /** The screens gotoView builds: those whose constructor takes the area, the holder and a parameter. */
-export type NamedScreen = {
-  [K in ScreenName]: ParamArgs<ScreenClasses[K]> extends never ? never : K;
-}[ScreenName];
+export type NamedScreen = Exclude<
+  {
+    [K in ScreenName]: ParamArgs<ScreenClasses[K]> extends never ? never : K;
+  }[ScreenName],
+  GotoOnly
+>;
 
 export const SCREEN_NAMES: readonly ScreenName[] = [
   'AccountView',
@@ -281,6 +291,12 @@ export abstract class ScreenView<P = undefined> extends TopView {
     return this.parent as StageView;
   }
 
+  /** The king strip the holder built for this screen's frame, when it is of that kind. */
+  protected kingStrip<C extends abstract new (...a: never[]) => object>(kind: C): InstanceType<C> | undefined {
+    const strip = this.stage.frameStrip;
+    return strip instanceof kind ? (strip as InstanceType<C>) : undefined;
+  }
+
   /** The element of this id inside the screen's root. */
   el(id: string): HTMLElement | null {
     return this.root.querySelector<HTMLElement>('[id="' + id + '"]');
@@ -382,15 +398,21 @@ class StageHolder extends AbstractView {
   private openFrame(frame: ScreenFrame): OpenFrame {
     const root = byId(frame.area) ?? document.body;
     empty(root);
-    if (frame.backdrop) {
+    const backdrop = typeof frame.backdrop === 'function' ? frame.backdrop() : frame.backdrop;
+    if (backdrop) {
       const main = byId('mainContainer');
-      if (main) main.style.backgroundImage = 'url("' + frame.backdrop + '")';
+      if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
     const open: OpenFrame = { root };
     this.frame = open;
     if (frame.king) open.strip = new frame.king();
     if (frame.page) sa.reportCurrentPage(frame.page);
     return open;
+  }
+
+  /** The king strip of the current screen's frame. */
+  get frameStrip(): object | undefined {
+    return this.frame?.strip;
   }
 
   private closeFrame(): void {
@@ -546,10 +568,11 @@ const GOTO = {
     screen: 'TaskDetailView',
     light: 2,
     delay: true,
-    args: (s: Holder, config: TaskDetailConfig): [TaskDetailConfig] => {
-      config.stage = s as StageView;
-      return [config];
-    },
+    args: (s: Holder, config: TaskDetailConfig = {}): [HTMLElement, Holder, TaskDetailParams] => [
+      area(),
+      s,
+      { serialIndex: config.serialIndex, sectionIndex: config.sectionIndex },
+    ],
   },
   gotoGemView: { screen: 'GemView', light: 3, delay: true, args: (s: Holder): [Holder] => [s] },
   gotoAttackView: {
