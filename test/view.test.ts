@@ -236,7 +236,7 @@ describe('goto operations', () => {
   });
 
   it.each([
-    ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [s]],
+    ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [area(), s]],
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
     ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [s, 'levelPK']],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],

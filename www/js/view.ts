@@ -80,7 +80,7 @@ export interface TaskMapParams {
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
-  IndexView: new (stage: StageView) => Screen;
+  IndexView: NamedClass<undefined>;
   TaskDetailView: NamedClass<TaskDetailParams | undefined>;
   GemView: new (stage: StageView) => Screen;
   AttackView: new (stage: StageView, mode: string) => Screen;
@@ -431,13 +431,14 @@ class StageHolder extends AbstractView {
   /** Builds a framed screen in its area; a screen that refuses to start leaves no frame behind. */
   private buildFramed(name: ScreenName, C: unknown, frame: ScreenFrame, args: unknown[]): Screen | undefined {
     const open = this.openFrame(frame);
+    // Shown before the build, so that what the screen measures as it draws is laid out.
+    show(open.root);
     const screen = construct(name as 'TaskMapView', C as ScreenClasses['TaskMapView'], [
       open.root,
       this as unknown as StageView,
       args[2] as TaskMapParams | undefined,
     ]);
     if (!screen) this.closeFrame();
-    else show(open.root);
     return screen;
   }
 
@@ -555,7 +556,7 @@ const GOTO = {
     },
     args: withArea,
   },
-  gotoIndexView: { screen: 'IndexView', light: 1, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoIndexView: { screen: 'IndexView', light: 1, delay: true, args: withArea },
   gotoTaskView: {
     screen: 'TaskDetailView',
     light: 2,
