@@ -8,7 +8,6 @@ import { render } from '../util/templates';
 import { byId, empty, show, hide } from '../util/dom';
 import { Cleanup } from '../util/cleanup';
 import { VorelState } from '../util/vorel-state';
-import { getStage } from '../stage-ref';
 import { checkUserName } from './name-rules';
 
 const FOCUS_DELAY = 1000;
@@ -24,9 +23,10 @@ export class GenerateNamePage {
   private pending = false;
 
   /** Opens the one name page, replacing an earlier one. */
-  static open(defaultName: string | undefined, userId?: string): GenerateNamePage {
+  /** `signedUp` is the sign-in screen's own road on for a partner sign-up (the caller hands it in). */
+  static open(defaultName: string | undefined, userId?: string, signedUp?: () => void): GenerateNamePage {
     instance?.destroy();
-    instance = new GenerateNamePage('generateName', defaultName ?? '', userId);
+    instance = new GenerateNamePage('generateName', defaultName ?? '', userId, signedUp);
     return instance;
   }
 
@@ -38,6 +38,7 @@ export class GenerateNamePage {
     containerId: string,
     private readonly defaultName: string,
     private readonly userId?: string,
+    private readonly signedUp?: () => void,
   ) {
     this.container = byId(containerId);
     hide(byId('mainContainer'));
@@ -172,8 +173,7 @@ export class GenerateNamePage {
   enterGameLumo(): void {
     this.offAll();
     this.destroy();
-    const top = (getStage() as unknown as { topView?: { loginSuccess?: () => void } } | undefined)?.topView;
-    top?.loginSuccess?.();
+    this.signedUp?.();
   }
 
   destroy(): void {
