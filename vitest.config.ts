@@ -18,8 +18,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/support/no-network.ts'],
     restoreMocks: true,
-    // A file's first test loads the whole framework afresh; on a machine shared by several runs that alone
-    // can pass the default 5 s, and a test cut short leaves its requests to the next one.
+    // A file's first test also pays for importing its screen's code, which a loaded machine can stretch past
+    // the default five seconds; a slow first case would then spill its pending work into the next.
     testTimeout: 20000,
     // The gateway notes every empty reply; stubs answer unscripted calls with one, and the gateway's own
     // test checks the note, so elsewhere it is expected and not worth a line.
