@@ -1,6 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  openGame,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  passTurntable,
+  shot as shotAt,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -33,11 +40,7 @@ async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   return g;
 }
 
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
 const tab = '#GeneralView-wrapper #reborn-main-wapper';
 const condLines = (g: GamePage) => g.page.locator(`${tab} .reborn-cond-line`).allInnerTexts();

@@ -22,3 +22,5 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('FamilyView', async () => (await import('./page/family-view')).FamilyView);
 registerView('ActiveView', async () => (await import('./page/active-view')).ActiveView);
+registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
+registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);

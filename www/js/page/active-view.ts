@@ -5,7 +5,7 @@ import { Model } from '../model/index';
 import type { ActivityBoxRecord, ActivityClaimReply, ActivityGiftRecord } from '../model/activities';
 import type { Call } from '../model/road';
 import { QM } from '../music';
-import { ScreenView, type ActiveParams, type ScreenFrame, type StageView } from '../view';
+import { ScreenView, type ActiveViewParams, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { addTemplates, render } from '../util/templates';
@@ -143,7 +143,7 @@ type Scrolls = typeof import('@better-scroll/core');
 type ClaimCall = Call<{ value?: ActivityClaimReply }>;
 
 /** The activities screen: one tab at a time; every tab switch builds the bar and the tab afresh. */
-export class ActiveView extends ScreenView<ActiveParams | undefined> {
+export class ActiveView extends ScreenView<ActiveViewParams | undefined> {
   static readonly frame: ScreenFrame = {
     area: 'GeneralView-wrapper',
     backdrop: 'image/new_tujian.png',
@@ -159,7 +159,7 @@ export class ActiveView extends ScreenView<ActiveParams | undefined> {
   private built: Array<() => void> = [];
   private scrolls?: Scrolls;
 
-  constructor(root: HTMLElement, stage: StageView, params?: ActiveParams) {
+  constructor(root: HTMLElement, stage: StageView, params?: ActiveViewParams) {
     super(root, stage, params);
     this.contentid = tabOf(params?.tab)?.tab ?? FIRST_TAB;
     this.cleanup.add(() => this.unbuild());

@@ -36,6 +36,8 @@ export function installTestHook(): void {
     },
     // The login turntable comes with the notices' code, as from the home screen.
     loadDailyReward: async () => (await import('../dialog/daily-reward-dlg')).DailyRewardDlg,
+    // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
+    loadTruce: async () => import('../dialog/stop-war-dialog'),
     // The card pickers come in their own chunk, as from the screens that open them.
     loadPickers: async () => ({
       ...(await import('../component/choose-card')),
