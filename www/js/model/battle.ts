@@ -237,10 +237,32 @@ export function truceRunning(king: Partial<KingRecord> = store.kingInfo): boolea
   return end - serverNow - (deviceNow - stamp) > 0;
 }
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }) {
+/** Whole seconds of the king's own truce left; 0 when none runs or it has run out. */
+export function truceSecondsLeft(king: Partial<KingRecord> = store.kingInfo): number {
+  const end = king.closingTimeout;
+  if (!finite(end) || end <= 0) return 0;
+  const serverNow = finite(king.now) ? king.now : Date.now();
+  const stamp = finite(king.client?.now) ? king.client.now : Date.now();
+  const left = Math.trunc((end - serverNow - (Date.now() - stamp)) / 1000);
+  return left > 0 ? left : 0;
+}
+
+/** The truce has run out on the device's count: attacking is allowed before a new king record comes. */
+function truceOver(): void {
+  const king: Partial<KingRecord> = store.kingInfo;
+  if (king.closingTimeout !== undefined) store.kingInfo.closingTimeout = 0;
+}
+
+/** How a caller follows one request to its end, whatever the end (the reply, a refusal, a lost call). */
+export interface Ends {
+  complete?: () => void;
+}
+
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}) {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
+    ends.complete?.();
     return;
   }
   hooks.busy();
@@ -253,37 +275,52 @@ function attackPreview(params: { to: Id; reason?: string; gem?: Id }) {
       store.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
     },
     // Whatever ends the call (an error the gateway answered with a dialog, a lost connection), the overlay goes.
-    { complete: () => hooks.idle() },
+    {
+      complete: () => {
+        hooks.idle();
+        ends.complete?.();
+      },
+    },
   );
 }
 
-function pkAttackPreview(to: Id): void {
-  attackPreview({ to });
+function pkAttackPreview(to: Id, ends?: Ends): void {
+  attackPreview({ to }, ends);
 }
 
-function gemAttackPreview(to: Id, gem: Id): void {
-  attackPreview({ to, reason: 'gem', gem });
+function gemAttackPreview(to: Id, gem: Id, ends?: Ends): void {
+  attackPreview({ to, reason: 'gem', gem }, ends);
 }
 
-function fight(params: { to: Id; reason?: string; gem?: Id }) {
-  return request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
-    if (battle.result.card) mergeCard(battle.result.card);
-    store.trigger(Event.ON_ATTACK_DONE, battle);
-    kingOps.updateKingInfo();
-  });
+function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}) {
+  return request(
+    BattleApi.API_PK_BATTLE,
+    params,
+    member('battle', readBattle),
+    (battle) => {
+      if (battle.result.card) mergeCard(battle.result.card);
+      store.trigger(Event.ON_ATTACK_DONE, battle);
+      kingOps.updateKingInfo();
+    },
+    ends,
+  );
 }
 
-function pkAttack(to: Id): void {
-  fight({ to });
+function pkAttack(to: Id, ends?: Ends): void {
+  fight({ to }, ends);
 }
 
-function gemAttack(to: Id, gem: Id): void {
-  fight({ to, reason: 'gem', gem });
+function gemAttack(to: Id, gem: Id, ends?: Ends): void {
+  fight({ to, reason: 'gem', gem }, ends);
 }
 
-function getBattleDetail(bid: Id) {
-  return request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
-    store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
+function getBattleDetail(bid: Id, ends?: Ends) {
+  return request(
+    BattleApi.API_GET_BATTLE_DETAIL,
+    { bid },
+    member('battle', readDetail),
+    (detail) => store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
+    ends,
   );
 }
 
@@ -361,14 +398,20 @@ function armArenaRefresh(arena: ArenaRecord): void {
   );
 }
 
-function fetchArenaInfo() {
-  return request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
-    const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
-    store.arena = arena;
-    if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
-    store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
-    armArenaRefresh(arena);
-  });
+function fetchArenaInfo(ends?: Ends) {
+  return request(
+    ArenaApi.API_FETCH_ARENA_INFO,
+    {},
+    member('arena', readArena),
+    (raw) => {
+      const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
+      store.arena = arena;
+      if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
+      store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
+      armArenaRefresh(arena);
+    },
+    ends,
+  );
 }
 
 function searchArena() {
@@ -378,19 +421,29 @@ function searchArena() {
   });
 }
 
-function challengePreview(uid: Id) {
-  return request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
-    store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
+function challengePreview(uid: Id, ends?: Ends) {
+  return request(
+    ArenaApi.API_ARENA_CHALLENGE_PREVIEW,
+    { uid },
+    member('preview', readPreview),
+    (preview) => store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
+    ends,
   );
 }
 
-function challenge(uid: Id) {
-  return request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
-    // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
-    store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
-    kingOps.updateKingInfo();
-    fetchArenaInfo();
-  });
+function challenge(uid: Id, ends?: Ends) {
+  return request(
+    ArenaApi.API_ARENA_CHALLENGE,
+    { uid },
+    member('battle', readBattle),
+    (battle) => {
+      // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
+      store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
+      kingOps.updateKingInfo();
+      fetchArenaInfo();
+    },
+    ends,
+  );
 }
 
 function receiveArenaReward() {
@@ -415,6 +468,7 @@ store.onClear(() => {
 });
 
 export const battleOps = {
+  truceOver,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,
