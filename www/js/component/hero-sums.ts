@@ -32,4 +32,3 @@ export function skillViews(card: CardRecord): SkillView[] {
     used: s.index !== undefined && inEffect.includes(String(s.index)),
   }));
 }
-
