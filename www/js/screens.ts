@@ -21,3 +21,4 @@ registerView('CardbookView', async () => (await import('./page/cardbook-view')).
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('FriendView', async () => (await import('./page/friend-view')).FriendView);
+registerView('MessageView', async () => (await import('./page/message-view')).MessageView);
