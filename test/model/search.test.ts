@@ -100,19 +100,19 @@ describe('answers', () => {
   it('a refusal shows its text and fires the error on Search; no event, the end still comes', async () => {
     const done = vi.fn();
     const failed = vi.fn();
-    const complete = vi.fn();
+    const ended = vi.fn();
     Search.on(Event.ON_PK_SERACH_DONE, done);
     Search.on(Event.EVENT_ERROR, failed);
     const shown = vi.fn();
     Model.on(Event.EVENT_ERROR, shown);
     net.answer('king/search', { error: { code: 'busy', msg: '服务器忙' } });
-    Search.searchPk({ complete });
+    Search.searchPk().onEnd(ended);
     await settle();
     expect(done).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith('busy', '服务器忙');
     // The tip line shows what reaches the model's error event.
     expect(shown).toHaveBeenCalledWith('busy', '服务器忙');
-    expect(complete).toHaveBeenCalledOnce();
+    expect(ended).toHaveBeenCalledExactlyOnceWith({ kind: 'refused', code: 'busy', msg: '服务器忙' });
   });
 
   it('"bad_token" leads to the forced sign-out', async () => {

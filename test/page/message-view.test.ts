@@ -220,3 +220,43 @@ describe('dealing', () => {
     await leak.leavesNothing();
   });
 });
+
+describe('the counter-attack', () => {
+  it.each([
+    ['a lost battle', msg(1, 'battle_pk_and_lose'), ['AttackView', { mode: 'fightBack', fightBackName: '王1' }]],
+    [
+      'a lost treasure part',
+      msg(1, 'battle_gem_and_lose', { gemPartIndex: 812 }),
+      ['AttackForGemView', { mode: 'fightBackForGem', gempart: { index: 812, name: '后片' }, fightBackName: '王1' }],
+    ],
+    [
+      'a part no treasure has',
+      msg(1, 'battle_gem_and_lose', { gemPartIndex: 999 }),
+      ['AttackForGemView', { mode: 'fightBackForGem', gempart: { index: '', name: '' }, fightBackName: '王1' }],
+    ],
+  ])('%s opens its attack screen; a win comes back to the messages, a loss stays', async (_n, m, opened) => {
+    const part = (index: number, name: string) => ({ index, name, thumb: '', detail: '', desc: '', star: 1, cap: {} });
+    f.Model.gems = [
+      { gem: 81, name: '宝', thumb: '', detail: '', desc: '', star: 3, cap: {}, parts: [part(812, '前片')] },
+      { gem: 82, name: '宝', thumb: '', detail: '', desc: '', star: 3, cap: {}, parts: [part(812, '后片')] },
+    ] as never;
+    net.answer('message/list', page([m], 0, 1));
+    const { leak } = open();
+    await settle();
+    const stage = f.getStage()!;
+    const go = vi.spyOn(stage, 'gotoView').mockReturnValue(undefined);
+    const back = vi.spyOn(stage, 'gotoMessageView').mockReturnValue(undefined);
+    tap(rows()[0]!.querySelector('.dealMessage-btn'));
+    tap(dialogs().querySelector('#ok-Btn'));
+    expect(stage.topView).toBeUndefined();
+    expect(dialogs().children).toHaveLength(0);
+    expect(go.mock.calls).toEqual([opened]);
+    const { Battle } = await import('../../www/js/const');
+    Battle.battleFinishCallback?.(false);
+    expect(back).not.toHaveBeenCalled();
+    Battle.battleFinishCallback?.(true);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(Battle.battleFinishCallback).toBeUndefined();
+    await leak.leavesNothing();
+  });
+});

@@ -11,7 +11,6 @@ import { QM } from '../music';
 import { ItemPanelView } from '../component/item-panel-view';
 import { Loading } from '../util/loading';
 import { Animation } from '../util/animation';
-import { Cleanup } from '../util/cleanup';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import {
@@ -23,7 +22,8 @@ import {
   resultStrings,
   type ResultButtons,
 } from './battle-rules';
-import type { BattleDetailRecord, BattlePreviewRecord, BattleRecord, Ends } from '../model/battle';
+import type { BattleDetailRecord, BattlePreviewRecord, BattleRecord } from '../model/battle';
+import type { Call } from '../model/road';
 import templates from '../../templates/battle-dialogs.html?raw';
 import styles from '../../css/screens/battle-dialogs.css?raw';
 
@@ -45,16 +45,12 @@ function kindOf(p: BattlePreviewRecord): Kind {
   return t === Battle.Type.GEM || t === Battle.Type.CHALLENGE ? t : Battle.Type.PK;
 }
 
-/** The fight of each kind: what sends it and which event brings the battle. */
-function sendFight(p: BattlePreviewRecord, ends: Ends): void {
+/** The fight of each kind: what sends it. */
+function sendFight(p: BattlePreviewRecord): Call<BattleRecord> {
   const kind = kindOf(p);
-  if (kind === Battle.Type.CHALLENGE) Model.challenge(p.to.uid, ends);
-  else if (kind === Battle.Type.GEM) Model.gemAttack(p.to.uid, p.reason.index ?? '', ends);
-  else Model.pkAttack(p.to.uid, ends);
-}
-
-function fightEvent(p: BattlePreviewRecord): typeof Event.ON_ATTACK_DONE | typeof Event.ON_ARENA_CHALLENGE_DONE {
-  return kindOf(p) === Battle.Type.CHALLENGE ? Event.ON_ARENA_CHALLENGE_DONE : Event.ON_ATTACK_DONE;
+  if (kind === Battle.Type.CHALLENGE) return Model.challenge(p.to.uid);
+  if (kind === Battle.Type.GEM) return Model.gemAttack(p.to.uid, p.reason.index ?? '');
+  return Model.pkAttack(p.to.uid);
 }
 
 /** The movie over everything while a fight is out; it stays at least its play time. */
@@ -76,57 +72,43 @@ function endMovieNow(): void {
   Animation.exceptionCloseAni(true);
 }
 
-/**
- * The fight outlives the preview that sent it, so its wait belongs to no dialog. Each fight has its own:
- * a fight that ended without its battle takes its wait with it, so the next fight's answer serves only
- * the next fight.
- */
-let fightWait = new Cleanup();
-/** The new preview asked for by "再次进攻" also comes after its result dialog has gone. */
-let againWait = new Cleanup();
+/** The fights sent so far: only the latest fight's answer makes a result; each counts its own answer. */
+let fights = 0;
+/** The same for the new previews asked by "再次进攻", which arrive after their result dialog has gone. */
+let agains = 0;
 
-/** Starts the fight of a preview: the movie, the one wait of this fight, then the request. */
+/**
+ * Starts the fight of a preview: the movie, then the request. Its own answer builds the result under the
+ * movie; any other ending (a refusal, a lost call) ends the movie at once, so the reason shown is seen.
+ */
 export function startFight(p: BattlePreviewRecord, config?: ResultConfig): void {
-  fightWait.destroy();
-  const own = (fightWait = new Cleanup());
-  let answered = false;
+  const mine = ++fights;
   startMovie();
-  own.wait(Model, fightEvent(p), (battle: BattleRecord) => {
-    answered = true;
-    own.destroy();
-    new BattleResultDialog(undefined, undefined, battle, p, config);
+  sendFight(p).onEnd((e) => {
+    if (mine !== fights) return;
+    if (e.kind !== 'reply') {
+      endMovieNow();
+      return;
+    }
+    new BattleResultDialog(undefined, undefined, e.value, p, config);
     Loading.hiddenGlobalLoading();
     Animation.stop();
-  });
-  sendFight(p, {
-    complete: () => {
-      if (answered || own.destroyed) return;
-      own.destroy();
-      endMovieNow();
-    },
   });
 }
 
 /** Asks a new preview of the same opponent and opens it when it comes. */
 function askPreviewAgain(old: BattlePreviewRecord, config?: ResultConfig): void {
-  againWait.destroy();
-  const own = (againWait = new Cleanup());
+  const mine = ++agains;
   const kind = kindOf(old);
-  const ends: Ends = { complete: () => own.destroy() };
-  if (kind === Battle.Type.CHALLENGE) {
-    own.wait(Model, Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, (p) => {
-      own.destroy();
-      new BattlePreviewDialog(undefined, undefined, p, '', config);
+  const open = (call: Call<BattlePreviewRecord>, partName: string, cfg?: ResultConfig) => {
+    call.onEnd((e) => {
+      if (e.kind === 'reply' && mine === agains) new BattlePreviewDialog(undefined, undefined, e.value, partName, cfg);
     });
-    Model.challengePreview(old.to.uid, ends);
-    return;
-  }
-  own.wait(Model, Event.ON_GET_ATTACK_PREVIEW, (p) => {
-    own.destroy();
-    new BattlePreviewDialog(undefined, undefined, p, kind === Battle.Type.GEM ? (old.win.cardName ?? '') : '');
-  });
-  if (kind === Battle.Type.GEM) Model.gemAttackPreview(old.to.uid, old.reason.index ?? '', ends);
-  else Model.pkAttackPreview(old.to.uid, ends);
+  };
+  if (kind === Battle.Type.CHALLENGE) open(Model.challengePreview(old.to.uid), '', config);
+  else if (kind === Battle.Type.GEM)
+    open(Model.gemAttackPreview(old.to.uid, old.reason.index ?? ''), old.win.cardName ?? '');
+  else open(Model.pkAttackPreview(old.to.uid), '');
 }
 
 export class BattlePreviewDialog extends CommonDlg {
@@ -266,10 +248,13 @@ export class BattleResultDialog extends CommonDlg {
     this.cleanup.timeout(() => {
       once(undefined);
     }, RANK_WAIT_MS);
-    Model.fetchArenaInfo({
-      complete: () => {
-        // Refused or lost: nothing more is coming from this ask.
-        if (!shown) this.cleanup.timeout(() => once(undefined), 0);
+    this.cleanup.ask(Model.fetchArenaInfo(), {
+      reply: (arena) => {
+        once(arena.rank);
+      },
+      // Refused or lost: nothing more is coming from this ask.
+      failure: () => {
+        once(undefined);
       },
     });
   }
@@ -290,17 +275,11 @@ export class BattleResultDialog extends CommonDlg {
   }
 
   onGetBattleDetail(): void {
-    Loading.showGlobalLoading();
-    let answered = false;
-    this.cleanup.wait(Model, Event.ON_GET_BATTLE_DETAIL, (detail) => {
-      answered = true;
-      Loading.hiddenGlobalLoading();
-      this.hide();
-      new BattleDetailDlg({ destroyCallback: () => this.callshow() }, undefined, detail);
-    });
-    Model.getBattleDetail(this.battle.bid, {
-      complete: () => {
-        if (!answered) Loading.hiddenGlobalLoading();
+    this.cleanup.ask(Model.getBattleDetail(this.battle.bid), {
+      shows: 'overlay',
+      reply: (detail) => {
+        this.hide();
+        new BattleDetailDlg({ destroyCallback: () => this.callshow() }, undefined, detail);
       },
     });
   }

@@ -3,7 +3,6 @@
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { Model } from '../model/index';
 import { truceSecondsLeft } from '../model/battle';
-import { Event } from '../const';
 import { QM } from '../music';
 import { GameData } from '../data/data';
 import { AlertView } from '../component/alert-view';
@@ -74,21 +73,20 @@ export class StopWarDialog extends CommonDlg {
       return;
     }
     // Both lists come first; a list that does not come closes the dialog, whose reason the tip line gives.
-    let mine = false;
-    this.cleanup.wait(Model, Event.ON_GET_MY_TOOLS, () => {
-      mine = true;
-      let all = false;
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, () => {
-        all = true;
-        this.initState();
-      });
-      Model.fetchAllTools({ complete: () => this.giveUpUnless(all) });
+    const giveUp = () => {
+      this.destroy();
+    };
+    this.cleanup.ask(Model.fetchMyTools(), {
+      reply: () => {
+        this.cleanup.ask(Model.fetchAllTools(), {
+          reply: () => {
+            this.initState();
+          },
+          failure: giveUp,
+        });
+      },
+      failure: giveUp,
     });
-    Model.fetchMyTools(undefined, { complete: () => this.giveUpUnless(mine) });
-  }
-
-  private giveUpUnless(arrived: boolean): void {
-    if (!arrived) this.destroy();
   }
 
   initState(): void {
@@ -143,23 +141,31 @@ export class StopWarDialog extends CommonDlg {
       this.refreshData();
       return;
     }
-    this.cleanup.wait(Model, Event.ON_APPLY_TOOL_DONE, () => {
-      AlertView.show(GameData.TipsData['29']);
-      this.destroy();
+    this.cleanup.ask(Model.applyTool(token.tid), {
+      reply: (out) => {
+        // A token used already is gone from the list: the dialog stays, its count read again.
+        if (out.used) {
+          this.refreshData();
+          return;
+        }
+        AlertView.show(GameData.TipsData['29']);
+        this.destroy();
+      },
     });
-    Model.applyTool(token.tid);
   }
 
   buyStopWar(): void {
     QM.pm();
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, () => {
-      this.cleanup.wait(Model, Event.ON_GET_MY_TOOLS, () => {
-        AlertView.show(GameData.TipsData['28']);
-        this.refreshData();
-      });
-      Model.fetchMyTools();
+    this.cleanup.ask(Model.buyTool(String(TRUCE_TOKEN)), {
+      reply: () => {
+        this.cleanup.ask(Model.fetchMyTools(), {
+          reply: () => {
+            AlertView.show(GameData.TipsData['28']);
+            this.refreshData();
+          },
+        });
+      },
     });
-    Model.buyTool(String(TRUCE_TOKEN));
   }
 
   updateCount(): void {

@@ -4,7 +4,7 @@ import { withRecords } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
-import { request } from './road';
+import { request, endedCall, type Call } from './road';
 import { anything, bool, id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 import {
   readCap,
@@ -253,17 +253,14 @@ function truceOver(): void {
   if (king.closingTimeout !== undefined) store.kingInfo.closingTimeout = 0;
 }
 
-/** How a caller follows one request to its end, whatever the end (the reply, a refusal, a lost call). */
-export interface Ends {
-  complete?: () => void;
-}
+/** The code of a preview the king's own truce held back; the truce-ending dialog has opened instead. */
+export const OWN_TRUCE = 'own_truce';
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}) {
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }): Call<BattlePreviewRecord> {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
-    ends.complete?.();
-    return;
+    return endedCall({ kind: 'refused', code: OWN_TRUCE, msg: '' });
   }
   hooks.busy();
   return request(
@@ -275,52 +272,37 @@ function attackPreview(params: { to: Id; reason?: string; gem?: Id }, ends: Ends
       store.trigger(Event.ON_GET_ATTACK_PREVIEW, preview);
     },
     // Whatever ends the call (an error the gateway answered with a dialog, a lost connection), the overlay goes.
-    {
-      complete: () => {
-        hooks.idle();
-        ends.complete?.();
-      },
-    },
+    { complete: () => hooks.idle() },
   );
 }
 
-function pkAttackPreview(to: Id, ends?: Ends): void {
-  attackPreview({ to }, ends);
+function pkAttackPreview(to: Id) {
+  return attackPreview({ to });
 }
 
-function gemAttackPreview(to: Id, gem: Id, ends?: Ends): void {
-  attackPreview({ to, reason: 'gem', gem }, ends);
+function gemAttackPreview(to: Id, gem: Id) {
+  return attackPreview({ to, reason: 'gem', gem });
 }
 
-function fight(params: { to: Id; reason?: string; gem?: Id }, ends: Ends = {}) {
-  return request(
-    BattleApi.API_PK_BATTLE,
-    params,
-    member('battle', readBattle),
-    (battle) => {
-      if (battle.result.card) mergeCard(battle.result.card);
-      store.trigger(Event.ON_ATTACK_DONE, battle);
-      kingOps.updateKingInfo();
-    },
-    ends,
-  );
+function fight(params: { to: Id; reason?: string; gem?: Id }) {
+  return request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
+    if (battle.result.card) mergeCard(battle.result.card);
+    store.trigger(Event.ON_ATTACK_DONE, battle);
+    kingOps.updateKingInfo();
+  });
 }
 
-function pkAttack(to: Id, ends?: Ends): void {
-  fight({ to }, ends);
+function pkAttack(to: Id) {
+  return fight({ to });
 }
 
-function gemAttack(to: Id, gem: Id, ends?: Ends): void {
-  fight({ to, reason: 'gem', gem }, ends);
+function gemAttack(to: Id, gem: Id) {
+  return fight({ to, reason: 'gem', gem });
 }
 
-function getBattleDetail(bid: Id, ends?: Ends) {
-  return request(
-    BattleApi.API_GET_BATTLE_DETAIL,
-    { bid },
-    member('battle', readDetail),
-    (detail) => store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
-    ends,
+function getBattleDetail(bid: Id) {
+  return request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
+    store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
   );
 }
 
@@ -398,20 +380,14 @@ function armArenaRefresh(arena: ArenaRecord): void {
   );
 }
 
-function fetchArenaInfo(ends?: Ends) {
-  return request(
-    ArenaApi.API_FETCH_ARENA_INFO,
-    {},
-    member('arena', readArena),
-    (raw) => {
-      const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
-      store.arena = arena;
-      if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
-      store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
-      armArenaRefresh(arena);
-    },
-    ends,
-  );
+function fetchArenaInfo() {
+  return request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
+    const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
+    store.arena = arena;
+    if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
+    store.trigger(Event.ON_FETCH_ARENA_INFO, arena);
+    armArenaRefresh(arena);
+  });
 }
 
 function searchArena() {
@@ -421,29 +397,19 @@ function searchArena() {
   });
 }
 
-function challengePreview(uid: Id, ends?: Ends) {
-  return request(
-    ArenaApi.API_ARENA_CHALLENGE_PREVIEW,
-    { uid },
-    member('preview', readPreview),
-    (preview) => store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
-    ends,
+function challengePreview(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
+    store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
   );
 }
 
-function challenge(uid: Id, ends?: Ends) {
-  return request(
-    ArenaApi.API_ARENA_CHALLENGE,
-    { uid },
-    member('battle', readBattle),
-    (battle) => {
-      // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
-      store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
-      kingOps.updateKingInfo();
-      fetchArenaInfo();
-    },
-    ends,
-  );
+function challenge(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
+    // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
+    store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
+    kingOps.updateKingInfo();
+    fetchArenaInfo();
+  });
 }
 
 function receiveArenaReward() {

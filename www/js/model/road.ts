@@ -43,8 +43,6 @@ export interface RoadOptions {
   token?: 'first' | 'none' | { after: string };
   /** runs once, on every ending */
   complete?: () => void;
-  /** runs after the gateway's reaction to an error reply */
-  onError?: (code: string, msg: string) => void;
   own?: OwnFailures;
 }
 
@@ -108,7 +106,6 @@ export function request<T>(
       },
       {
         complete: opts.complete,
-        onError: opts.onError,
         // A reply the callback never saw was for an account that has gone.
         onEnd: (e: Ending) => call.end(e.kind === 'reply' ? { kind: 'lost', why: 'aborted' } : e),
       },

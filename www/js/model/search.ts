@@ -4,7 +4,7 @@
 import { Event } from '../const';
 import { SearchApi } from '../network';
 import { Emitter } from '../util/emitter';
-import { request, type RoadOptions } from './road';
+import { request, Call } from './road';
 import { store } from './store';
 import { id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 
@@ -62,9 +62,6 @@ export function setSearchHooks(h: SearchHooks): void {
   hooks = h;
 }
 
-/** How a caller follows one search to its end, whatever the end (the hits, a refusal, a lost call). */
-export type SearchOptions = Pick<RoadOptions, 'complete'>;
-
 class SearchEmitter extends Emitter<SearchEvents> {
   /** Adds `hasMore` to a page of hits. */
   countHasMore(hits: Omit<SearchHits, 'hasMore'>): SearchHits {
@@ -76,54 +73,49 @@ class SearchEmitter extends Emitter<SearchEvents> {
     by: string,
     key: Record<string, string | number>,
     noRobot: boolean | undefined,
-    opts: SearchOptions & { overlay?: boolean } = {},
-  ): void {
+    overlay = false,
+  ): Call<SearchHits> {
     const params: Record<string, string | number | boolean> = { by, ...key, page: 0 };
     if (noRobot === true) params.noRobot = true;
-    if (opts.overlay) hooks.busy();
-    request(
-      SearchApi.API_URL_SEARCH_PK,
-      params,
-      member('hits', readHits),
-      (hits) => {
-        this.trigger(event, this.countHasMore(hits));
-      },
-      {
-        complete: () => {
-          if (opts.overlay) hooks.idle();
-          opts.complete?.();
-        },
-        onError: (code, msg) => this.trigger(Event.EVENT_ERROR, code, msg),
-      },
-    );
+    if (overlay) hooks.busy();
+    const call = new Call<SearchHits>();
+    const sent = request(SearchApi.API_URL_SEARCH_PK, params, member('hits', readHits), (raw) => {
+      this.trigger(event, this.countHasMore(raw));
+    });
+    sent.onEnd((e) => {
+      if (overlay) hooks.idle();
+      if (e.kind === 'refused') this.trigger(Event.EVENT_ERROR, e.code, e.msg);
+      call.end(e.kind === 'reply' ? { kind: 'reply', value: this.countHasMore(e.value) } : e);
+    });
+    return call;
   }
 
-  searchGem(gem: Id, opts?: SearchOptions): void {
-    this.send(Event.ON_GEM_SERACH_DONE, 'gem', { gem }, undefined, opts);
+  searchGem(gem: Id): Call<SearchHits> {
+    return this.send(Event.ON_GEM_SERACH_DONE, 'gem', { gem }, undefined);
   }
 
   /** Kings around the king's own level as it is now. */
-  searchPk(opts?: SearchOptions): void {
+  searchPk(): Call<SearchHits> {
     // Before the first king record there is no level: the key goes empty rather than missing.
     const king: Partial<typeof store.kingInfo> = store.kingInfo;
     const level = king.ex?.level ?? '';
-    this.send(Event.ON_PK_SERACH_DONE, 'level', { level }, undefined, opts);
+    return this.send(Event.ON_PK_SERACH_DONE, 'level', { level }, undefined);
   }
 
-  searchByKeywords(keyword: string, noRobot?: boolean, opts?: SearchOptions): void {
-    this.send(Event.ON_KEYWORD_SERACH_DONE, 'keyword', { keyword }, noRobot, { ...opts, overlay: true });
+  searchByKeywords(keyword: string, noRobot?: boolean): Call<SearchHits> {
+    return this.send(Event.ON_KEYWORD_SERACH_DONE, 'keyword', { keyword }, noRobot, true);
   }
 
-  searchByLevel(level: number, noRobot?: boolean, opts?: SearchOptions): void {
-    this.send(Event.ON_LEVEL_SEARCH_DONE, 'level', { level }, noRobot, opts);
+  searchByLevel(level: number, noRobot?: boolean): Call<SearchHits> {
+    return this.send(Event.ON_LEVEL_SEARCH_DONE, 'level', { level }, noRobot);
   }
 
-  searchByName(name: string, opts?: SearchOptions): void {
-    this.send(Event.ON_NAME_SEARCH_DONE, 'name', { name }, undefined, opts);
+  searchByName(name: string): Call<SearchHits> {
+    return this.send(Event.ON_NAME_SEARCH_DONE, 'name', { name }, undefined);
   }
 
-  searchByEnemy(opts?: SearchOptions): void {
-    this.send(Event.ON_ENEMY_SEARCH_DONE, 'enemy', {}, undefined, opts);
+  searchByEnemy(): Call<SearchHits> {
+    return this.send(Event.ON_ENEMY_SEARCH_DONE, 'enemy', {}, undefined);
   }
 }
 

@@ -146,21 +146,14 @@ export function dropMyTools(tid: Id): void {
 /** The tool index the own list was last fetched with, so a refetch asks for the same list. */
 let myToolsIndex: Id | undefined;
 
-/** `complete` runs once however the request ends (a reply, a refusal, a failed or empty answer). */
-function fetchAllTools(ends?: { complete?: () => void }) {
-  return request(
-    ToolApi.API_LIST_ALL_TOOLS,
-    {},
-    member('tools', listOf(readTool)),
-    (tools) => {
-      store.tools = tools;
-      store.trigger(Event.ON_GET_ALL_TOOLS, tools);
-    },
-    ends,
-  );
+function fetchAllTools() {
+  return request(ToolApi.API_LIST_ALL_TOOLS, {}, member('tools', listOf(readTool)), (tools) => {
+    store.tools = tools;
+    store.trigger(Event.ON_GET_ALL_TOOLS, tools);
+  });
 }
 
-function fetchMyTools(index?: Id, ends?: { complete?: () => void }) {
+function fetchMyTools(index?: Id) {
   return request(
     ToolApi.API_LIST_MY_TOOLS,
     { format: 'thin', ...(index !== undefined ? { index } : {}) },
@@ -170,7 +163,6 @@ function fetchMyTools(index?: Id, ends?: { complete?: () => void }) {
       store.mytools = tools;
       store.trigger(Event.ON_GET_MY_TOOLS, tools);
     },
-    ends,
   );
 }
 

@@ -1,11 +1,10 @@
 // The king's friends against his friend maximum, and the add-friend panel that finds kings by level or by
 // keyword and invites them. Every visit and every return to the list asks for the list again.
 import { Model } from '../model/index';
-import { Event } from '../const';
 import type { FriendRecord, MessageReply } from '../model/messages';
 import type { Id } from '../model/read';
-import { Search, type SearchEvents, type SearchHit, type SearchHits } from '../model/search';
-import { Call } from '../util/request';
+import { Search, type SearchHit, type SearchHits } from '../model/search';
+import type { Call } from '../util/request';
 import { QM } from '../music';
 import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
@@ -45,8 +44,6 @@ export function friendCount(friends: number, max: unknown): string {
 
 export const stateEnum = { viewFriend: 'viewFriend', searchFriend: 'searchFriend' } as const;
 export type FriendState = (typeof stateEnum)[keyof typeof stateEnum];
-
-type HitsEvent = typeof Event.ON_LEVEL_SEARCH_DONE | typeof Event.ON_KEYWORD_SERACH_DONE;
 
 export class FriendView extends ScreenView implements FriendOwner {
   static readonly frame: ScreenFrame = {
@@ -158,7 +155,7 @@ export class FriendView extends ScreenView implements FriendOwner {
     const level = Model.kingInfo.ex.level;
     const input = this.input();
     if (input) input.value = LEVEL_PREFIX + String(level);
-    this.search(Event.ON_LEVEL_SEARCH_DONE, (o) => Search.searchByLevel(level, true, o));
+    this.search(Search.searchByLevel(level, true));
   }
 
   private runSearch(): void {
@@ -167,22 +164,14 @@ export class FriendView extends ScreenView implements FriendOwner {
       AlertView.show(EMPTY_SEARCH_TIP);
       return;
     }
-    if (ask.by === 'level') this.search(Event.ON_LEVEL_SEARCH_DONE, (o) => Search.searchByLevel(ask.level, true, o));
-    else this.search(Event.ON_KEYWORD_SERACH_DONE, (o) => Search.searchByKeywords(ask.keyword, true, o));
+    if (ask.by === 'level') this.search(Search.searchByLevel(ask.level, true));
+    else this.search(Search.searchByKeywords(ask.keyword, true));
   }
 
   /** One search, waited on alone: its hits or its end, never another search's. */
-  private search(event: HitsEvent, send: (o: { complete: () => void }) => void): void {
+  private search(call: Call<SearchHits>): void {
     this.dropLoad();
-    const call = new Call<SearchHits>();
-    const unwait = this.cleanup.wait<SearchEvents, HitsEvent>(Search, event, (hits) =>
-      call.end({ kind: 'reply', value: hits }),
-    );
-    this.dropLoad = this.cleanup.ask(call, {
-      reply: (hits) => this.refreshSearchList(hits),
-      failure: () => unwait(),
-    });
-    send({ complete: () => call.end({ kind: 'lost', why: 'aborted' }) });
+    this.dropLoad = this.cleanup.ask(call, { reply: (hits) => this.refreshSearchList(hits) });
   }
 
   refreshSearchList(hits: SearchHits): void {

@@ -26,8 +26,6 @@ export interface GetjsonOptions {
   complete?: () => void;
   /** Runs once with the call's ending, after `complete`; a reply here is the body the callback had. */
   onEnd?: (e: Ending) => void;
-  /** Runs after the reaction to an error reply, with its code and text. */
-  onError?: (code: string, msg: string) => void;
 }
 
 /** What the player sees of the gateway's endings; the UI fills it at start-up. */
@@ -147,7 +145,6 @@ export function getjson(url: string, params: Params | undefined, callback?: Json
         ending = { kind: 'refused', code: err.error.code, msg: err.error.msg };
         if (err.error.code === 'tool_already_used') callback?.(err);
         else hooks.errorReply(err);
-        opts?.onError?.(err.error.code, err.error.msg);
         if (!OWN_ROAD.has(err.error.code)) endStartup(url, err.error.code, err.error.msg);
         return;
       }
