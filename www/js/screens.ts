@@ -22,5 +22,6 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('FriendView', async () => (await import('./page/friend-view')).FriendView);
 registerView('MessageView', async () => (await import('./page/message-view')).MessageView);
+registerView('ArenaView', async () => (await import('./page/arena-view')).ArenaView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
