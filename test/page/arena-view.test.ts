@@ -22,7 +22,7 @@ beforeEach(async () => {
   ({ f, net } = await freshPage());
   s = await import('../../www/js/page/arena-view');
   f.Model.kingInfo = king() as never;
-  f.Model.guide = { tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, tqq: '' } as never;
+  f.Model.guide = { tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, tqq: '' };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -98,7 +98,7 @@ describe('the arena', () => {
     tap(area().querySelector('[tab="list"]'));
     await settle();
     expect(shown('ArenaView-reward-wrapper')).toBe(false);
-    expect(rows().map((r) => r.textContent!.replace(/\s+/g, ''))).toEqual(['<i>胜</i>5分钟前']);
+    expect(rows().map((r) => r.textContent.replace(/\s+/g, ''))).toEqual(['<i>胜</i>5分钟前']);
     const before = net.lines().length;
     tap(area().querySelector('[tab="arena"]'));
     expect(net.lines().length).toBe(before);
