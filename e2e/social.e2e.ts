@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 import { RETURNING } from '../server/seed';
-import { FRIEND_KING, SECOND_KING } from '../server/ops/social';
+import { FRIEND_KING, SECOND_KING, postMessage } from '../server/ops/social';
 import { guideOf } from '../server/ops/campaign';
 
 let h: Harness;
@@ -282,6 +282,40 @@ describe('the arena', () => {
     expect(await rules.innerText()).toContain('竞技规则');
     await fits(p, '#dialog-wrapper > [id^="arenaInfoDlg"] #BaseDialog-center-contain');
     await rules.locator('#closeBtn').tap();
+    await done(g);
+  });
+});
+
+describe('long names and texts', () => {
+  it.each(SIZES_ALL)('at %s size stay inside their rows and dialogs', async (size) => {
+    const w = h.standIn.world;
+    const friend = w.accounts.get(FRIEND_KING.user)!;
+    w.king(friend.uid).name = '燕人张翼德'.repeat(4);
+    const me = w.accounts.get(RETURNING.user)!;
+    postMessage(w, me.uid, {
+      type: 'friend_mail',
+      desc: '长'.repeat(300) + 'abcdefghijklmnopqrstuvwxyz'.repeat(4),
+      ...{ from: friend.uid, fromName: w.king(friend.uid).name },
+    });
+    const g = await signedIn(size);
+    const p = g.page;
+    await p.locator('#haoyou-niu').tap();
+    await expect.poll(() => p.locator('#FriendView-result-list-ul > li').count()).toBe(1);
+    await fits(p, '#GeneralView-wrapper #FriendView');
+    await p.locator('.contactFriend-btn').tap();
+    await dialog(p, 'CommunicateDialog').waitFor();
+    await fits(p, '#dialog-wrapper > [id^="CommunicateDialog"] #BaseDialog-center-contain');
+    await p.locator('#dialog-wrapper [id^="CommunicateDialog"] #closeBtn').tap();
+    await p.locator('#index-view-btn').tap();
+    await p.locator('#index-wrapper #xiaoxi-niu').tap();
+    const rows = p.locator('#MessageView-result-list-ul > li.message-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    await fits(p, '#GeneralView-wrapper #MessageView');
+    await rows.first().locator('.dealMessage-btn').tap();
+    await dialog(p, 'MsgFriendDialog').waitFor();
+    await fits(p, '#dialog-wrapper > [id^="MsgFriendDialog"] #BaseDialog-center-contain');
+    await shot(g, `long-texts-${size}`);
+    await p.locator('#dialog-wrapper [id^="MsgFriendDialog"] #closeBtn').tap();
     await done(g);
   });
 });

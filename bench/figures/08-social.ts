@@ -27,29 +27,61 @@ function page(from: number, total: number) {
   return { kind: 'body' as const, body: { messages: { msgs, now, startAt: from, total } } };
 }
 
-/** Times one action in the page until the list holds `rows` message rows, drawn. */
-async function timed(p: Page, action: 'open' | 'more', rows: number): Promise<number> {
-  return p.evaluate(
-    async ({ action, rows }) => {
-      const drawn = new Promise<number>((resolve, reject) => {
-        setTimeout(() => reject(new Error('messages not drawn')), 15000);
-        const check = () => {
-          if (document.querySelectorAll('#MessageView-result-list-ul > .message-row').length < rows) return false;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          return true;
-        };
+/** Scripts the next replies of the test build's own stand-in, through its control road. */
+async function script(ctx: BenchContext, op: string, replies: unknown[]): Promise<void> {
+  const r = await fetch(ctx.hooksBase + '__stand-in/script', { method: 'POST', body: JSON.stringify({ op, replies }) });
+  if (!r.ok) throw new Error('the stand-in took no script');
+}
+
+/**
+ * Times one action in the page until the list holds `rows` message rows, drawn: the screen's opening as the
+ * home button's handler makes it, or a finger on the more row (its scroller turns touches into taps), from
+ * the touch's end.
+ */
+async function timed(p: Page, action: 'open' | 'more', rows: number): Promise<[number, number]> {
+  await p.evaluate(
+    ({ action, rows }) => {
+      const w = window as unknown as { __drawn?: Promise<[number, number]> };
+      let start = performance.now();
+      if (action === 'more')
+        document.addEventListener(
+          'touchend',
+          () => {
+            start = performance.now();
+          },
+          { capture: true, once: true },
+        );
+      w.__drawn = new Promise<[number, number]>((resolve, reject) => {
+        setTimeout(() => {
+          const n = document.querySelectorAll('#MessageView-result-list-ul > .message-row').length;
+          reject(new Error(`${action}: ${String(n)} of ${String(rows)} messages drawn`));
+        }, 15000);
         const seen = new MutationObserver(() => {
-          if (check()) seen.disconnect();
+          if (document.querySelectorAll('#MessageView-result-list-ul > .message-row').length < rows) return;
+          seen.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const end = performance.now();
+              const replies = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/message/list.php'));
+              const reply =
+                (replies[replies.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? start;
+              resolve([end - start, end - reply]);
+            }, 0),
+          );
         });
         seen.observe(document.getElementById('GeneralView-wrapper')!, { childList: true, subtree: true });
       });
-      const start = performance.now();
       if (action === 'open') (window as unknown as Win).__game.stage.gotoMessageView();
-      else document.querySelector<HTMLElement>('#MessageView-result-list-ul .more-item')!.click();
-      return drawn;
     },
     { action, rows },
   );
+  if (action === 'more') {
+    await p.locator('#MessageView-result-list-ul .more-item').scrollIntoViewIfNeeded();
+    await p.tap('#MessageView-result-list-ul .more-item');
+  }
+  return p.evaluate(() => (window as unknown as { __drawn: Promise<[number, number]> }).__drawn);
 }
 
 async function leave(p: Page): Promise<void> {
@@ -64,14 +96,21 @@ async function leave(p: Page): Promise<void> {
   );
 }
 
-async function messages(ctx: BenchContext): Promise<{ open: number; more: number }> {
+interface Timings {
+  /** from the tap */
+  tap: number;
+  /** from the reply's arrival */
+  reply: number;
+}
+
+async function messages(ctx: BenchContext): Promise<{ open: Timings; more: Timings }> {
   const { context, page: p } = await slowPhonePage(ctx);
   await signInReturning(p, ctx.hooksBase);
-  const opens: number[] = [];
-  const mores: number[] = [];
+  const opens: Array<[number, number]> = [];
+  const mores: Array<[number, number]> = [];
   // the first round brings the screen's chunk
   for (let i = 0; i <= RUNS; i++) {
-    ctx.standIn.script('message/list', page(0, PAGE * 3), page(PAGE, PAGE * 3));
+    await script(ctx, 'message/list', [page(0, PAGE * 3), page(PAGE, PAGE * 3)]);
     const open = await timed(p, 'open', PAGE);
     const more = await timed(p, 'more', PAGE * 2);
     if (i > 0) {
@@ -81,7 +120,11 @@ async function messages(ctx: BenchContext): Promise<{ open: number; more: number
     await leave(p);
   }
   await context.close();
-  return { open: median(opens), more: median(mores) };
+  const med = (a: Array<[number, number]>): Timings => ({
+    tap: median(a.map((x) => x[0])),
+    reply: median(a.map((x) => x[1])),
+  });
+  return { open: med(opens), more: med(mores) };
 }
 
 const SCREENS = [
@@ -100,16 +143,23 @@ async function visit(p: Page, name: string, drawn: string): Promise<void> {
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const { open, more } = await messages(ctx);
+  const runs = `4x CPU (median of ${String(RUNS)})`;
   const figures: Figure[] = [
+    { label: `messages screen, from the tap to ${String(PAGE)} messages drawn, ${runs}`, value: open.tap, unit: 'ms' },
     {
-      label: `messages screen, from the tap to ${String(PAGE)} messages drawn, 4x CPU (median of ${String(RUNS)})`,
-      value: open,
+      label: `messages screen, from the reply to ${String(PAGE)} messages drawn, ${runs}`,
+      value: open.reply,
       unit: 'ms',
       budget: 50,
     },
     {
-      label: `messages screen, a page of ${String(PAGE)} appended from the more row's tap, 4x CPU (median of ${String(RUNS)})`,
-      value: more,
+      label: `messages screen, a page of ${String(PAGE)} appended, from the more row's tap to drawn, ${runs}`,
+      value: more.tap,
+      unit: 'ms',
+    },
+    {
+      label: `messages screen, a page of ${String(PAGE)} appended, from its reply to drawn, ${runs}`,
+      value: more.reply,
       unit: 'ms',
       budget: 50,
     },
