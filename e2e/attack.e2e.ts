@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
+import { guideOf } from '../server/ops/campaign';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,6 +22,7 @@ type GameWindow = {
     Loading: { isGlobalLoadingShow(): boolean };
     Model: { kingInfo: { closingTimeout?: number } };
     loadTruce(): Promise<{ StopWarDialog: new () => unknown }>;
+    stage: { gotoAttackForGemView(p: { gempart: { index: number; name: string } }): void };
   };
 };
 
@@ -30,7 +32,7 @@ type Size = 'small' | 'medium' | 'large';
 async function signedIn(size: Size): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
   await g.page.locator('#index-wrapper #kapai-niu').waitFor();
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
@@ -71,13 +73,11 @@ async function fits(p: Page, selector: string): Promise<void> {
   expect(out).toEqual([]);
 }
 
-/** Opens the attack screen from the footer and lets the first-visit guide go. */
+/** Opens the attack screen from the footer: ten kings and "刷新". */
 async function attackScreen(g: GamePage): Promise<void> {
   const p = g.page;
   await p.locator('#battle-view-btn').tap();
   await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
-  await p.locator('#guide-jump').tap();
-  await p.locator('#guide-jump').waitFor({ state: 'detached' });
 }
 
 describe('the attack screens', () => {
@@ -96,7 +96,7 @@ describe('the attack screens', () => {
       await p.locator('#search-input').fill('董卓');
       await p.locator('#search-btn').tap();
       await expect.poll(() => rows(p).count()).toBe(1);
-      expect(await rows(p).first().innerText()).toContain('【董卓】');
+      await expect.poll(() => rows(p).first().innerText()).toContain('【董卓】');
       expect(searches().at(-1)!.get('keyword')).toBe('董卓');
 
       // the preview, the movie, a lost fight
@@ -147,7 +147,12 @@ describe('the attack screens', () => {
       expect(await result.locator('.item-panel-background, [id^="item-panel-background"]').count()).toBe(1);
       await fits(p, '#dialog-wrapper > [id^="BattleResultDialog"] #BaseDialog-center-contain');
       await shot(g, `attack-result-card-${size}`);
+      // a duel may be fought again: a new preview of the same king
+      expect(await result.locator('[id="ok-Btn"]').innerText()).toBe('再次进攻');
       await result.locator('[id="ok-Btn"]').tap();
+      await dialog(p, 'BattlePreviewDlg').waitFor();
+      await dialog(p, 'BattlePreviewDlg').locator('[id="cancel-Btn"]').tap();
+      await expect.poll(() => dialog(p, 'BattlePreviewDlg').count()).toBe(0);
 
       // the empty list
       await p.locator('#search-input').fill('无此人');
@@ -161,12 +166,49 @@ describe('the attack screens', () => {
     },
   );
 
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size: the raid list finds the holders of a part, a won raid brings it, "返回" leaves',
+    async (size) => {
+      const g = await signedIn(size);
+      const p = g.page;
+      await p.evaluate(() =>
+        (window as unknown as GameWindow).__game.stage.gotoAttackForGemView({
+          gempart: { index: 80013, name: '太平要术·人卷' },
+        }),
+      );
+      await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
+      expect(await p.locator('#attack-gem-name').innerText()).toBe('太平要术·人卷');
+      expect(searches()[0]!.get('by')).toBe('gem');
+      await fits(p, '#GeneralView-wrapper #AttackForGemView');
+      await shot(g, `raid-${size}`);
+      await rows(p).first().locator('.attack-btn').tap();
+      const preview = dialog(p, 'BattlePreviewDlg');
+      await preview.waitFor();
+      expect(await preview.innerText()).toContain('你有一定的概率获得太平要术·人卷');
+      await preview.locator('[id="ok-Btn"]').tap();
+      await movieGone(p);
+      const result = dialog(p, 'BattleResultDialog');
+      await result.waitFor();
+      expect(await result.innerText()).toContain('发现了 太平要术·人卷');
+      expect(await result.locator('[id="ok-Btn"]').innerText()).toBe('关闭');
+      await shot(g, `raid-result-${size}`);
+      await result.locator('[id="ok-Btn"]').tap();
+      await p.locator('#search-return-btn').tap();
+      await expect.poll(() => p.locator('#GeneralView-wrapper').evaluate((e) => e.childElementCount)).toBe(0);
+      await p.locator('#index-view-btn').tap();
+      await p.locator('#index-wrapper #kapai-niu').waitFor();
+      expect(g.errors).toEqual([]);
+    },
+  );
+
   it('the first visit walks the guide through a fight', async () => {
+    const world = h.standIn.world;
+    guideOf(world, world.accounts.get(RETURNING.user)!.uid).attacked = false;
     const g = await signedIn('small');
     const p = g.page;
     await p.locator('#battle-view-btn').tap();
     await expect.poll(() => rows(p).count(), { timeout: 10000 }).toBe(11);
-    await p.locator('#guide-wrapper').waitFor();
+    await p.locator('#guide-jump').waitFor();
     await rows(p).nth(1).locator('.attack-btn').tap();
     await dialog(p, 'BattlePreviewDlg').locator('[id="ok-Btn"]').tap();
     await movieGone(p);

@@ -42,6 +42,9 @@ function robots(w: World): string[] {
       const uid = String(80001 + i);
       const k = w.newKing(uid, name);
       k.level = level;
+      // The warlords at the top are out of reach for a while: a fight with them is lost.
+      if (level >= 30)
+        k.capBase = { attackMin: 60 * level, attackMax: 62 * level, guardMin: 60 * level, guardMax: 62 * level };
       w.kings.set(uid, k);
       return uid;
     }),

@@ -1,10 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, type Net } from '../support/fetch-stub';
+import { watch, type Watch } from '../support/screen';
 import type { BattlePreviewRecord } from '../../www/js/model/battle';
 
 let f: Framework;
 let net: Net;
+let leak: Watch;
 let d: typeof import('../../www/js/dialog/battle-dialogs');
 let Battle: typeof import('../../www/js/const').Battle;
 
@@ -52,10 +54,24 @@ beforeEach(async () => {
   f.Model.kingInfo = king();
   f.CONFIG.isStarting = false;
   Battle.battleFinishCallback = undefined;
+  // The scroller's code probes the page once as it loads; that is no dialog's doing.
+  await import('@better-scroll/core');
+  leak = watch(f);
 });
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/**
+ * The movie ends, requests held back run out, and the model's own refreshes (the king's and the arena's,
+ * which outlive every dialog) stop; nothing else is left.
+ */
+async function leavesNothing(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(21_000);
+  (await import('../../www/js/model/king')).stopKingRefresh();
+  (await import('../../www/js/model/battle')).stopArenaRefresh();
+  await leak.leavesNothing();
+}
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > .BaseDialog')];
 const dialog = (prefix: string) => layers().filter((l) => l.id.startsWith(prefix));
@@ -75,20 +91,22 @@ describe('preview', () => {
     ['pk', ['+13+1', '+1592', '+1', '-600'], ''],
     ['gem', ['+13+1', '+1592', '+1', '-600'], '你有一定的概率获得天卷'],
     ['challenge', ['+13+1', '+1592', '+1', '+600'], '挑战胜利可与对方互换排名'],
-  ])('%s: names, gains, losses and hint; "进攻" and "关闭"', (kind, gains, hint) => {
+  ])('%s: names, gains, losses and hint; "进攻" and "关闭"', async (kind, gains, hint) => {
     new d.BattlePreviewDialog(undefined, undefined, preview(kind), '天卷');
     const l = shown('BattlePreviewDlg')[0]!;
     expect([...l.querySelectorAll('.battle-preview-king')].map((e) => e.textContent)).toEqual(['赵云', '董卓']);
     expect([...l.querySelectorAll('.battle-gain')].map((e) => e.textContent)).toEqual(gains);
     expect(l.querySelector('.battle-preview-hint')?.textContent ?? '').toBe(hint);
     expect([inside(l, 'ok-Btn')!.textContent, inside(l, 'cancel-Btn')!.textContent]).toEqual(['进攻', '关闭']);
+    await leavesNothing();
   });
 
-  it('names reach the page as text', () => {
+  it('names reach the page as text', async () => {
     new d.BattlePreviewDialog(undefined, undefined, preview('pk', '<img src=x onerror=alert(1)>'));
     const l = shown('BattlePreviewDlg')[0]!;
     expect(l.querySelector('img[onerror]')).toBeNull();
     expect(l.textContent).toContain('<img src=x onerror=alert(1)>');
+    await leavesNothing();
   });
 });
 
@@ -105,6 +123,7 @@ describe('fight', () => {
     await vi.advanceTimersByTimeAsync(2100);
     expect(movieUp()).toBe(false);
     expect(shown('BattleResultDialog')[0]!.textContent).toContain('主公，我军胜利了');
+    await leavesNothing();
   });
 
   it('a refused fight ends the movie at once with its reason; the next fight gives one result, its own', async () => {
@@ -118,6 +137,7 @@ describe('fight', () => {
     const results = dialog('BattleResultDialog');
     expect(results).toHaveLength(1);
     expect(results[0]!.textContent).toContain('主公～我军虽胜，但吕布携带【天卷】跑路了～');
+    await leavesNothing();
   });
 
   it('"not_enough_force_point" ends the movie over the force offer', async () => {
@@ -125,6 +145,7 @@ describe('fight', () => {
     await fight(preview('pk'));
     expect(movieUp()).toBe(false);
     expect(dialog('ForceDialog')).toHaveLength(1);
+    await leavesNothing();
   });
 
   it('a lost connection ends the movie at once', async () => {
@@ -134,6 +155,7 @@ describe('fight', () => {
     await fight(preview('pk'));
     expect(movieUp()).toBe(false);
     expect(tip().text).toBe('主公，你的网络不给力！');
+    await leavesNothing();
   });
 });
 
@@ -155,6 +177,7 @@ describe('result', () => {
     expect(!!l.querySelector('.item-panel-background, [id^="item-panel-background"]')).toBe(
       !!(answer.battle.result as { card?: unknown }).card,
     );
+    await leavesNothing();
   });
 
   const arena = (rank: number) => ({
@@ -172,6 +195,7 @@ describe('result', () => {
     hold.release();
     await settle();
     expect(shown('BattleResultDialog')[0]!.textContent).toContain('排名提升至：3');
+    await leavesNothing();
   });
 
   it('a won challenge whose rank never comes shows after its wait, the rank line empty', async () => {
@@ -183,6 +207,7 @@ describe('result', () => {
     const l = shown('BattleResultDialog')[0]!;
     expect(l.querySelector('.battle-result-rank')!.textContent).toBe('');
     expect(inside(l, 'ok-Btn')!.textContent).toBe('关闭');
+    await leavesNothing();
   });
 
   it('"阵容对比" hides the result, the comparison marks counters, closing it brings the same result back', async () => {
@@ -227,6 +252,7 @@ describe('result', () => {
     tap(inside(result, 'cancel-Btn'));
     await settle();
     expect(shown('BattleDetailDlg')).toHaveLength(1);
+    await leavesNothing();
   });
 });
 
@@ -254,6 +280,7 @@ describe('the finish slot', () => {
     if (call) expect(slot).toHaveBeenCalledExactlyOnceWith(...call);
     else expect(slot).not.toHaveBeenCalled();
     expect(Battle.battleFinishCallback).toBe(slot);
+    await leavesNothing();
   });
 });
 
@@ -273,6 +300,7 @@ describe('"再次进攻"', () => {
     const p = shown('BattlePreviewDlg')[0]!;
     expect(p.textContent).toContain('孙坚');
     expect(p.textContent.includes('天卷')).toBe(kind === 'gem');
+    await leavesNothing();
   });
 
   it.each([
@@ -289,6 +317,7 @@ describe('"再次进攻"', () => {
     await settle();
     expect(dialog('ForceDialog')).toHaveLength(offer ? 1 : 0);
     expect(net.sent.slice(before).map((s) => s.path)).not.toContain('battle/preview');
+    await leavesNothing();
   });
 });
 

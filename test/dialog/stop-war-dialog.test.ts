@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, type Net } from '../support/fetch-stub';
+import { watch, type Watch } from '../support/screen';
 
 let f: Framework;
 let net: Net;
+let leak: Watch;
 let StopWarDialog: typeof import('../../www/js/dialog/stop-war-dialog').StopWarDialog;
 
 const NOW = 1_700_000_000_000;
@@ -35,10 +37,18 @@ beforeEach(async () => {
   f.CONFIG.isStarting = false;
   net.answer('king/info', { king: king() });
   net.answer('tool/list_all', catalogue());
+  leak = watch(f);
 });
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The movie and the king's own refresh (the model's, outliving every dialog) end; nothing else is left. */
+async function leavesNothing(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(4000);
+  (await import('../../www/js/model/king')).stopKingRefresh();
+  await leak.leavesNothing();
+}
 
 const layer = () => document.querySelector<HTMLElement>('#dialog-wrapper > [id^="stopWarDialog"]');
 const inside = (id: string) => layer()?.querySelector<HTMLElement>(`[id="${id}"]`) ?? null;
@@ -60,6 +70,7 @@ describe('stopWarDialog', () => {
     expect(layer()!.textContent).toContain('商城售价：18');
     expect(inside('stopWarCount')!.textContent).toBe('2');
     expect([left().textContent, dlg.state]).toEqual(['使用', 'use']);
+    await leavesNothing();
   });
 
   it.each([
@@ -70,6 +81,7 @@ describe('stopWarDialog', () => {
     await open();
     expect(layer()!.querySelector<HTMLImageElement>('.stop-war-price-icon')!.getAttribute('src')).toBe('image/' + icon);
     expect(layer()!.querySelector('.stop-war-price')!.textContent).toContain(price);
+    await leavesNothing();
   });
 
   it.each([
@@ -82,6 +94,7 @@ describe('stopWarDialog', () => {
     expect(inside('stopWarTime')!.textContent).toBe(texts[0]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(inside('stopWarTime')!.textContent).toBe(texts[1]);
+    await leavesNothing();
   });
 
   it('no token: "购买" buys, reads the owned tools again, then offers "使用"', async () => {
@@ -94,6 +107,7 @@ describe('stopWarDialog', () => {
     expect(net.lines()).toContain('tool/buy?t=tk&index=700004');
     expect(tip().text).toBe('购买免战牌成功！');
     expect([left().textContent, dlg.state, inside('stopWarCount')!.textContent]).toEqual(['使用', 'use', '1']);
+    await leavesNothing();
   });
 
   it('no truce: "使用" applies one token and closes with the tip', async () => {
@@ -105,6 +119,7 @@ describe('stopWarDialog', () => {
     expect(net.lines()).toContain('tool/apply?t=tk&tid=40');
     expect(layer()).toBeNull();
     expect(parent).toHaveBeenCalledOnce();
+    await leavesNothing();
   });
 
   it('a running truce: the first "使用" only asks, sends nothing and keeps the truce; the second uses a token', async () => {
@@ -126,6 +141,7 @@ describe('stopWarDialog', () => {
     tap(left());
     await settle();
     expect(layer()).toBeNull();
+    await leavesNothing();
   });
 
   it('a tool list that does not come closes the dialog; its reason is on the tip line', async () => {
@@ -135,6 +151,7 @@ describe('stopWarDialog', () => {
     await open();
     expect(layer()).toBeNull();
     expect(tip().text).toBe('商城维护中');
+    await leavesNothing();
   });
 
   it('"关闭" closes it in every state and leaves nothing behind', async () => {
@@ -144,5 +161,6 @@ describe('stopWarDialog', () => {
     tap(inside('cancel-Btn'));
     expect(layer()).toBeNull();
     expect([vi.getTimerCount(), f.Model.listenerCounts()]).toEqual([timers, listeners]);
+    await leavesNothing();
   });
 });

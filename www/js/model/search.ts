@@ -4,7 +4,7 @@
 import { Event } from '../const';
 import { SearchApi } from '../network';
 import { Emitter } from '../util/emitter';
-import { request, Call } from './road';
+import { request, type Call } from './road';
 import { store } from './store';
 import { id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 
@@ -78,14 +78,18 @@ class SearchEmitter extends Emitter<SearchEvents> {
     const params: Record<string, string | number | boolean> = { by, ...key, page: 0 };
     if (noRobot === true) params.noRobot = true;
     if (overlay) hooks.busy();
-    const call = new Call<SearchHits>();
-    const sent = request(SearchApi.API_URL_SEARCH_PK, params, member('hits', readHits), (raw) => {
-      this.trigger(event, this.countHasMore(raw));
+    // The asker gets the same record the event carried, `hasMore` counted once.
+    const read = member('hits', readHits);
+    const withMore: Reader<SearchHits> = (v) => {
+      const raw = read(v);
+      return raw ? this.countHasMore(raw) : null;
+    };
+    const call = request(SearchApi.API_URL_SEARCH_PK, params, withMore, (hits) => {
+      this.trigger(event, hits);
     });
-    sent.onEnd((e) => {
+    call.onEnd((e) => {
       if (overlay) hooks.idle();
       if (e.kind === 'refused') this.trigger(Event.EVENT_ERROR, e.code, e.msg);
-      call.end(e.kind === 'reply' ? { kind: 'reply', value: this.countHasMore(e.value) } : e);
     });
     return call;
   }
