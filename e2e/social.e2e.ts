@@ -34,7 +34,7 @@ async function signedIn(size: Size, level?: number): Promise<GamePage> {
   }
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
   await g.page.locator('#index-wrapper #kapai-niu').waitFor();
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
