@@ -11,7 +11,13 @@ const VISITS = 50;
 const PAGE = 50;
 
 type Win = {
-  __game: { stage: { gotoView(name: string): void; gotoMessageView(): void } };
+  __game: {
+    stage: { gotoView(name: string): void; gotoMessageView(): void };
+    Model: {
+      on(name: string, cb: () => void, ctx: object): void;
+      off(name: string, cb: null, ctx: object): void;
+    };
+  };
 };
 
 function page(from: number, total: number) {
@@ -43,6 +49,19 @@ async function timed(p: Page, action: 'open' | 'more', rows: number): Promise<[n
     ({ action, rows }) => {
       const w = window as unknown as { __drawn?: Promise<[number, number]> };
       let start = performance.now();
+      let replyAt = NaN;
+      // The page's reply as the model hands it on, heard before the screen hears it; dropped by its own
+      // context (a named listener would not survive the bench's transpiling into the page).
+      const model = (window as unknown as Win).__game.Model;
+      const mark = {};
+      model.on(
+        'on_list_msgs_done',
+        () => {
+          replyAt = performance.now();
+          model.off('on_list_msgs_done', null, mark);
+        },
+        mark,
+      );
       if (action === 'more')
         document.addEventListener(
           'touchend',
@@ -62,12 +81,7 @@ async function timed(p: Page, action: 'open' | 'more', rows: number): Promise<[n
           requestAnimationFrame(() =>
             setTimeout(() => {
               const end = performance.now();
-              const replies = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/message/list.php'));
-              const reply =
-                (replies[replies.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? start;
-              resolve([end - start, end - reply]);
+              resolve([end - start, end - (Number.isNaN(replyAt) ? start : replyAt)]);
             }, 0),
           );
         });
