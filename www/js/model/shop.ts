@@ -53,6 +53,8 @@ export interface TavernCard {
   thumb?: string;
   type?: string;
   silver: number;
+  /** above 0: the card is sold for this much gold instead of its silver */
+  gold?: number;
   skillCount?: number;
 }
 
@@ -122,6 +124,7 @@ const readTavernCard: Reader<TavernCard> = shape({
   thumb: optional(text),
   type: optional(text),
   silver: num,
+  gold: optional(num),
   skillCount: optional(num),
 });
 
@@ -179,6 +182,11 @@ function fetchMyToolByIndex(index: Id, complete?: () => void): void {
 
 const SELF_APPLYING = ['pack', 'egg', 'misc', 'miscp'];
 
+/** Packs, lucky bags and the like are opened by the purchase itself: no piece of them is ever kept. */
+export function isUsedOnPurchase(type: string | undefined): boolean {
+  return type !== undefined && SELF_APPLYING.includes(type);
+}
+
 function buyTool(index: Id, quantity?: number): void {
   const params = { index, ...(quantity !== undefined ? { quantity } : {}) };
   request(ToolApi.API_BUY_TOOL, params, member('tool', readOwnedTool), (bought) => {
@@ -188,7 +196,7 @@ function buyTool(index: Id, quantity?: number): void {
     if (store.mytools && !refetch) store.mytools.push(tool);
     store.trigger(Event.ON_BUY_TOOL_DONE, tool);
     kingOps.updateKingInfo();
-    if (tool.type && SELF_APPLYING.includes(tool.type)) applyTool(tool.tid);
+    if (isUsedOnPurchase(tool.type)) applyTool(tool.tid);
     if (refetch) fetchMyTools(myToolsIndex);
   });
 }
@@ -289,8 +297,16 @@ function fetchGolds(): void {
   });
 }
 
+/** Once opened, a one-time tool (the first-charge pack) leaves the catalogue held in memory. */
+function forgetCatalogueTool(index: Id): void {
+  const list = store.tools;
+  if (!list) return;
+  for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.index) === String(index)) list.splice(i, 1);
+}
+
 export const shopOps = {
   fetchAllTools,
+  forgetCatalogueTool,
   fetchMyTools,
   fetchMyToolByIndex,
   buyTool,
