@@ -1,24 +1,48 @@
 // The shop: packs and lucky bags from the tool catalogue, the tavern's cards, the first-charge pack at the head
 // of every tab, and the way to the gold top-up. The screen checks the king's money before it asks; the server decides.
-import { Card } from '../const';
+import type BScroll from '@better-scroll/core';
+import { Card, Event } from '../const';
+import { Model } from '../model/index';
+import { QM } from '../music';
+import { sa } from '../sa';
+import { TopView, type StageView } from '../view';
+import { KingInfoPanel } from '../component/king-panel';
+import { AlertView } from '../component/alert-view';
+import { BaseDialog, CommonDlg } from '../dialog/base';
+import { AlertMsg } from '../dialog/alert-msg';
+import { HeroDescribeDialog, ToolDetailDialog } from '../dialog/hero-describe-dialog';
+import { BuyConfirmDialog, MultiBuyDlg } from '../dialog/buy-dialogs';
+import { ChargeDialog } from '../dialog/money-dialog';
+import { Loading } from '../util/loading';
+import { Animation } from '../util/animation';
+import { addTemplates, render } from '../util/templates';
+import { addStyles } from '../util/styles';
+import { appendHtml, empty, hide, show } from '../util/dom';
+import templates from '../../templates/shop-view.html?raw';
+import styles from '../../css/screens/shop-view.css?raw';
 import { readCard, type CardRecord } from '../model/cards';
-import { readTool, type TavernCard, type TavernRecord, type ToolApplyResults, type ToolRecord } from '../model/shop';
-import { GOLD_ICON, SILVER_ICON } from '../dialog/shortfall-dialog';
+import { readTool, type TavernRecord, type ToolApplyResults, type ToolRecord } from '../model/shop';
+import { chargeOf, heldMoney, iconOf, type ShopRow } from '../dialog/buy-dialogs';
 import { artPath } from '../dialog/art-path';
 import { TimeUtils } from '../util/time-utils';
 
+addTemplates(templates);
+addStyles(styles);
+
 export const FIRST_CHARGE_PACK = 700040;
+export const SHOP_BG = 'image/new_tujian.png';
+export const PAGE_NAME = '商城页面';
+export const STRING_RESULT_TITLE = '银币礼包';
 export const FIRST_CHARGE_TYPE = 'miscp';
 
 export type ShopTab = 'pack' | 'egg' | 'bar';
 export const SHOP_TABS: readonly ShopTab[] = ['pack', 'egg', 'bar'];
 
+export { chargeOf, iconOf, type Charge, type ShopRow } from '../dialog/buy-dialogs';
+
 export const TAVERN_SILVER_SHORT = '主公，您的银币不够啦～';
 export const GOLD_SHORT = '主公，黄金不够了！';
 export const SILVER_SHORT = '主公，银币不够了！';
-
-/** A row of a tab: a catalogue tool (also a first-charge pack on the tavern tab) or a tavern card. */
-export type ShopRow = { kind: 'tool'; tool: ToolRecord } | { kind: 'card'; card: TavernCard };
 
 /** The rows of a tab, each group in the order of its list: the first-charge packs always come first. */
 export function tabRows(tab: ShopTab, tools: readonly ToolRecord[], bar: TavernRecord | undefined): ShopRow[] {
@@ -30,34 +54,6 @@ export function tabRows(tab: ShopTab, tools: readonly ToolRecord[], bar: TavernR
   return [...asRows(first), ...(bar?.cards ?? []).map((card): ShopRow => ({ kind: 'card', card }))];
 }
 
-export interface Charge {
-  currency: 'gold' | 'silver';
-  /** what one piece costs */
-  price: number;
-  /** the list price beside it */
-  list: number;
-}
-
-/**
- * One currency rule for a row's price, the money check and the charge: a tavern card with a gold price is
- * sold for its gold, any other for its silver; a tool with a gold list price for its charged gold, any
- * other for its charged silver.
- */
-export function chargeOf(row: ShopRow): Charge {
-  if (row.kind === 'card') {
-    const gold = row.card.gold ?? 0;
-    return gold > 0
-      ? { currency: 'gold', price: gold, list: gold }
-      : { currency: 'silver', price: row.card.silver, list: row.card.silver };
-  }
-  const t = row.tool;
-  return (t.gold ?? 0) > 0
-    ? { currency: 'gold', price: t.realGold ?? 0, list: t.gold ?? 0 }
-    : { currency: 'silver', price: t.realSilver ?? 0, list: t.silver ?? 0 };
-}
-
-export const iconOf = (c: Charge): string => (c.currency === 'gold' ? GOLD_ICON : SILVER_ICON);
-
 export interface Purse {
   gold?: number;
   silver?: number;
@@ -66,7 +62,7 @@ export interface Purse {
 /** The tip that ends a tap the king cannot pay for; null when he can. */
 export function moneyShort(row: ShopRow, money: Purse | undefined): string | null {
   const c = chargeOf(row);
-  const held = Number(money?.[c.currency]) || 0;
+  const held = heldMoney(money, c.currency);
   if (c.price <= 0 || c.price <= held) return null;
   if (c.currency === 'gold') return GOLD_SHORT;
   return row.kind === 'card' ? TAVERN_SILVER_SHORT : SILVER_SHORT;
@@ -173,4 +169,239 @@ export function shownResult(results: ToolApplyResults | undefined): ShownResult 
     if (typeof text === 'string' || typeof text === 'number') return { kind, text: String(text) };
   }
   return { kind: 'none' };
+}
+
+const same = (a: unknown, b: unknown) => String(a) === String(b);
+
+/** How the shop opens: on its first tab, or on the one a caller names (the lucky bags from a zone's defeat). */
+export interface ShopParams {
+  tab?: ShopTab;
+}
+
+const TAB_IDS: Record<ShopTab, string> = {
+  pack: 'ShopView-tab-pack',
+  egg: 'ShopView-tab-egg',
+  bar: 'ShopView-tab-bar',
+};
+
+export class ShopView extends TopView {
+  readonly container: HTMLElement;
+  readonly params: ShopParams;
+  kingInfoPanel?: KingInfoPanel;
+  scroll?: BScroll;
+  /** the catalogue the tabs are built from */
+  tools: ToolRecord[] = [];
+  /** the tab shown; none before the catalogue has come */
+  shown?: ShopTab;
+  private countdown?: ReturnType<typeof setTimeout>;
+  private loaderTimer?: ReturnType<typeof setTimeout>;
+  private dropScroll?: () => void;
+
+  constructor(container: HTMLElement, stage: StageView, params?: ShopParams) {
+    super(stage);
+    this.container = container;
+    this.params = params ?? {};
+    // The tavern tab shows the list as it is when the tab is built; one that comes later redraws it.
+    this.cleanup.on(Model, Event.ON_BAR_LIST_DONE, () => {
+      if (this.shown === 'bar') this.selectTab('bar');
+    });
+    this.cleanup.add(() => clearTimeout(this.loaderTimer));
+    this.initView(this.params.tab ?? 'pack');
+    sa.reportCurrentPage(PAGE_NAME);
+  }
+
+  private el(id: string): HTMLElement | null {
+    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
+  }
+
+  /** Draws the screen afresh on the tab given, once the catalogue is there; asks for the tavern list again. */
+  initView(tab: ShopTab): void {
+    this.kingInfoPanel ??= new KingInfoPanel(Model.kingInfo, this);
+    this.stopCountdown();
+    this.shown = undefined;
+    clearTimeout(this.loaderTimer);
+    empty(this.container);
+    appendHtml(this.container, render('ShopView-template'));
+    this.loaderTimer = Loading.appendTo(this.el('ShopView-result-list-ul'));
+    const held = Model.tools;
+    if (held) this.opened(held, tab);
+    else {
+      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (tools) => this.opened(tools, tab));
+      Model.fetchAllTools();
+    }
+    Model.listBar();
+    const main = document.getElementById('mainContainer');
+    if (main) main.style.backgroundImage = `url(${SHOP_BG})`;
+    show(this.container);
+  }
+
+  /** The catalogue is in: the first tab (or the one asked for), and from now on the controls answer. */
+  private opened(tools: ToolRecord[], tab: ShopTab): void {
+    this.tools = tools;
+    Loading.removeFrom(this.el('ShopView-result-list-ul'), this.loaderTimer);
+    for (const tab of SHOP_TABS) {
+      this.cleanup.listen(
+        this.el(TAB_IDS[tab]),
+        'click',
+        () => {
+          QM.pm();
+          this.selectTab(tab);
+        },
+        { key: 'tab-' + tab },
+      );
+    }
+    this.cleanup.listen(
+      this.el('goToCharge-button'),
+      'click',
+      () => {
+        QM.pm();
+        new ChargeDialog();
+      },
+      { key: 'charge' },
+    );
+    this.selectTab(tab);
+  }
+
+  selectTab(tab: ShopTab): void {
+    this.shown = tab;
+    for (const t of SHOP_TABS) this.el(TAB_IDS[t])?.classList.toggle('shop-tab-selected', t === tab);
+    this.stopCountdown();
+    const list = this.el('ShopView-result-list-ul');
+    if (!list) return;
+    empty(list);
+    const refresh = this.el('ShopView-refresh');
+    if (tab === 'bar') show(refresh);
+    else hide(refresh);
+    const rows = tabRows(tab, this.tools, Model.bar);
+    const html = rows.map((row) =>
+      tab === 'bar'
+        ? render('ShopView-bar-template', barRowView(row))
+        : render('ShopView-hit-template', toolRowView((row as Extract<ShopRow, { kind: 'tool' }>).tool)),
+    );
+    appendHtml(list, html.join(''));
+    list.querySelectorAll<HTMLElement>('.shop-buy-btn').forEach((button, i) => {
+      const row = rows[i];
+      if (row) this.cleanup.listen(button, 'click', () => this.onBuy(row), { key: 'buy-' + String(i) });
+    });
+    const bar = Model.bar;
+    if (tab === 'bar' && bar?.changedAt) {
+      const label = this.el('ShopView-refresh-time');
+      this.countdown = this.cleanup.interval(() => {
+        if (label) label.textContent = tavernLeft(bar);
+      }, 1000);
+    }
+    void this.setupScroll();
+  }
+
+  private stopCountdown(): void {
+    this.cleanup.clear(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private async setupScroll(): Promise<void> {
+    const area = this.el('ShopView-result-list-wrapper');
+    if (!this.scroll || !this.scroll.wrapper.isConnected) {
+      const { default: Scroller } = await import('@better-scroll/core');
+      if (this.cleanup.destroyed || !area?.isConnected) return;
+      // A redrawn screen has a new list area: the scroller of the old one goes.
+      this.dropScroll?.();
+      const scroll = new Scroller(area, { scrollY: true, click: true });
+      this.dropScroll = this.cleanup.add(() => scroll.destroy());
+      this.scroll = scroll;
+    }
+    this.scroll.refresh();
+    this.scroll.scrollTo(0, 0);
+  }
+
+  /** A buy tap: the money check first, then the count picker for a tavern card or the confirmation. */
+  onBuy(row: ShopRow): void {
+    QM.pm();
+    const short = moneyShort(row, Model.kingInfo.money);
+    if (short) {
+      AlertView.show(short);
+      return;
+    }
+    if (row.kind === 'card') {
+      new MultiBuyDlg({}, { okAutoclose: false }, row.card, true);
+      return;
+    }
+    const tool = row.tool;
+    new BuyConfirmDialog({}, { okcallback: () => this.buyTool(tool) });
+  }
+
+  /** A catalogue tool bought from the confirmation; a lucky bag plays its film until the purchase is answered. */
+  buyTool(tool: ToolRecord): void {
+    const short = moneyShort({ kind: 'tool', tool }, Model.kingInfo.money);
+    if (short) {
+      AlertView.show(short);
+      return;
+    }
+    const bag = this.shown === 'egg' && !same(tool.index, FIRST_CHARGE_PACK);
+    if (bag) {
+      Loading.showGlobalLoading({
+        img: Loading.MOVIE.BAG,
+        width: 250,
+        height: 250,
+        fullscreen: true,
+        backgroundColor: 'rgba(0,0,0,0.9)',
+        isEndPlayTime: true,
+      });
+      Animation.play('bag');
+    }
+    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, () => {
+      this.cleanup.wait(Model, Event.ON_APPLY_TOOL_DONE, (used, results) => this.applied(used, results, bag));
+    });
+    Model.buyTool(tool.index);
+  }
+
+  private applied(used: ToolRecord, results: ToolApplyResults, bag: boolean): void {
+    if (same(used.index, FIRST_CHARGE_PACK)) {
+      Model.forgetCatalogueTool(FIRST_CHARGE_PACK);
+      this.initView('pack');
+    }
+    showResult(shownResult(results));
+    if (bag) {
+      Loading.hiddenGlobalLoading();
+      Animation.stop();
+    }
+  }
+
+  override destroy(): void {
+    if (this.cleanup.destroyed) return;
+    hide(this.container);
+    this.kingInfoPanel?.destroy();
+    this.kingInfoPanel = undefined;
+    super.destroy();
+    this.scroll = undefined;
+    this.countdown = undefined;
+    empty(this.container);
+  }
+}
+
+/** What a used pack or bag gave, in its own dialog; a text result shows even over a modal dialog. */
+export function showResult(shown: ShownResult): void {
+  switch (shown.kind) {
+    case 'card':
+      QM.pm(QM.t.NEW_CARD);
+      new HeroDescribeDialog(shown.card, {}, { type: CommonDlg.DLG_OK_CLOSE });
+      return;
+    case 'cards':
+      QM.pm(QM.t.NEW_CARD);
+      new HeroDescribeDialog(shown.card, {}, { type: CommonDlg.DLG_CLOSE });
+      return;
+    case 'tools':
+      QM.pm(QM.t.NEW_CARD);
+      ToolDetailDialog({ ...shown.tool, name: shown.tool.name ?? '' }, false);
+      return;
+    case 'string':
+      BaseDialog.useModal = false;
+      new AlertMsg({
+        titlename: STRING_RESULT_TITLE,
+        type: CommonDlg.DLG_CLOSE,
+        msg: render('ShopView-string-result-template', { text: shown.text }),
+      });
+      return;
+    case 'none':
+      return;
+  }
 }
