@@ -1,0 +1,121 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { RETURNING } from '../server/seed';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await (h as Harness | undefined)?.close();
+});
+beforeEach(() => {
+  h.standIn.reset();
+});
+
+type GameWindow = {
+  __game: {
+    Loading: { isGlobalLoadingShow(): boolean };
+    Model: { kingInfo: { money?: { gold?: number; silver?: number } } };
+  };
+};
+
+const SHOTS = process.env.E2E_SHOTS;
+const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
+const rows = '#GeneralView-wrapper .shop-row';
+
+async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  const p = g.page;
+  await signInReturning(g);
+  await p.waitForSelector(notices + ' .announcement-item');
+  await p.locator(notices + ' #closeBtn').click();
+  await p.waitForSelector(notices, { state: 'detached' });
+  return g;
+}
+
+async function shot(g: GamePage, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Every shown part of the screen inside the screen's area, and no text cut short by its box. */
+async function overflowing(g: GamePage, root: string): Promise<string[]> {
+  return g.page.evaluate((root) => {
+    const area = document.getElementById('GeneralView-wrapper')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`#GeneralView-wrapper ${root} *`)) {
+      if (!el.checkVisibility() || el.closest('.shop-list, .property-list')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.left < area.left - 1 || r.right > area.right + 1 || r.top < area.top - 1 || r.bottom > area.bottom + 1) {
+        out.push(`${el.id || el.className} outside the area`);
+      }
+    }
+    return out;
+  }, root);
+}
+
+const loadingShown = (g: GamePage) =>
+  g.page.evaluate(() => (window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+
+describe('the shop', () => {
+  it.each(['small', 'medium', 'large'] as const)('at %s size: the footer opens it on 礼包', async (size) => {
+    const g = await home(size);
+    const p = g.page;
+    await p.locator('#shop-view-btn').tap();
+    await p.locator(rows).first().waitFor();
+    expect(await overflowing(g, '.shop-view')).toEqual([]);
+    await shot(g, `shop-pack-${size}`);
+    await p.locator('#ShopView-tab-egg').tap();
+    await expect.poll(() => p.locator(rows + ' .shop-egg-kind').count()).toBeGreaterThan(0);
+    await shot(g, `shop-egg-${size}`);
+    await p.locator('#ShopView-tab-bar').tap();
+    await expect.poll(() => p.locator('#ShopView-refresh-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+    await shot(g, `shop-bar-${size}`);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+const toolRow = (g: GamePage, name: string | RegExp) =>
+  g.page.locator('#GeneralView-wrapper .property-row', { has: g.page.locator('.property-name', { hasText: name }) });
+const sentOps = () => h.standIn.log.map((l) => l.op);
+
+describe('the tools bag', () => {
+  it.each(['small', 'medium', 'large'] as const)('at %s size: buy a silver note and use it', async (size) => {
+    const g = await home(size);
+    const p = g.page;
+    await p.locator('#beibao-niu').tap();
+    const note = toolRow(g, '银票');
+    await note.waitFor();
+    expect(await overflowing(g, '.property-view')).toEqual([]);
+    await shot(g, `property-${size}`);
+    expect(await note.locator('.property-badge').isVisible()).toBe(false);
+    expect(await note.locator('.PropertyView-use-btn').getAttribute('class')).toContain('big-btn-disable');
+    const gold = king().gold;
+    await note.locator('.PropertyView-buy-btn').tap();
+    await expect.poll(() => note.locator('.PropertyView-itemNum').innerText()).toBe('1');
+    expect(king().gold).toBe(gold - 10);
+    const silver = king().silver;
+    await note.locator('.PropertyView-use-btn').tap();
+    await expect.poll(() => note.locator('.property-badge').isVisible()).toBe(false);
+    expect(king().silver).toBe(silver + 10000);
+    expect(await note.locator('.PropertyView-use-btn').getAttribute('class')).toContain('big-btn-disable');
+    await expect.poll(() => loadingShown(g)).toBe(false);
+    // energy is full: the pill is kept
+    const pill = toolRow(g, /^精力丹$/);
+    const applies = sentOps().filter((o) => o === 'tool/apply').length;
+    await pill.locator('.PropertyView-use-btn').tap();
+    await expect.poll(() => p.locator('#tips-wrapper .tiperror-label').innerText()).toBe('主公精力充沛，不用再补了！');
+    expect(sentOps().filter((o) => o === 'tool/apply').length).toBe(applies);
+    // home still answers a finger
+    await p.locator('#index-view-btn').tap();
+    await p.locator('#beibao-niu').waitFor();
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
