@@ -119,3 +119,99 @@ describe('the tools bag', () => {
     await g.context.close();
   });
 });
+
+const shopRow = (g: GamePage, name: string | RegExp) =>
+  g.page.locator(rows, { has: g.page.locator('.shop-name', { hasText: name }) });
+const dialog = (g: GamePage, id: string) => g.page.locator(`#dialog-wrapper > [id^="${id}"]`);
+const tipText = (g: GamePage) => g.page.locator('#tips-wrapper .tiperror-label').innerText();
+
+async function shop(size: 'small' | 'medium' | 'large' = 'small'): Promise<GamePage> {
+  const g = await home(size);
+  await g.page.locator('#shop-view-btn').tap();
+  await g.page.locator(rows).first().waitFor();
+  return g;
+}
+
+describe('buying in the shop', () => {
+  it.each(['small', 'medium', 'large'] as const)('at %s size: a pack bought shows the general in it', async (size) => {
+    const g = await shop(size);
+    const p = g.page;
+    const gold = king().gold;
+    await shopRow(g, '武将礼包').locator('.shop-buy-btn').tap();
+    const confirm = dialog(g, 'BuyConfirmDialog');
+    await expect.poll(() => confirm.locator('.buy-confirm-ask').innerText()).toBe('主公，您确定要购买此 东东 么。');
+    await shot(g, `shop-confirm-${size}`);
+    await confirm.locator('[id="ok-Btn"]').tap();
+    const card = dialog(g, 'HeroDescribeDialog');
+    await card.locator('.item-panel-name').waitFor();
+    await shot(g, `shop-pack-card-${size}`);
+    expect(king().gold).toBe(gold - 30);
+    expect(sentOps().filter((o) => o.startsWith('tool/'))).toEqual(['tool/list_all', 'tool/buy', 'tool/apply']);
+    await card.locator('[id="ok-Btn"]').tap();
+    await expect.poll(() => card.count()).toBe(0);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+
+  it.each(['small', 'medium', 'large'] as const)('at %s size: two tavern cards bought at once', async (size) => {
+    const g = await shop(size);
+    const p = g.page;
+    await p.locator('#ShopView-tab-bar').tap();
+    // after the first-charge pack and the gold-priced general, a general sold for silver
+    const row = p.locator(rows).nth(2);
+    await row.waitFor();
+    const name = await row.locator('.shop-name').innerText();
+    const price = Number(await row.locator('.shop-real-price').innerText());
+    await row.locator('.shop-buy-btn').tap();
+    const dlg = dialog(g, 'MultiBuyDlg');
+    await dlg.locator('#MultiBuyDlgAdd').tap();
+    await expect.poll(() => dlg.locator('#MultiBuyDlgCount').innerText()).toBe('2');
+    expect(await dlg.locator('#MultiBuyDlgTotalCost').innerText()).toBe(String(2 * price));
+    await shot(g, `shop-multibuy-${size}`);
+    const silver = king().silver;
+    await dlg.locator('[id="ok-Btn"]').tap();
+    const done = dialog(g, 'AlertMsg');
+    await expect
+      .poll(() =>
+        done
+          .locator('.alert-msg-panel')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain(`您已经成功购买了2个${name}，请注意查收！`);
+    await shot(g, `shop-multibuy-done-${size}`);
+    expect(king().silver).toBe(silver - 2 * price);
+    expect(
+      h.standIn.log.filter((l) => l.op === 'shop/buy_card').map((l) => new URLSearchParams(l.query).get('quantity')),
+    ).toEqual(['2']);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+
+  it('short of gold: the tip, no dialog, nothing sent; a refusal for gold opens its dialog', async () => {
+    king().gold = 20;
+    const g = await shop();
+    const p = g.page;
+    const before = h.standIn.log.length;
+    await shopRow(g, '武将礼包').locator('.shop-buy-btn').tap();
+    await expect.poll(() => tipText(g)).toBe('主公，黄金不够了！');
+    expect(await dialog(g, 'BuyConfirmDialog').count()).toBe(0);
+    await p.locator('#ShopView-tab-bar').tap();
+    await shopRow(g, '关羽').locator('.shop-buy-btn').tap();
+    await expect.poll(() => tipText(g)).toBe('主公，黄金不够了！');
+    expect(
+      h.standIn.log
+        .slice(before)
+        .filter((l) => !l.op.startsWith('king/'))
+        .map((l) => l.op),
+    ).toEqual([]);
+    // the server has the last word
+    await p.locator('#ShopView-tab-pack').tap();
+    await shopRow(g, '银币礼包').locator('.shop-buy-btn').tap();
+    king().gold = 0;
+    await dialog(g, 'BuyConfirmDialog').locator('[id="ok-Btn"]').tap();
+    await dialog(g, 'NotEnoughGoldDialog').locator('.money-shortfall-text').waitFor();
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
