@@ -135,7 +135,6 @@ async function shop(size: 'small' | 'medium' | 'large' = 'small'): Promise<GameP
 describe('buying in the shop', () => {
   it.each(['small', 'medium', 'large'] as const)('at %s size: a pack bought shows the general in it', async (size) => {
     const g = await shop(size);
-    const p = g.page;
     const gold = king().gold;
     await shopRow(g, '武将礼包').locator('.shop-buy-btn').tap();
     const confirm = dialog(g, 'BuyConfirmDialog');
