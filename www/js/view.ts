@@ -63,6 +63,14 @@ export interface TaskMapParams {
   title?: string;
 }
 
+/** The shop's tabs: packs, lucky bags, the tavern. */
+export type ShopTab = 'pack' | 'egg' | 'bar';
+
+/** The shop's parameter: the tab it opens on (the lucky bags from a zone's defeat). */
+export interface ShopParams {
+  tab?: ShopTab;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
@@ -71,10 +79,10 @@ export interface ScreenClasses {
   GemView: new (stage: StageView) => Screen;
   AttackView: new (stage: StageView, mode: string) => Screen;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
-  ShopView: AreaScreenClass;
+  ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
-  PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
+  PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: AreaScreenClass;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
@@ -567,7 +575,12 @@ const GOTO = {
     delay: true,
     args: (s: Holder, position?: unknown): [HTMLElement, Holder, unknown] => [area(), s, position],
   },
-  gotoShopView: { screen: 'ShopView', light: 6, delay: true, args: withArea },
+  gotoShopView: {
+    screen: 'ShopView',
+    light: 6,
+    delay: true,
+    args: (s: Holder, params?: ShopParams): [HTMLElement, Holder, ShopParams | undefined] => [area(), s, params],
+  },
   gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
   gotoCardListView: {
     screen: 'CardView',

@@ -3,7 +3,6 @@
 import { BaseDialog, CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { AlertMsg } from './alert-msg';
 import { Model } from '../model/index';
-import { Event } from '../const';
 import { AlertView } from '../component/alert-view';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
@@ -185,13 +184,10 @@ export class MultiBuyDlg extends CommonDlg {
   buy(): void {
     const sent = this.count;
     const row = this.row;
-    if (row.kind === 'card') {
-      this.cleanup.wait(Model, Event.ON_BUY_BAR_CARD_DONE, () => this.bought(sent));
-      Model.buyBarCard(row.card.cid, sent);
-    } else {
-      this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, () => this.bought(sent));
-      Model.buyTool(row.tool.index, sent);
-    }
+    // Each purchase has its own answer: two quick OKs buy twice and say so twice.
+    const done = { reply: () => this.bought(sent) };
+    if (row.kind === 'card') this.cleanup.ask(Model.buyBarCard(row.card.cid, sent), done);
+    else this.cleanup.ask(Model.buyTool(row.tool.index, sent), done);
   }
 
   /** The message names the count that was bought, whatever the picker shows by now. */
@@ -267,12 +263,7 @@ export class BuyConfirmDialog extends CommonDlg {
       this.boughtCount += 1;
       this.describe();
     };
-    if (row.kind === 'card') {
-      this.cleanup.wait(Model, Event.ON_BUY_BAR_CARD_DONE, done);
-      Model.buyBarCard(row.card.cid);
-    } else {
-      this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, done);
-      Model.buyTool(row.tool.index);
-    }
+    if (row.kind === 'card') this.cleanup.ask(Model.buyBarCard(row.card.cid), { reply: done });
+    else this.cleanup.ask(Model.buyTool(row.tool.index), { reply: done });
   }
 }

@@ -5,7 +5,7 @@ import { ToolApi } from '../network';
 import { Debug } from '../util/debug';
 import { TOVOModel } from '../tovo';
 import { isPartnerShell } from '../platform/partner';
-import { request } from './road';
+import { request, type Call } from './road';
 import { bool, either, id, listOf, member, num, optional, record, shape, text, type Id, type Reader } from './read';
 import { readCard, mergeCard, type CardRecord } from './cards';
 import { kingOps } from './king';
@@ -187,7 +187,11 @@ export function isUsedOnPurchase(type: string | undefined): boolean {
   return type !== undefined && SELF_APPLYING.includes(type);
 }
 
-function buyTool(index: Id, quantity?: number) {
+/**
+ * `opened` is handed the call of the use that a pack or bag's purchase starts by itself, so a waiter
+ * can wait on that use as on its own call.
+ */
+function buyTool(index: Id, quantity?: number, opened?: (use: Call<ApplyOutcome>) => void) {
   const params = { index, ...(quantity !== undefined ? { quantity } : {}) };
   return request(ToolApi.API_BUY_TOOL, params, member('tool', readOwnedTool), (bought) => {
     const tool: OwnedToolRecord = { ...bought, quantity: bought.quantity ?? 1 };
@@ -196,12 +200,16 @@ function buyTool(index: Id, quantity?: number) {
     if (store.mytools && !refetch) store.mytools.push(tool);
     store.trigger(Event.ON_BUY_TOOL_DONE, tool);
     kingOps.updateKingInfo();
-    if (isUsedOnPurchase(tool.type)) applyTool(tool.tid);
+    if (isUsedOnPurchase(tool.type)) {
+      const use = applyTool(tool.tid);
+      opened?.(use);
+    }
     if (refetch) fetchMyTools(myToolsIndex);
   });
 }
 
-type ApplyOutcome = { used: true } | { used: false; tool: OwnedToolRecord; results: ToolApplyResults };
+/** A use: the tool was used already (nothing given), or the used piece and what it gave. */
+export type ApplyOutcome = { used: true } | { used: false; tool: OwnedToolRecord; results: ToolApplyResults };
 
 /** The gateway hands on one refusal: the tool was used already. */
 const readAlreadyUsed: Reader<ApplyOutcome> = (v) =>

@@ -1,17 +1,13 @@
 // The tools bag: the catalogue's tools that the shop's tabs do not sell, how many of each the king holds,
 // "购买" for one piece at once and, for tools used from here, "使用".
-import type BScroll from '@better-scroll/core';
 import { GameData } from '../data/data';
-import { Event } from '../const';
 import { Model } from '../model/index';
 import { QM } from '../music';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
-import { Loading } from '../util/loading';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, empty, hide, show } from '../util/dom';
 import templates from '../../templates/property-view.html?raw';
 import styles from '../../css/screens/property-view.css?raw';
 import { isUsedOnPurchase, type OwnedToolRecord, type ToolRecord } from '../model/shop';
@@ -76,92 +72,66 @@ export function useGuard(index: unknown, king: Partial<KingRecord> | undefined):
   return null;
 }
 
-export class PropertyView extends TopView {
-  readonly container: HTMLElement;
-  /** the tool the list opens at (the silver note from the silver shortfall) */
-  readonly defaultToolIdx?: number;
-  kingInfoPanel?: KingInfoPanel;
-  scroll?: BScroll;
+export class PropertyView extends ScreenView<number | undefined> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', backdrop: PROPERTY_BG, king: KingInfoPanel };
+
+  /** the rows drawn, in their order */
   rows: ToolRecord[] = [];
-  private loaderTimer?: ReturnType<typeof setTimeout>;
+  private readonly scroll = this.cleanup.scrollArea(() => this.el('PropertyView-result-list-wrapper'), {
+    scrollY: true,
+    click: true,
+  });
 
-  constructor(container: HTMLElement, stage: StageView, defaultToolIdx?: number) {
-    super(stage);
-    this.container = container;
-    this.defaultToolIdx = defaultToolIdx;
-    this.initView();
-  }
-
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  initView(): void {
-    this.kingInfoPanel = new KingInfoPanel(Model.kingInfo, this);
-    empty(this.container);
-    appendHtml(this.container, render('PropertyView-templete'));
-    this.loaderTimer = Loading.appendTo(this.el('PropertyView-result-list-ul'));
-    this.cleanup.add(() => clearTimeout(this.loaderTimer));
+  /** defaultToolIdx: the tool the list opens at (the silver note from the silver shortfall) */
+  constructor(root: HTMLElement, stage: StageView, defaultToolIdx?: number) {
+    super(root, stage, defaultToolIdx);
+    this.draw('PropertyView-templete');
+    const list = this.el('PropertyView-result-list-ul');
     const held = Model.tools;
     if (held) this.appendPropertyItems(held);
     else {
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (tools) => this.appendPropertyItems(tools));
-      Model.fetchAllTools();
+      this.cleanup.ask(Model.fetchAllTools(), {
+        shows: { loaderIn: list },
+        reply: (tools) => this.appendPropertyItems(tools),
+      });
     }
-    const main = document.getElementById('mainContainer');
-    if (main) main.style.backgroundImage = `url(${PROPERTY_BG})`;
-    show(this.container);
   }
 
   /** The held pieces are asked for at every opening; the rows are drawn when they come. */
   appendPropertyItems(tools: readonly ToolRecord[]): void {
     this.rows = propertyRows(tools);
-    this.cleanup.wait(Model, Event.ON_GET_MY_TOOLS, (owned) => this.draw(owned));
-    Model.fetchMyTools();
+    this.cleanup.ask(Model.fetchMyTools(), {
+      shows: { loaderIn: this.el('PropertyView-result-list-ul') },
+      reply: (owned) => this.drawList(owned),
+    });
   }
 
-  private draw(owned: readonly OwnedToolRecord[]): void {
+  private drawList(owned: readonly OwnedToolRecord[]): void {
     const list = this.el('PropertyView-result-list-ul');
-    if (!list) return;
-    Loading.removeFrom(list, this.loaderTimer);
-    empty(list);
-    appendHtml(
+    this.drawRows(
       list,
-      this.rows.map((t) => render('PropertyView-hit-template', propertyRowView(t, countOf(owned, t.index)))).join(''),
+      'PropertyView-hit-template',
+      this.rows.map((t) => propertyRowView(t, countOf(owned, t.index))),
     );
-    const items = list.querySelectorAll<HTMLElement>('.property-row');
+    const items = list?.querySelectorAll<HTMLElement>('.property-row') ?? [];
     this.rows.forEach((tool, i) => {
       const item = items[i];
       if (!item) return;
-      this.cleanup.listen(item.querySelector('.PropertyView-buy-btn'), 'click', () => this.buy(tool), {
-        key: 'buy-' + String(i),
-      });
-      this.cleanup.listen(item.querySelector('.PropertyView-use-btn'), 'click', () => this.use(tool), {
-        key: 'use-' + String(i),
-      });
+      this.cleanup.listen(item.querySelector('.PropertyView-buy-btn'), 'click', () => this.buy(tool));
+      this.cleanup.listen(item.querySelector('.PropertyView-use-btn'), 'click', () => this.use(tool));
     });
-    void this.setupScroll(items);
-  }
-
-  private async setupScroll(items: NodeListOf<HTMLElement>): Promise<void> {
-    const area = this.el('PropertyView-result-list-wrapper');
-    if (!this.scroll) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this.scroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-    }
-    this.scroll.refresh();
-    const k = this.rows.findIndex((t) => same(t.index, this.defaultToolIdx));
+    const k = this.rows.findIndex((t) => same(t.index, this.params));
     const row = items[k];
-    if (this.defaultToolIdx === undefined || !row) return;
-    this.cleanup.timeout(() => this.scroll?.scrollTo(0, -row.offsetTop, SCROLL_TIME), SCROLL_DELAY);
+    this.scroll.refresh((s) => {
+      if (this.params === undefined || !row) return;
+      this.cleanup.timeout(() => s.scrollTo(0, -row.offsetTop, SCROLL_TIME), SCROLL_DELAY);
+    });
   }
 
   /** One piece at once, no confirmation; its count shows when the purchase is answered. */
   buy(tool: ToolRecord): void {
     QM.pm();
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought) => this.recount(bought.index));
-    Model.buyTool(tool.index, 1);
+    this.cleanup.ask(Model.buyTool(tool.index, 1), { reply: (bought) => this.recount(bought.index) });
   }
 
   /** The piece used is the king's own as the model holds it now, also one bought since the list was drawn. */
@@ -178,8 +148,11 @@ export class PropertyView extends TopView {
       AlertView.show(full);
       return;
     }
-    this.cleanup.wait(Model, Event.ON_APPLY_TOOL_DONE, (used) => this.recount(used.index));
-    Model.applyTool(piece.tid);
+    // Whatever the use's ending (a piece found used already is dropped by the model), the row follows.
+    this.cleanup.ask(Model.applyTool(piece.tid), {
+      reply: () => this.recount(tool.index),
+      failure: () => this.recount(tool.index),
+    });
   }
 
   /** The row's badge and its use button follow the pieces the model holds. */
@@ -195,15 +168,5 @@ export class PropertyView extends TopView {
     const useBtn = item.querySelector<HTMLElement>('.PropertyView-use-btn');
     useBtn?.classList.toggle('big-btn', n > 0);
     useBtn?.classList.toggle('big-btn-disable', n <= 0);
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    hide(this.container);
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    this.scroll = undefined;
-    empty(this.container);
   }
 }

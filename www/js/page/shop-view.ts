@@ -1,11 +1,9 @@
 // The shop: packs and lucky bags from the tool catalogue, the tavern's cards, the first-charge pack at the head
 // of every tab, and the way to the gold top-up. The screen checks the king's money before it asks; the server decides.
-import type BScroll from '@better-scroll/core';
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import { Model } from '../model/index';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type ShopParams, type ShopTab, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { BaseDialog, CommonDlg } from '../dialog/base';
@@ -17,10 +15,11 @@ import { Loading } from '../util/loading';
 import { Animation } from '../util/animation';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, empty, hide, show } from '../util/dom';
+import { hide, show } from '../util/dom';
 import templates from '../../templates/shop-view.html?raw';
 import styles from '../../css/screens/shop-view.css?raw';
 import { readCard, type CardRecord } from '../model/cards';
+import type { Failure } from '../model/road';
 import { readTool, type TavernRecord, type ToolApplyResults, type ToolRecord } from '../model/shop';
 import { chargeOf, heldMoney, iconOf, type ShopRow } from '../dialog/buy-dialogs';
 import { artPath } from '../dialog/art-path';
@@ -35,7 +34,7 @@ export const PAGE_NAME = '商城页面';
 export const STRING_RESULT_TITLE = '银币礼包';
 export const FIRST_CHARGE_TYPE = 'miscp';
 
-export type ShopTab = 'pack' | 'egg' | 'bar';
+export type { ShopParams, ShopTab } from '../view';
 export const SHOP_TABS: readonly ShopTab[] = ['pack', 'egg', 'bar'];
 
 export { chargeOf, iconOf, type Charge, type ShopRow } from '../dialog/buy-dialogs';
@@ -173,113 +172,88 @@ export function shownResult(results: ToolApplyResults | undefined): ShownResult 
 
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
-/** How the shop opens: on its first tab, or on the one a caller names (the lucky bags from a zone's defeat). */
-export interface ShopParams {
-  tab?: ShopTab;
-}
-
 const TAB_IDS: Record<ShopTab, string> = {
   pack: 'ShopView-tab-pack',
   egg: 'ShopView-tab-egg',
   bar: 'ShopView-tab-bar',
 };
 
-export class ShopView extends TopView {
-  readonly container: HTMLElement;
-  readonly params: ShopParams;
-  kingInfoPanel?: KingInfoPanel;
-  scroll?: BScroll;
+/** A refusal for money opens its own offer, which lets a film run out; any other ends it at once. */
+const SHORTFALLS = ['not_enough_gold', 'not_enough_money'];
+
+export class ShopView extends ScreenView<ShopParams | undefined> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: SHOP_BG,
+    king: KingInfoPanel,
+    page: PAGE_NAME,
+  };
+
   /** the catalogue the tabs are built from */
   tools: ToolRecord[] = [];
   /** the tab shown; none before the catalogue has come */
   shown?: ShopTab;
   private countdown?: ReturnType<typeof setTimeout>;
-  private loaderTimer?: ReturnType<typeof setTimeout>;
-  private dropScroll?: () => void;
+  private readonly scroll = this.cleanup.scrollArea(() => this.el('ShopView-result-list-wrapper'), {
+    scrollY: true,
+    click: true,
+  });
 
-  constructor(container: HTMLElement, stage: StageView, params?: ShopParams) {
-    super(stage);
-    this.container = container;
-    this.params = params ?? {};
-    // The tavern tab shows the list as it is when the tab is built; one that comes later redraws it.
-    this.cleanup.on(Model, Event.ON_BAR_LIST_DONE, () => {
-      if (this.shown === 'bar') this.selectTab('bar');
-    });
-    this.cleanup.add(() => clearTimeout(this.loaderTimer));
-    this.initView(this.params.tab ?? 'pack');
-    sa.reportCurrentPage(PAGE_NAME);
-  }
-
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  /** Draws the screen afresh on the tab given, once the catalogue is there; asks for the tavern list again. */
-  initView(tab: ShopTab): void {
-    this.kingInfoPanel ??= new KingInfoPanel(Model.kingInfo, this);
-    this.stopCountdown();
-    this.shown = undefined;
-    clearTimeout(this.loaderTimer);
-    empty(this.container);
-    appendHtml(this.container, render('ShopView-template'));
-    this.loaderTimer = Loading.appendTo(this.el('ShopView-result-list-ul'));
+  constructor(root: HTMLElement, stage: StageView, params?: ShopParams) {
+    super(root, stage, params);
+    this.draw('ShopView-template');
     const held = Model.tools;
-    if (held) this.opened(held, tab);
+    if (held) this.opened(held);
     else {
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (tools) => this.opened(tools, tab));
-      Model.fetchAllTools();
+      this.cleanup.ask(Model.fetchAllTools(), {
+        shows: { loaderIn: this.el('ShopView-result-list-ul') },
+        reply: (tools) => this.opened(tools),
+      });
     }
-    Model.listBar();
-    const main = document.getElementById('mainContainer');
-    if (main) main.style.backgroundImage = `url(${SHOP_BG})`;
-    show(this.container);
+    this.askBar();
+  }
+
+  /** Asked at every opening; a tavern tab shown before the list came is drawn again with it. */
+  private askBar(): void {
+    this.cleanup.ask(Model.listBar(), {
+      reply: () => {
+        if (this.shown === 'bar') this.selectTab('bar');
+      },
+    });
   }
 
   /** The catalogue is in: the first tab (or the one asked for), and from now on the controls answer. */
-  private opened(tools: ToolRecord[], tab: ShopTab): void {
+  private opened(tools: ToolRecord[]): void {
     this.tools = tools;
-    Loading.removeFrom(this.el('ShopView-result-list-ul'), this.loaderTimer);
     for (const tab of SHOP_TABS) {
-      this.cleanup.listen(
-        this.el(TAB_IDS[tab]),
-        'click',
-        () => {
-          QM.pm();
-          this.selectTab(tab);
-        },
-        { key: 'tab-' + tab },
-      );
-    }
-    this.cleanup.listen(
-      this.el('goToCharge-button'),
-      'click',
-      () => {
+      this.cleanup.listen(this.el(TAB_IDS[tab]), 'click', () => {
         QM.pm();
-        new ChargeDialog();
-      },
-      { key: 'charge' },
-    );
-    this.selectTab(tab);
+        this.selectTab(tab);
+      });
+    }
+    this.cleanup.listen(this.el('goToCharge-button'), 'click', () => {
+      QM.pm();
+      new ChargeDialog();
+    });
+    this.selectTab(this.params?.tab ?? 'pack');
   }
 
   selectTab(tab: ShopTab): void {
     this.shown = tab;
     for (const t of SHOP_TABS) this.el(TAB_IDS[t])?.classList.toggle('shop-tab-selected', t === tab);
-    this.stopCountdown();
+    this.cleanup.clear(this.countdown);
+    this.countdown = undefined;
     const list = this.el('ShopView-result-list-ul');
-    if (!list) return;
-    empty(list);
     const refresh = this.el('ShopView-refresh');
     if (tab === 'bar') show(refresh);
     else hide(refresh);
     const rows = tabRows(tab, this.tools, Model.bar);
-    const html = rows.map((row) =>
-      tab === 'bar'
-        ? render('ShopView-bar-template', barRowView(row))
-        : render('ShopView-hit-template', toolRowView((row as Extract<ShopRow, { kind: 'tool' }>).tool)),
-    );
-    appendHtml(list, html.join(''));
-    list.querySelectorAll<HTMLElement>('.shop-buy-btn').forEach((button, i) => {
+    if (tab === 'bar') this.drawRows(list, 'ShopView-bar-template', rows.map(barRowView));
+    else {
+      const tools = rows.flatMap((r) => (r.kind === 'tool' ? [r.tool] : []));
+      this.drawRows(list, 'ShopView-hit-template', tools.map(toolRowView));
+    }
+    list?.querySelectorAll<HTMLElement>('.shop-buy-btn').forEach((button, i) => {
       const row = rows[i];
       if (row) this.cleanup.listen(button, 'click', () => this.onBuy(row), { key: 'buy-' + String(i) });
     });
@@ -290,27 +264,7 @@ export class ShopView extends TopView {
         if (label) label.textContent = tavernLeft(bar);
       }, 1000);
     }
-    void this.setupScroll();
-  }
-
-  private stopCountdown(): void {
-    this.cleanup.clear(this.countdown);
-    this.countdown = undefined;
-  }
-
-  private async setupScroll(): Promise<void> {
-    const area = this.el('ShopView-result-list-wrapper');
-    if (!this.scroll || !this.scroll.wrapper.isConnected) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      // A redrawn screen has a new list area: the scroller of the old one goes.
-      this.dropScroll?.();
-      const scroll = new Scroller(area, { scrollY: true, click: true });
-      this.dropScroll = this.cleanup.add(() => scroll.destroy());
-      this.scroll = scroll;
-    }
-    this.scroll.refresh();
-    this.scroll.scrollTo(0, 0);
+    this.scroll.refresh((s) => s.scrollTo(0, 0));
   }
 
   /** A buy tap: the money check first, then the count picker for a tavern card or the confirmation. */
@@ -348,34 +302,41 @@ export class ShopView extends TopView {
       });
       Animation.play('bag');
     }
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, () => {
-      this.cleanup.wait(Model, Event.ON_APPLY_TOOL_DONE, (used, results) => this.applied(used, results, bag));
+    // The reason of a refusal is on the tip line already; the film must not keep it covered.
+    const refused = (f: Failure) => {
+      if (bag && !(f.kind === 'refused' && SHORTFALLS.includes(f.code))) endFilmNow();
+    };
+    const purchase = Model.buyTool(tool.index, undefined, (use) => {
+      this.cleanup.ask(use, {
+        reply: (out) => {
+          if (!out.used) this.applied(out.tool, out.results);
+          if (bag) {
+            Loading.hiddenGlobalLoading();
+            Animation.stop();
+          }
+        },
+        failure: refused,
+      });
     });
-    Model.buyTool(tool.index);
+    this.cleanup.ask(purchase, { failure: refused });
   }
 
-  private applied(used: ToolRecord, results: ToolApplyResults, bag: boolean): void {
+  private applied(used: ToolRecord, results: ToolApplyResults): void {
     if (same(used.index, FIRST_CHARGE_PACK)) {
+      // Opened once and gone from every tab: the screen starts again on its first tab.
       Model.forgetCatalogueTool(FIRST_CHARGE_PACK);
-      this.initView('pack');
+      this.tools = Model.tools ?? [];
+      this.selectTab('pack');
+      this.askBar();
     }
     showResult(shownResult(results));
-    if (bag) {
-      Loading.hiddenGlobalLoading();
-      Animation.stop();
-    }
   }
+}
 
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    hide(this.container);
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    this.scroll = undefined;
-    this.countdown = undefined;
-    empty(this.container);
-  }
+/** Ends the bag film and its layer at once, also before the film's own length has run. */
+function endFilmNow(): void {
+  Loading.closeGlobalLoadingNow();
+  Animation.exceptionCloseAni();
 }
 
 /** What a used pack or bag gave, in its own dialog; a text result shows even over a modal dialog. */
