@@ -214,3 +214,105 @@ describe('buying in the shop', () => {
     await g.context.close();
   });
 });
+
+type Stage = { gotoShopView(p?: { tab?: string }): void };
+
+describe('the lucky bags', () => {
+  it('the zone road opens the shop on 福袋; a refused bag ends its film at once with the reason', async () => {
+    const g = await home('small');
+    const p = g.page;
+    await p.evaluate(() =>
+      (window as unknown as { __game: { stage: Stage } }).__game.stage.gotoShopView({ tab: 'egg' }),
+    );
+    await p
+      .locator(rows + ' .shop-egg-kind')
+      .first()
+      .waitFor();
+    expect(await p.locator('#ShopView-tab-egg').getAttribute('class')).toContain('shop-tab-selected');
+    expect(
+      await p.locator('.shop-view').evaluate((el) => el.ownerDocument.querySelector('.shop-footer-btn-selected')),
+    ).toBeNull();
+    h.standIn.script('tool/buy', { kind: 'error', code: 'bag_sold_out', msg: '主公，今日福袋已经卖完了！' });
+    await shopRow(g, '青龙枪福袋').locator('.shop-buy-btn').tap();
+    await dialog(g, 'BuyConfirmDialog').locator('[id="ok-Btn"]').tap();
+    await expect.poll(() => tipText(g)).toBe('主公，今日福袋已经卖完了！');
+    // well inside the film's 3,200 ms
+    await expect.poll(() => loadingShown(g), { timeout: 1500 }).toBe(false);
+    // bought: the film until the answer, then the weapon in its own dialog
+    await shopRow(g, '青龙枪福袋').locator('.shop-buy-btn').tap();
+    await dialog(g, 'BuyConfirmDialog').locator('[id="ok-Btn"]').tap();
+    await dialog(g, 'HeroDescribeDialog').locator('.item-panel-name').waitFor();
+    await shot(g, 'shop-egg-weapon-small');
+    await expect.poll(() => loadingShown(g), { timeout: 6000 }).toBe(false);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+
+  it('the first-charge pack asks for a top-up, then opens once and leaves every tab', async () => {
+    const g = await shop('small');
+    const p = g.page;
+    await shopRow(g, '首充礼包').locator('.shop-buy-btn').tap();
+    await dialog(g, 'BuyConfirmDialog').locator('[id="ok-Btn"]').tap();
+    const charge = dialog(g, 'ChargeDialog');
+    await charge.locator('.charge-buy').first().waitFor();
+    await charge.locator('.charge-buy').first().tap();
+    await expect.poll(() => h.standIn.log.some((l) => l.op === 'shop/buy_gold')).toBe(true);
+    await charge.locator('#closeBtn').tap();
+    await p.locator('#ShopView-tab-bar').tap();
+    await shopRow(g, '首充礼包').locator('.shop-buy-btn').tap();
+    // on the tavern tab it is still a confirmation, not the count picker
+    await dialog(g, 'BuyConfirmDialog').locator('[id="ok-Btn"]').tap();
+    const msg = dialog(g, 'AlertMsg');
+    await expect
+      .poll(() =>
+        msg
+          .locator('.alert-msg-panel')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('获得黄金100');
+    expect(await p.locator('#ShopView-tab-pack').getAttribute('class')).toContain('shop-tab-selected');
+    expect(await shopRow(g, '首充礼包').count()).toBe(0);
+    await msg.locator('[id="cancel-Btn"]').tap();
+    for (const tab of ['egg', 'bar']) {
+      await p.locator('#ShopView-tab-' + tab).tap();
+      await p.locator(rows).first().waitFor();
+      expect(await shopRow(g, '首充礼包').count()).toBe(0);
+    }
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+describe('the silver shortfall', () => {
+  it('"去换钱" opens the tools bag at the silver note', async () => {
+    const g = await shop('medium');
+    const p = g.page;
+    await p.locator('#ShopView-tab-bar').tap();
+    const row = p.locator(rows).nth(2);
+    await row.waitFor();
+    // the page still holds the silver the king has just spent elsewhere: the server refuses
+    king().silver = 100;
+    await row.locator('.shop-buy-btn').tap();
+    await dialog(g, 'MultiBuyDlg').locator('[id="ok-Btn"]').tap();
+    const short = dialog(g, 'NotEnoughSilverDialog');
+    await short.locator('[id="ok-Btn"]').tap();
+    const note = toolRow(g, '银票');
+    await note.waitFor();
+    expect(await p.locator('#shop-view-btn').getAttribute('class')).toContain('selected');
+    // the note's row at the top, or the list as far up as it goes
+    const atNote = () =>
+      p.evaluate(() => {
+        const wrap = document.getElementById('PropertyView-result-list-wrapper')!.getBoundingClientRect();
+        const list = document.getElementById('PropertyView-result-list-ul')!.getBoundingClientRect();
+        const rows = [...document.querySelectorAll('.property-row')];
+        const row = rows.find((r) => r.querySelector('.property-name')?.textContent === '银票')!;
+        const top = row.getBoundingClientRect().top - wrap.top;
+        return top >= -1 && (top < 10 || list.bottom <= wrap.bottom + 1);
+      });
+    await expect.poll(atNote, { timeout: 3000 }).toBe(true);
+    await shot(g, 'property-at-note-medium');
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});

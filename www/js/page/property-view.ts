@@ -124,7 +124,11 @@ export class PropertyView extends ScreenView<number | undefined> {
     const row = items[k];
     this.scroll.refresh((s) => {
       if (this.params === undefined || !row) return;
-      this.cleanup.timeout(() => s.scrollTo(0, -row.offsetTop, SCROLL_TIME), SCROLL_DELAY);
+      this.cleanup.timeout(() => {
+        // the row's place in the list as drawn, whatever size the rows are drawn at
+        const at = row.getBoundingClientRect().top - (list?.getBoundingClientRect().top ?? 0);
+        s.scrollTo(0, Math.max(s.maxScrollY, -at), SCROLL_TIME);
+      }, SCROLL_DELAY);
     });
   }
 
