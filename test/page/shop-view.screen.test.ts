@@ -50,7 +50,9 @@ afterEach(() => {
 const area = () => document.getElementById('GeneralView-wrapper')!;
 const names = () => [...area().querySelectorAll('.shop-name')].map((n) => n.textContent);
 const buy = (name: string) => {
-  const row = [...area().querySelectorAll('.shop-row')].find((r) => r.querySelector('.shop-name')?.textContent === name);
+  const row = [...area().querySelectorAll('.shop-row')].find(
+    (r) => r.querySelector('.shop-name')?.textContent === name,
+  );
   tap(row?.querySelector('.shop-buy-btn'));
 };
 const dialog = (id: string) => document.querySelector<HTMLElement>(`#dialog-wrapper > [id^="${id}"]`);
@@ -83,7 +85,7 @@ describe('the shop screen', () => {
   });
 
   it("counts the tavern's change down from a second after the tab is built; leaving the tab stops it", async () => {
-    f.Model.tools = CATALOGUE as typeof f.Model.tools;
+    f.Model.tools = CATALOGUE;
     const { leak } = open({ tab: 'bar' });
     await settle();
     const label = () => area().querySelector('#ShopView-refresh-time')?.textContent;
@@ -134,7 +136,11 @@ describe('the shop screen', () => {
 
   it.each([
     ['a text, as text', { '@class': 'string', $: '<img src=x onerror=alert(1)>获得银币' }, 'AlertMsg'],
-    ['a card', { '@class': 'card', cid: '9', type: 'general', basic: { name: '关羽', iid: 102 } }, 'HeroDescribeDialog'],
+    [
+      'a card',
+      { '@class': 'card', cid: '9', type: 'general', basic: { name: '关羽', iid: 102 } },
+      'HeroDescribeDialog',
+    ],
   ])('what a pack gave: %s', async (_n, results, shown) => {
     const { leak } = open();
     await settle();
