@@ -315,6 +315,14 @@ class StageHolder extends AbstractView {
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
+  /** the loading layer is up for a screen's chunk */
+  private chunkWait = false;
+
+  private endChunkWait(): void {
+    if (!this.chunkWait) return;
+    this.chunkWait = false;
+    Loading.hiddenGlobalLoading();
+  }
 
   constructor() {
     super();
@@ -480,19 +488,22 @@ class StageHolder extends AbstractView {
     };
     const land = (): Screen | undefined => {
       const ticket = ++this.landed;
+      // A chunk still on its way for an older switch leaves no loading layer over this one.
+      this.endChunkWait();
       this.clearOld();
       if (!chunk || classOf(name) || how.relay) return build();
       // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
       Loading.showGlobalLoading();
+      this.chunkWait = true;
       chunk.then(
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           build();
         },
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           footer.setHighlight(litBefore);
           AlertView.show(SCREEN_LOAD_FAILED);
         },
