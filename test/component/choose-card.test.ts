@@ -107,7 +107,7 @@ describe('paging', () => {
     expect(loaders()).toBe(1);
   });
 
-  it('destroy cancels the request and every wait; a late reply draws nothing; the holder is left empty and shown', async () => {
+  it('destroy cancels the request and every wait; a late reply draws nothing; the holder is left empty and hidden', async () => {
     const before = b.f.Model.listenerCounts();
     const first = new m.ChooseOnlineCard('weapon', () => undefined);
     first.destroy();
@@ -118,7 +118,7 @@ describe('paging', () => {
     second.destroy();
     await settle();
     expect(b.holder().childElementCount).toBe(0);
-    expect(b.holder().style.display).toBe('block');
+    expect(b.holder().style.display).toBe('none');
     expect(b.f.Model.listenerCounts()).toEqual(before);
   });
 
@@ -182,6 +182,20 @@ describe('choosing', () => {
     await b.page();
     tap(el('return-btn'));
     expect(got.map((c) => c?.cid ?? null)).toEqual([1, null]);
+  });
+
+  it.each([
+    [5, 'image/star-5.png'],
+    [1, 'image/star-1.png'],
+    ['3', 'image/star-3.png'],
+    [0, null],
+    [6, null],
+  ])('a card of grade %j shows the star picture %s', async (star, src) => {
+    await open([weapon(1, { basic: { name: '剑', star } })]);
+    new m.ChooseOnlineCard('weapon', () => undefined);
+    await b.page();
+    expect(b.rows()[0]?.textContent).not.toContain('★');
+    expect(b.rows()[0]?.querySelector('.card-star')?.getAttribute('src') ?? null).toBe(src);
   });
 
   it('names reach the page as text and picture ids are checked', async () => {

@@ -58,7 +58,9 @@ describe('the owned card list', () => {
     expect(filters()[0]!.query.get('filter')).toBe('{"type":["general"],"star":[]}');
     expect(filters()[0]!.query.get('sortby')).toBe('{"star":"desc"}');
     expect(rows()).toHaveLength(10);
-    const stars = rows().map((r) => r.querySelector('.card-star')!.textContent.length);
+    const stars = rows().map((r) =>
+      Number(/star-(\d)\.png$/.exec(r.querySelector('.card-star')!.getAttribute('src')!)?.[1]),
+    );
     expect(stars).toEqual([...stars].sort((a, b) => b - a));
     expect(rows().some((r) => r.querySelector('.flag-img')) && rows().some((r) => !r.querySelector('.flag-img'))).toBe(
       true,
@@ -174,7 +176,7 @@ describe('the owned card list', () => {
     expect(holder().querySelectorAll('.loading-div')).toHaveLength(0);
   });
 
-  it('leaving drops the pending request and its loader, and leaves the holder empty and visible', async () => {
+  it('leaving drops the pending request and its loader, and leaves the holder empty and hidden, not lying over home', async () => {
     const view = new CardView({ showToUpdateBtn: true });
     await page();
     tap(more());
@@ -182,7 +184,7 @@ describe('the owned card list', () => {
     await page();
     await vi.advanceTimersByTimeAsync(20000);
     expect(filters()).toHaveLength(1);
-    expect([holder().childElementCount, holder().style.display]).toEqual([0, 'block']);
+    expect([holder().childElementCount, holder().style.display]).toEqual([0, 'none']);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // What every paged card picker shares: the frame in the card-list holder, the page asked 300 ms after its
 // loader row shows, only the reply to its own newest request drawn, "更多", the rows, the scroller and the
 // road through the sort and filter panel. The pickers themselves say what they list and what a tap chooses.
+import { AlertView } from './alert-view';
 import type BScroll from '@better-scroll/core';
 import { CONFIG } from '../config';
 import { Event } from '../const';
@@ -57,11 +58,14 @@ export interface RowView {
   badge?: Badge;
   name: string;
   star: number | string;
-  stars: string;
+  /** the star picture of the card's grade; none for a grade outside one to five */
+  starImg: string;
   level: number | string;
   maxLevel: number | string;
   box: string;
 }
+
+export const starPicture = (grade: number): string => 'image/star-' + String(grade) + '.png';
 
 export function rowView(card: CardRecord, box: string, badge: Badge | undefined): RowView {
   const star = Number(card.basic.star);
@@ -72,7 +76,7 @@ export function rowView(card: CardRecord, box: string, badge: Badge | undefined)
     badge,
     name: typeof card.basic.name === 'string' ? card.basic.name : '',
     star: numberOr(card.basic.star, ''),
-    stars: Number.isInteger(star) && star > 0 && star <= 5 ? '★'.repeat(star) : '',
+    starImg: Number.isInteger(star) && star > 0 && star <= 5 ? starPicture(star) : '',
     level: numberOr(card.xp?.level, '-'),
     maxLevel: numberOr(card.basic.maxLevel, '-'),
     box,
@@ -389,6 +393,8 @@ export abstract class CardPicker {
     state.typeAvailable = this.typeAvailable();
     state.starAvailable = CardUtils.getStarAvailableArr(Model.cardStats);
     this.hide();
+    // The list's prompt would lie over the panel's buttons.
+    AlertView.clear();
     this.sortDlg?.destroy();
     const [colLock, rowLock] = this.sortLocks();
     const dlg = new SelectSortView(state, colLock, rowLock);
@@ -422,7 +428,10 @@ export abstract class CardPicker {
 
   // Ending.
 
-  /** Ends the picker; a later call empties the holder again only while no newer picker stands in it. */
+  /**
+   * Ends the picker; a later call empties the holder again only while no newer picker stands in it. The holder is
+   * left hidden: shown empty it would lie over home and swallow its taps; the next user shows it again.
+   */
   destroy(): void {
     if (!this.ended) {
       this.ended = true;
@@ -434,6 +443,6 @@ export abstract class CardPicker {
     if (holder.owner !== this && holder.owner !== undefined) return;
     holder.owner = undefined;
     empty(this.holder);
-    show(this.holder);
+    hide(this.holder);
   }
 }

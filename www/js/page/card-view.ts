@@ -194,7 +194,7 @@ export class CardView extends TopView {
       appendHtml(list, render(CardView.CARD_DIV_TEMPLATE, cardRow(card)));
       if (this.defaultConfig.showToUpdateBtn) {
         const box = list.lastElementChild?.querySelector('.card-choice');
-        if (box) appendHtml(box, render('CardView-goToUpdateBtn-template', { cid: shown(card.cid) }));
+        if (box) appendHtml(box, render('goToUpdateBtn-template', { cid: shown(card.cid) }));
       }
     }
     more0?.remove();
@@ -283,7 +283,7 @@ export class CardView extends TopView {
     this.stopAsking();
     this.scroll = undefined;
     super.destroy();
+    // Left empty and hidden: shown, the empty holder would lie over home and swallow its taps.
     empty(this.holder);
-    this.show();
   }
 }
