@@ -1,91 +1,88 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { StandIn } from '../app';
 import { RETURNING } from '../seed';
-import { LEVEL_ROWS, cameYesterday } from './social';
-
-type Reply = Record<string, any>;
+import { FRIEND_KING, SECOND_KING } from './social';
 
 let s: StandIn;
 let token: string;
 
-function call(op: string, params: Record<string, string | number> = {}): Reply {
-  const q = new URLSearchParams({
-    t: token,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  return s.call(op, q) as Reply;
-}
+type Reply = Record<string, any>;
+const call = (op: string, params: Record<string, string> = {}): Reply =>
+  s.call(op, new URLSearchParams({ t: token, ...params })) as Reply;
+const signIn = (user: string) => {
+  token = s.world.issueToken(s.world.accounts.get(user)!);
+};
 
 beforeEach(() => {
   s = new StandIn({ port: 0 });
-  token = s.world.issueToken(s.world.accounts.get(RETURNING.user)!);
+  signIn(RETURNING.user);
 });
 
-describe("the returning player's rewards", () => {
-  it('his first login day: one reward won, and the first sign-in day already claimed', () => {
-    expect(call('account/login_award').awardResults.loginDays).toBe(1);
-    expect((call('activity/listgift', { type: 5 }) as unknown as Reply[]).map((g) => g.state)).toEqual([1]);
+describe('friends and messages of the returning player', () => {
+  it('has a friend with a team and a stranger, and a box of every kind over three pages', () => {
+    const friends = call('friend/list').friends as Reply[];
+    expect(friends.map((f) => f.name)).toEqual([FRIEND_KING.name]);
+    const team = call('team/list', { uid: friends[0]!.fid }).cards as Reply[];
+    expect(team.filter((c) => c.type === 'general').map((c) => c.pos)).toEqual([1, 2, 4]);
+    const pages = [0, 1, 2].map((page) => call('message/list', { cat: 'all', page: String(page) }).messages);
+    expect(pages.map((p) => p.msgs.length)).toEqual([10, 10, pages[0].total - 20]);
+    const kinds = new Set(pages.flatMap((p) => p.msgs.map((m: Reply) => m.type)));
+    for (const k of [
+      'make_friend_request',
+      'accept_make_friend',
+      'reject_make_friend',
+      'delete_friend',
+      'friend_mail',
+      'battle_gem_and_lose',
+      'battle_gem_but_no_lose',
+      'battle_pk_and_lose',
+      'battle_challenge_and_lose',
+      'system',
+      'unknown',
+    ])
+      expect(kinds).toContain(k);
+    const unread = pages.flatMap((p) => p.msgs.filter((m: Reply) => !m.isRead));
+    expect(unread).toHaveLength(2);
+    expect(call('message/list', { cat: 'battle' }).messages.total).toBe(3);
+    const newest = pages[0].msgs.map((m: Reply) => m.createdAt);
+    expect(newest).toEqual([...newest].sort((a, b) => b - a));
   });
 
-  it('the second login day in a row: two of ten rewards won, and sign-in day 2 open', () => {
-    cameYesterday(s.world, s.world.accounts.get(RETURNING.user)!.uid);
-    const award = call('account/login_award').awardResults;
-    expect([award.all.length, award.loginDays]).toEqual([10, 2]);
-    const rows = (type: number) =>
-      (call('activity/listgift', { type }) as unknown as Reply[]).map((g) => [g.gift.id % 1000, g.state]);
-    expect(rows(5)).toEqual([
-      [1, 1],
-      [2, 0],
-    ]);
-    // level 12: the rows of levels 2, 5 and 10; the first claimed
-    expect(rows(2)).toEqual([
-      [1, 1],
-      [2, 0],
-      [3, 0],
-    ]);
-    expect(rows(1)).toEqual([
-      [1, 1],
-      [2, 0],
-    ]);
-    expect(LEVEL_ROWS[2]).toBe(10);
+  it('a claimed award is refused the second time, whatever uid the query names', () => {
+    expect(call('message/get_award', { uid: 'nobody', awardId: '2' }).awardpackage.desc).toBe('获得银币500');
+    expect(call('message/get_award', { awardId: '2' }).error.code).toBe('award_already_got');
   });
 
-  it('boxes of each type: claimed, open and far off', () => {
-    const boxes = call('activity/listbx') as unknown as Reply[];
-    const states = (type: number) => boxes.filter((b) => b.activity.type === type).map((b) => b.state);
-    expect([states(1), states(2), states(3)]).toEqual([
-      [1, 0, -1],
-      [1, 0, -1],
-      [1, -1, -1],
-    ]);
-    const open = boxes.find((b) => b.state === 0)!;
-    expect(call('activity/getbx', { aid: open.activity.id }).gift).toMatch(/^银币×\d+$/);
-    expect(call('activity/getbx', { aid: open.activity.id }).error.code).toBe('box_already_got');
+  it('an invitation, its answer and a mail reach the other king; a deleted friend goes from both lists', () => {
+    const second = [...s.world.accounts.values()].find((a) => a.user === SECOND_KING.user)!.uid;
+    const request = (call('message/list', { cat: 'friend' }).messages.msgs as Reply[]).find(
+      (m) => m.type === 'make_friend_request',
+    )!;
+    expect(call('friend/accept', { mid: String(request.mid) }).message.mid).toBe(request.mid);
+    expect(call('friend/accept', { mid: String(request.mid) }).error.code).toBe('request_done');
+    expect(call('friend/mail', { to: second, body: '你好' }).ok).toBe(true);
+    expect(call('friend/mail', { to: '90001', body: '你好' }).error.code).toBe('not_friend');
+    expect(call('friend/delete', { uid: second }).ok).toBe(true);
+    signIn(SECOND_KING.user);
+    const box = (call('message/list').messages.msgs as Reply[]).map((m) => m.type);
+    expect(box.slice(0, 3)).toEqual(['delete_friend', 'friend_mail', 'accept_make_friend']);
+    expect(call('friend/list').friends).toEqual([]);
   });
 });
 
-describe('the next wife', () => {
-  it('is won for gold or level, then for gold only, then at level 50 only', () => {
-    const next = () => call('family/next_wife').suggest.type;
-    expect(next()).toBe('gold_or_level');
-    expect(call('family/create_wife', { by: 'gold' }).wife.index).toBe(2);
-    expect(next()).toBe('gold');
-    expect(call('family/create_wife', { by: 'gold' }).wife.index).toBe(3);
-    expect(next()).toBe('level');
-    expect(call('family/create_wife', { by: 'gold' }).error.code).toBe('level_not_enough');
-    expect(call('family/info').family.wifes).toHaveLength(3);
+describe('arena rewards', () => {
+  it('a rank in the first nine brings a general beside the silver, later ranks silver alone; a second claim waits a day', () => {
+    const first = call('arena/receive_reward').reward;
+    expect(first.silver).toBeGreaterThan(0);
+    expect(first.card.type).toBe('general');
+    expect(call('arena/receive_reward').error.code).toBe('reward_not_ready');
+    expect(call('arena/info').arena.reward.has).toBe(false);
+    signIn(SECOND_KING.user);
+    expect(call('arena/info').arena.rank).toBeGreaterThan(9);
+    expect(call('arena/receive_reward').reward.card).toBeUndefined();
   });
 
-  it('an outing pays silver, and a tool on two marks or a card on three', () => {
-    const seen = new Set<string>();
-    const id = call('family/info').family.wifes[0].id;
-    for (let i = 0; i < 10; i++) {
-      const match = call('family/info').family.wifes[0].outing.match;
-      const r = call('family/outing', { wifeid: id }).result;
-      expect(r.money).toBeGreaterThan(0);
-      seen.add(match === 3 ? String(!!r.card) : match === 2 ? String(r.tool?.index) : String(!r.card && !r.tool));
-    }
-    expect([...seen].every((x) => x === 'true' || x === '700002')).toBe(true);
-    expect(call('family/outing', { wifeid: id }).error.code).toBe('no_outing_point');
+  it('the records hold a lost challenge from the start', () => {
+    expect(call('arena/messages').messages.msgs.map((m: Reply) => m.type)).toEqual(['battle_challenge_and_lose']);
   });
 });
