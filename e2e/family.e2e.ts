@@ -77,14 +77,14 @@ describe('the family', () => {
       await expect.poll(() => p.locator(id('FamilyView-wifepoint')).textContent()).toBe('9/10');
       const dialog = p.locator('#dialog-wrapper > .BaseDialog');
       if (await dialog.count()) {
-        expect(await dialog.innerText()).toMatch(/获得：银币\+\d+ {2}好感度\+\d+/);
+        expect(await dialog.innerText()).toMatch(/获得：银币\+\d+\s+好感度\+\d+/);
         await dialog.locator('#cancel-Btn').tap();
       } else
         await expect.poll(() => p.locator('#tips-wrapper .tiperror-label').textContent()).toMatch(/^获得：银币\+\d+/);
       // no card left: the refresh opens the offer
       if (!(await p.locator(id('FamilyView-Refresh-btn')).evaluate((el) => el.classList.contains('family-btn-off')))) {
         await p.locator(id('FamilyView-Refresh-btn')).tap();
-        const offer = p.locator('#dialog-wrapper [id^="RefreshCardDialog"]');
+        const offer = p.locator('#dialog-wrapper > [id^="RefreshCardDialog"]');
         await offer.waitFor();
         await offer.locator('#cancel-Btn').tap();
         await offer.waitFor({ state: 'detached' });
