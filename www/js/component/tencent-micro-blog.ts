@@ -102,8 +102,8 @@ export interface Grant {
 export interface AuthorizeRoad {
   success(grant: Grant): void;
   fail(why: AuthFailure): void;
-  /** The desktop build's code entry: answers the code, or null when the king leaves it empty. */
-  askVerifier(answer: (verifier: string | null) => void): void;
+  /** The desktop build's code entry: answers the king's entry, or undefined when he closes it. */
+  askVerifier(answer: (entry: string | undefined) => void): void;
 }
 
 /** What the steps reach outside; tests put their own. */
@@ -212,9 +212,11 @@ export class TencentMicroBlog {
         this.end();
       });
       run.timeout(() => {
-        this.road?.askVerifier((v) => {
+        this.road?.askVerifier((entry) => {
           if (run.destroyed) return;
-          if (v) this.third(v);
+          const v = entry?.trim();
+          if (v === undefined) this.end();
+          else if (v) this.third(v);
           else this.error();
         });
       }, VERIFIER_DELAY);
