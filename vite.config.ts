@@ -125,6 +125,7 @@ export default defineConfig({
       'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEYYrG+Xu5+lI+eNFwvPfr31jhcR3TLD882D550UNdpg/2SQYC7p2QwFNLDh4ZNKf4j2Z7aP1Y8d4CGRQpnr3W4w==',
     ),
     __SERVICE_TEL__: setting('SERVICE_TEL', '400-000-0000'),
+    __SERVICE_QQ__: setting('SERVICE_QQ', '800000000'),
     // The micro-blog application: no secret ships by default; `npm start` and the tests give the stand-in's pair.
     __WEIBO_APP_KEY__: setting('WEIBO_APP_KEY', ''),
     __WEIBO_APP_SECRET__: setting('WEIBO_APP_SECRET', ''),

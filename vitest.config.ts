@@ -11,6 +11,7 @@ export default defineConfig({
       'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEYYrG+Xu5+lI+eNFwvPfr31jhcR3TLD882D550UNdpg/2SQYC7p2QwFNLDh4ZNKf4j2Z7aP1Y8d4CGRQpnr3W4w==',
     ),
     __SERVICE_TEL__: JSON.stringify('400-000-0000'),
+    __SERVICE_QQ__: JSON.stringify('800000000'),
     __WEIBO_APP_KEY__: JSON.stringify('801234567'),
     __WEIBO_APP_SECRET__: JSON.stringify('5f3c9a1e7b2d4c6f8a0e1b3d5c7f9a2e'),
     __WEIBO_ADDRESS__: JSON.stringify('http://weibo.test'),

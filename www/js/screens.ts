@@ -20,3 +20,4 @@ registerView('TeamView', async () => (await import('./page/team-view')).TeamView
 registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
+registerView('SettingView', async () => (await import('./page/setting-view')).SettingView);

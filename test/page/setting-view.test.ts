@@ -1,0 +1,143 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { loadFramework, tap, type Framework } from '../support/page';
+import { stubFetch, settle } from '../support/fetch-stub';
+
+let f: Framework;
+let s: typeof import('../../www/js/page/setting-view');
+let stage: InstanceType<Framework['StageView']>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  delete (window as { tovo?: unknown }).tovo;
+  f = await loadFramework();
+  s = await import('../../www/js/page/setting-view');
+  f.registerView('SettingView', s.SettingView);
+  stage = new f.StageView();
+  stubFetch();
+  f.Model.account.token = 'tk';
+  f.CONFIG.isStarting = false;
+  f.CONFIG.setting.isPlayBgSound = true;
+  f.CONFIG.setting.isPlayButtonSound = true;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete (window as { tovo?: unknown }).tovo;
+});
+
+const area = () => document.getElementById('GeneralView-wrapper')!;
+const rows = () =>
+  [...area().querySelectorAll('.setting-view-item')].map((r) => r.textContent.replace(/\s+/g, ' ').trim());
+const btn = (id: string) => area().querySelector<HTMLElement>(`[id="${id}"]`);
+const open = () => new s.SettingView(area(), stage);
+/** A partner shell whose bridge answers these feature switches. */
+const shell = (open: Record<string, string>) => {
+  (window as { tovo?: unknown }).tovo = { source: () => 'lumo', isOpen: (k: string) => open[k] };
+};
+
+describe('rows', () => {
+  it('without the partner shell: the two switches, the service lines and the account switch', () => {
+    open();
+    expect(rows()).toEqual(['背景音乐 已开启', '按键音效 已开启', '官方客服QQ号：800000000', '官方电话：400-000-0000']);
+    expect(btn('changeUserInfo')!.style.display).not.toBe('none');
+  });
+
+  it.each([
+    ['both open', { 用户中心: 'true', bbs: 'true' }, ['用户中心 前往', '论坛 前往'], true],
+    ['user centre answering "1"', { 用户中心: '1', bbs: 'true' }, ['论坛 前往'], true],
+    ['account switch closed', { 帐号切换: 'false' }, [], false],
+    ['account switch answering "no"', { 帐号切换: 'no' }, [], true],
+  ])('with the partner shell, %s', (_n, features, extra, switchShown) => {
+    shell(features);
+    open();
+    expect(rows().slice(2, -2)).toEqual(extra);
+    expect(btn('changeUserInfo')!.style.display !== 'none').toBe(switchShown);
+  });
+
+  it('the platform rows reach the platform', () => {
+    shell({ 用户中心: 'true', bbs: 'true' });
+    const uc = vi.spyOn(f.Model, 'gotoUCenter').mockImplementation(() => undefined);
+    const bbs = vi.spyOn(f.Model, 'gotoBBS').mockImplementation(() => undefined);
+    open();
+    tap(btn('btnSettingGoUCenter'));
+    tap(btn('btnSettingGoBBS'));
+    expect([uc.mock.calls.length, bbs.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('switches', () => {
+  it('music on, tapped twice: stored "false", then "true", the label following', () => {
+    open();
+    const seen: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      tap(btn('btnSettingPlayBgSound'));
+      seen.push([localStorage.getItem('isPlayBgSound'), btn('btnSettingPlayBgSound')!.textContent]);
+    }
+    expect(seen).toEqual([
+      ['false', '已关闭'],
+      ['true', '已开启'],
+    ]);
+  });
+
+  it('the click sounds under the old button switch', async () => {
+    const { QM } = await import('../../www/js/music');
+    const heard: boolean[] = [];
+    vi.spyOn(QM, 'pm').mockImplementation(() => heard.push(f.CONFIG.setting.isPlayButtonSound));
+    open();
+    tap(btn('btnSettingPlayBtnSound'));
+    tap(btn('btnSettingPlayBtnSound'));
+    expect([heard, localStorage.getItem('isPlayButtonSound')]).toEqual([[true, false], 'true']);
+  });
+
+  it('with the button sounds off it opens reading "已关闭"', () => {
+    f.CONFIG.setting.isPlayButtonSound = false;
+    open();
+    expect(btn('btnSettingPlayBtnSound')!.textContent).toBe('已关闭');
+  });
+});
+
+describe('account switch', () => {
+  it('without the shell, signs out here: the whole store and the remembered password go', async () => {
+    const { SecureStore } = await import('../../www/js/platform/secure-storage');
+    await import('../../www/js/page/account-view');
+    localStorage.setItem('user', 'zhaoyun');
+    localStorage.setItem('addr', 'http://x');
+    localStorage.setItem('isPlayBgSound', 'false');
+    await SecureStore.set('pwd', 'changshan');
+    stage.gotoSettingView();
+    await settle();
+    tap(btn('changeUserInfo'));
+    await settle();
+    expect([localStorage.length, await SecureStore.get('pwd'), f.CONFIG.isStarting]).toEqual([0, null, true]);
+    expect(area().querySelector('[id="username"]')).not.toBeNull();
+  });
+
+  it('under the shell, hands the change to the platform and keeps the store', async () => {
+    const { desktopCalls } = await import('../../www/js/platform/shell');
+    shell({});
+    localStorage.setItem('user', 'zhaoyun');
+    open();
+    tap(btn('changeUserInfo'));
+    expect(desktopCalls.at(-1)).toMatchObject({ service: 'TOVOModel', action: 'changeAccount', args: [true] });
+    expect(localStorage.getItem('user')).toBe('zhaoyun');
+  });
+});
+
+it('leaving leaves no listener, timer or row behind', async () => {
+  const before = [
+    f.Event.ON_SETTING_CHANGED,
+    f.Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC,
+    f.Event.ON_FETCH_KING_INFO,
+  ].map((e) => f.Model.listenerCount(e));
+  stage.gotoSettingView();
+  await settle();
+  expect(rows()).toHaveLength(4);
+  stage.gotoHelpView();
+  await settle();
+  const after = [
+    f.Event.ON_SETTING_CHANGED,
+    f.Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC,
+    f.Event.ON_FETCH_KING_INFO,
+  ].map((e) => f.Model.listenerCount(e));
+  expect([after, area().querySelector('.setting-view'), vi.getTimerCount()]).toEqual([before, null, 0]);
+});
