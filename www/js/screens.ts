@@ -21,3 +21,4 @@ registerView('CardbookView', async () => (await import('./page/cardbook-view')).
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('SettingView', async () => (await import('./page/setting-view')).SettingView);
+registerView('HelpView', async () => (await import('./page/help-view')).HelpView);
