@@ -1,5 +1,6 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join, resolve, relative } from 'node:path';
 
 const root = import.meta.dirname;
@@ -78,6 +79,31 @@ function gamePage(): Plugin {
   };
 }
 
+/** The key the start page trusts: only the one the build is given; without it, none. */
+const updateKey = (process.env.UPDATE_PUBLIC_KEY ?? '').trim();
+
+/** One line naming the trusted key, so a build for players cannot ship the stand-in's key unnoticed. */
+function trustLine(): Plugin {
+  return {
+    name: 'trust-line',
+    apply: 'build',
+    configResolved() {
+      const page = 'maingame.html';
+      if (updateKey === '') {
+        console.log(`${page} trusts no update key (UPDATE_PUBLIC_KEY unset): it refuses every downloaded resource`);
+        return;
+      }
+      const print = 'SHA256:' + createHash('sha256').update(Buffer.from(updateKey, 'base64')).digest('base64');
+      const standIn = readFileSync(resolve(root, 'server/ops/update-key.pub'), 'utf8').trim();
+      const whose =
+        updateKey === standIn
+          ? "the stand-in's update key (its private half is public: never ship it)"
+          : 'the update key';
+      console.log(`${page} trusts ${whose} ${print}`);
+    },
+  };
+}
+
 /** The self-update start page, built on its own beside the main page, so the main page's chunks stay as they are. */
 function startPage(): Plugin {
   let outDir = '';
@@ -120,10 +146,7 @@ export default defineConfig({
     __STAT_HOST__: setting('STAT_HOST', ''),
     __FEEDBACK_HOST__: setting('FEEDBACK_HOST', ''),
     // The start page runs a downloaded script or template page only under this key's signature.
-    __UPDATE_PUBLIC_KEY__: setting(
-      'UPDATE_PUBLIC_KEY',
-      'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEYYrG+Xu5+lI+eNFwvPfr31jhcR3TLD882D550UNdpg/2SQYC7p2QwFNLDh4ZNKf4j2Z7aP1Y8d4CGRQpnr3W4w==',
-    ),
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(updateKey),
     __SERVICE_TEL__: setting('SERVICE_TEL', '400-000-0000'),
     __SERVICE_QQ__: setting('SERVICE_QQ', '800000000'),
     // The micro-blog application: no secret ships by default; `npm start` and the tests give the stand-in's pair.
@@ -132,7 +155,7 @@ export default defineConfig({
     __WEIBO_ADDRESS__: setting('WEIBO_ADDRESS', 'https://open.t.qq.com'),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
-  plugins: [gamePage(), startPage()],
+  plugins: [trustLine(), gamePage(), startPage()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,9 +8,8 @@ export default defineConfig({
     __GAME_LAN_ADDRESS__: JSON.stringify('http://192.168.1.100'),
     __STAT_HOST__: JSON.stringify('http://stat.test'),
     __FEEDBACK_HOST__: JSON.stringify('http://feedback.test'),
-    __UPDATE_PUBLIC_KEY__: JSON.stringify(
-      'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEYYrG+Xu5+lI+eNFwvPfr31jhcR3TLD882D550UNdpg/2SQYC7p2QwFNLDh4ZNKf4j2Z7aP1Y8d4CGRQpnr3W4w==',
-    ),
+    // The stand-in's key, named explicitly as every build for the stand-in does.
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(readFileSync('server/ops/update-key.pub', 'utf8').trim()),
     __SERVICE_TEL__: JSON.stringify('400-000-0000'),
     __SERVICE_QQ__: JSON.stringify('800000000'),
     __WEIBO_APP_KEY__: JSON.stringify('801234567'),

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 // The browser tests need a build whose game server is the page's own origin, with the test handle in it.
@@ -7,7 +7,13 @@ export default function setup(): void {
   if (existsSync(dist + '/index.html') && process.env.E2E_REBUILD !== '1') return;
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '../' + dist], {
     stdio: 'inherit',
-    env: { ...process.env, SERVER_IP: '', STAT_HOST: '', TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      SERVER_IP: '',
+      STAT_HOST: '',
+      TEST_HOOKS: '1',
+      UPDATE_PUBLIC_KEY: readFileSync('server/ops/update-key.pub', 'utf8').trim(),
+    },
   });
   if (r.status !== 0) throw new Error('build for browser tests failed');
 }

@@ -24,13 +24,25 @@ async function openStartPage(
 ): Promise<StartPage> {
   const size = SIZES[opts.size ?? 'small'];
   const context = await h.browser.newContext({ viewport: size, screen: size, hasTouch: true, isMobile: true });
-  // Every text the label shows, in order, so the test can read texts that a later update replaced.
+  // Every text the label shows, in order, so the test can read texts that a later update replaced; and at each
+  // change of its text or its classes, whether the player can read it (on screen, not hidden, not faded out).
   await context.addInitScript(`(() => {
     window.__labels = [];
-    document.addEventListener('DOMContentLoaded', () => {
+    window.__seen = [];
+    // Once the page is parsed and before its module script runs, so the first text is seen too.
+    document.addEventListener('readystatechange', () => {
       const label = document.querySelector('.GameLogin_loadingLabel');
-      if (label) new MutationObserver(() => window.__labels.push(label.textContent)).observe(label, { childList: true, characterData: true, subtree: true });
-    });
+      if (!label) return;
+      const readable = () => {
+        const r = label.getBoundingClientRect();
+        return !label.classList.contains('hidden') && label.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          Number(getComputedStyle(label).opacity) >= 0.4 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
+      };
+      new MutationObserver((records) => {
+        if (records.some((m) => m.type !== 'attributes')) window.__labels.push(label.textContent);
+        window.__seen.push([label.textContent, readable()]);
+      }).observe(label, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+    }, { once: true });
   })();`);
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
@@ -47,8 +59,11 @@ async function openStartPage(
 const labels = (page: Page) => page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
 const steps = () => h.standIn.update.log.map((e) => e.step);
 
-/** A phone shell whose download plug-in reports progress in four steps and whose file system is in memory. */
-const phoneShell = `(() => {
+/** A phone shell whose download plug-in reports progress in four steps (or fails at the step failAt) and
+ * whose file system is in memory; setupFails: the installer refuses the package. */
+const phoneShell = (o: { failAt?: number; setupFails?: boolean } = {}) => `(() => {
+  const failAt = ${String(o.failAt ?? 0)};
+  const setupFails = ${String(o.setupFails === true)};
   window.__calls = [];
   const files = new Set();
   window.__files = files;
@@ -65,10 +80,11 @@ const phoneShell = `(() => {
     window.__calls.push({ service, action, args });
     if (service !== 'DownloadModel') return setTimeout(() => fail('no'), 0);
     if (action === 'getAppVersion') return setTimeout(() => ok({ versionCode: 1, versionName: '1.1' }), 0);
-    if (action === 'startSetup') return setTimeout(() => ok('ok'), 0);
+    if (action === 'startSetup') return setTimeout(() => (setupFails ? fail({ code: 'verify_failed' }) : ok('ok')), 0);
     if (action === 'downloadPackage') {
       const name = args[1].slice(args[1].lastIndexOf('/') + 1);
       [1, 2, 3, 4].forEach((i) => setTimeout(() => {
+        if (failAt && i >= failAt) return i === failAt ? fail({ code: 'net_5' }) : undefined;
         if (i === 4) files.add(name);
         window.Download.downloadCallBack(String(i * 250), '1000');
       }, 150 * i));
@@ -136,7 +152,7 @@ describe('the start page', () => {
 
   it('a newer package downloads with progress under a temporary name, then installs', async () => {
     h.standIn.update.app = { versionCode: 2, versionName: '1.2' };
-    const { page, context, errors } = await openStartPage({ init: phoneShell });
+    const { page, context, errors } = await openStartPage({ init: phoneShell() });
     await expect.poll(() => page.textContent('.GameLogin_loadingLabel'), { timeout: 10000 }).toBe('下载结束，等待安装');
     expect(await labels(page)).toEqual(
       expect.arrayContaining(['开始下载新版本:2...', '已下载:25.00%', '已下载:50.00%', '已下载:75.00%']),
@@ -150,7 +166,7 @@ describe('the start page', () => {
       {
         service: 'DownloadModel',
         action: 'downloadPackage',
-        args: ['https://127.0.0.1/download/update.apk', '/sdcard/update-dadovo1.2-2.apk.part'],
+        args: [`https://${new URL(h.base).host}/download/update.apk`, '/sdcard/update-dadovo1.2-2.apk.part'],
       },
       { service: 'DownloadModel', action: 'startSetup', args: ['/sdcard/update-dadovo1.2-2.apk'] },
     ]);
@@ -161,6 +177,47 @@ describe('the start page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    [
+      'a download that fails halfway',
+      { init: phoneShell({ failAt: 3 }), app: true },
+      ['开始下载新版本:2...', '已下载:25.00%', '已下载:50.00%', '下载失败:net_5...'],
+    ],
+    [
+      'an installation refused after the download',
+      { init: phoneShell({ setupFails: true }), app: true },
+      ['已下载:75.00%', '下载结束，等待安装', '下载失败:verify_failed...'],
+    ],
+    ['four failed script loads', { failScript: true }, ['已经是最新版本了', '内测版本:2', '网络异常 请检查网络']],
+    [
+      'a download',
+      { init: phoneShell(), app: true },
+      ['版本检测中...', '开始下载新版本:2...', '已下载:75.00%', '下载结束，等待安装'],
+    ],
+    [
+      'a start whose script is slow',
+      { slowScript: true },
+      ['版本检测中...', '已经是最新版本了', '内测版本:2', '正在更新...', '更新完毕！'],
+    ],
+  ] as Array<[string, { init?: string; app?: boolean; failScript?: boolean; slowScript?: boolean }, string[]]>)(
+    '%s: every message is readable while it shows',
+    async (_n, o, texts) => {
+      if (o.app) h.standIn.update.app = { versionCode: 2, versionName: '1.2' };
+      if (o.failScript) for (let i = 0; i < 4; i++) h.standIn.update.script('script', { kind: 'status', status: 503 });
+      if (o.slowScript) h.standIn.update.script('script', { kind: 'delay', ms: 3500 });
+      const { page, context } = await openStartPage({ init: o.init });
+      const last = texts[texts.length - 1];
+      await expect.poll(() => page.textContent('.GameLogin_loadingLabel'), { timeout: 10000 }).toBe(last);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: Array<[string, boolean]> }).__seen);
+      expect(seen.filter(([, readable]) => !readable)).toEqual([]);
+      expect(seen.map(([text]) => text)).toEqual(expect.arrayContaining(texts));
+      await expect.poll(() => page.$eval('.GameLogin_loadingLabel', (l) => getComputedStyle(l).opacity)).toBe('1');
+      await page.waitForTimeout(300);
+      expect(await page.textContent('.GameLogin_loadingLabel')).toBe(last);
+      await context.close();
+    },
+  );
 
   it.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)(
     'at %s the bar and the notice fit the screen',

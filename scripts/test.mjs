@@ -25,6 +25,7 @@ must(
     SERVER_IP: '',
     STAT_HOST: '',
     TEST_HOOKS: '1',
+    UPDATE_PUBLIC_KEY: readFileSync('server/ops/update-key.pub', 'utf8').trim(),
   }),
 );
 const e2e = run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...report('e2e')]);

@@ -392,3 +392,21 @@ describe('model events', () => {
     expect(opened).toEqual(['level', 'gold']);
   });
 });
+
+describe('gotoView is typed by screen name and parameter', () => {
+  it('refuses, at compile time, a screen its goto builds and a parameter of the wrong type', () => {
+    // Compiled, never run: each line must fail the type check, or tsc reports the unused expectation.
+    const wrong = (s: InstanceType<Framework['StageView']>) => {
+      // @ts-expect-error the task screen is built by its own goto, with its configuration
+      s.gotoView('TaskDetailView', {});
+      // @ts-expect-error home is built by its own goto, with the holder alone
+      s.gotoView('IndexView');
+      // @ts-expect-error the map's title is text
+      s.gotoView('TaskMapView', { title: 3 });
+      // @ts-expect-error no screen has this name
+      s.gotoView('NoSuchView');
+    };
+    expect(typeof wrong).toBe('function');
+    stage.gotoView('TaskMapView', { title: '地图' });
+  });
+});

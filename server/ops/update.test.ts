@@ -14,9 +14,9 @@ afterAll(async () => {
   await s.close();
 });
 
-// The client's default key, as the build settings name it.
+// The stand-in's key, as the builds for the stand-in name it.
 const publicKey = createPublicKey({
-  key: Buffer.from(/'(MFkw[^']+)'/.exec(readFileSync('vite.config.ts', 'utf8'))?.[1] ?? '', 'base64'),
+  key: Buffer.from(readFileSync('server/ops/update-key.pub', 'utf8').trim(), 'base64'),
   format: 'der',
   type: 'spki',
 });
@@ -26,8 +26,9 @@ const control = (input: object) =>
 
 describe('the start page road of the stand-in', () => {
   it.each(['script', 'style', 'templates'] as const)(
-    'serves the %s under a signature of the default key',
+    'serves the %s under a signature of the stand-in key for the version it serves',
     async (kind) => {
+      await control({ reset: true, version: '5' });
       const path = {
         script: '/src/dadovo-vu-1.0.0.js',
         style: '/css/mivo320x480.css',
@@ -36,7 +37,7 @@ describe('the start page road of the stand-in', () => {
       const r = await fetch(`${base}${path}?version=2`);
       const body = Buffer.from(await r.arrayBuffer());
       const sig = Buffer.from(r.headers.get('x-signature') ?? '', 'base64');
-      const message = Buffer.concat([Buffer.from(kind + '\n'), body]);
+      const message = Buffer.concat([Buffer.from(kind + '\n5\n'), body]);
       expect(verify('sha256', message, { key: publicKey, dsaEncoding: 'ieee-p1363' }, sig)).toBe(true);
       expect(r.headers.get('access-control-expose-headers')).toBe('X-Signature');
     },
@@ -56,9 +57,9 @@ describe('the start page road of the stand-in', () => {
     ]);
   });
 
-  it('names a package address over https on the host it was asked on, or a closed version file', async () => {
+  it('names a package address over https on the host and port it was asked on, or a closed version file', async () => {
     await control({ reset: true, app: { versionCode: 4, versionName: '1.4' } });
-    const host = new URL(base).hostname;
+    const host = new URL(base).host;
     expect(await (await fetch(`${base}/download/appversion.json`)).json()).toEqual({
       status: 'ok',
       result: { versionCode: 4, versionName: '1.4' },

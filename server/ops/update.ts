@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Json } from '../world';
 
-// The private half of the default public key in the build settings (UPDATE_PUBLIC_KEY).
+// The private half of the stand-in's public key (update-key.pub), which builds for the stand-in trust by name.
 const PRIVATE_KEY = createPrivateKey({
   key: Buffer.from(
     'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgEvrKBk085bt+5U+WGS3pcHjHFqY9XwvfHDTmLNAJsA6hRANCAARhisb5e7n6Uj540XC89+vfWOFxHdMsPzzYPnnRQ12mD/ZJBgLunZDAU0sOHhk0p/iPZnto/Vjx3gIZFCmevdbj',
@@ -42,9 +42,10 @@ export interface UpdateLogEntry {
   query: string;
 }
 
-/** The signature names the resource kind, so a signed style sheet cannot pass as the script. */
-export function signResource(kind: SignedKind, body: Buffer): string {
-  const message = Buffer.concat([Buffer.from(kind + '\n', 'utf8'), body]);
+/** The signature names the resource kind and its version, so a signed style sheet cannot pass as the script,
+ * nor one release's body as another's. */
+export function signResource(kind: SignedKind, version: string, body: Buffer): string {
+  const message = Buffer.concat([Buffer.from(kind + '\n' + version + '\n', 'utf8'), body]);
   return sign('sha256', message, { key: PRIVATE_KEY, dsaEncoding: 'ieee-p1363' }).toString('base64');
 }
 
@@ -116,7 +117,7 @@ export class UpdateRoad {
     }
     const [type, body] = this.body(step, req);
     if (step === 'script' || step === 'style' || step === 'templates') {
-      if (next?.kind !== 'unsigned') res.setHeader('X-Signature', signResource(step, body));
+      if (next?.kind !== 'unsigned') res.setHeader('X-Signature', signResource(step, this.version, body));
     }
     res.writeHead(200, { 'Content-Type': type });
     res.end(next?.kind === 'raw' ? next.text : body);
@@ -130,7 +131,8 @@ export class UpdateRoad {
       case 'offline':
         return text(this.offlinePage, 'text/html; charset=utf-8');
       case 'appversion': {
-        const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+        // The game server's own host and port, as the start page requires of a package address.
+        const host = req.headers.host ?? '127.0.0.1';
         const record = this.app
           ? {
               status: 'ok',

@@ -103,6 +103,68 @@ describe('replies', () => {
   });
 });
 
+describe("each call's own ending", () => {
+  const own = { error: () => undefined, lost: () => undefined, refused: () => undefined };
+  it.each<[string, unknown, boolean, unknown]>([
+    ['a reply', { count: 3 }, false, { kind: 'reply', value: 3 }],
+    ['an error reply', { error: { code: 'c1', msg: '不行' } }, false, { kind: 'refused', code: 'c1', msg: '不行' }],
+    ['a lost request', TRANSPORT, false, { kind: 'lost', why: 'network' }],
+    ['an empty body', '', false, { kind: 'lost', why: 'empty' }],
+    ['a bad status', new Response('x', { status: 500 }), false, { kind: 'lost', why: 'status' }],
+    ['a body that is not JSON', '{oops', false, { kind: 'malformed' }],
+    ['a reply its reader refuses', { count: 'many' }, false, { kind: 'malformed' }],
+    [
+      'own failures: an error reply',
+      { error: { code: 'c2', msg: '否' } },
+      true,
+      { kind: 'refused', code: 'c2', msg: '否' },
+    ],
+    ['own failures: a lost request', TRANSPORT, true, { kind: 'lost', why: 'network' }],
+    ['own failures: a refused reply', { count: 'many' }, true, { kind: 'malformed' }],
+  ])('%s', async (_n, body, withOwn, ending) => {
+    net.answer('x/op', body);
+    const seen: unknown[] = [];
+    const call = request(URL, {}, readCount, () => seen.push('reply'), withOwn ? { own } : {});
+    call.onEnd((e) => seen.push(e));
+    await settle();
+    expect(seen.at(-1)).toEqual(ending);
+    expect(call.ending).toEqual(ending);
+  });
+
+  it('a time-out ends as a time-out', async () => {
+    const { RequestDefaults } = await import('../../www/js/util/request');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_ok, fail) => init.signal?.addEventListener('abort', () => fail(new Error('aborted')))),
+      ),
+    );
+    const call = request(URL, {}, readCount, () => undefined);
+    await vi.advanceTimersByTimeAsync(RequestDefaults.timeout + 1);
+    await settle();
+    expect(call.ending).toEqual({ kind: 'timeout' });
+  });
+
+  it("a reply ends its call after the reply's own work, and a late listener hears the ending at once", async () => {
+    net.answer('x/op', { count: 1 });
+    const order: string[] = [];
+    const call = request(URL, {}, readCount, () => order.push('work'));
+    call.onEnd(() => order.push('end'));
+    await settle();
+    call.onEnd(() => order.push('late'));
+    expect(order).toEqual(['work', 'end', 'late']);
+  });
+
+  it('a reply for an account that has gone ends as lost', async () => {
+    net.answer('x/op', { count: 1 });
+    const call = request(URL, {}, readCount, () => undefined);
+    store.account = { token: 'tk2' };
+    await settle();
+    expect(call.ending).toEqual({ kind: 'lost', why: 'aborted' });
+  });
+});
+
 describe('a call that reads its own failures', () => {
   const own = () => ({ error: vi.fn(), lost: vi.fn(), refused: vi.fn() });
 

@@ -1,25 +1,24 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, tip, type Framework } from '../support/page';
-import { stubFetch, settle, type Net } from '../support/fetch-stub';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, TRANSPORT, type Net } from '../support/fetch-stub';
+import { freshPage, openScreen, useClock, king } from '../support/screen';
 
 type Screen = typeof import('../../www/js/page/task-map-view');
 let f: Framework;
 let s: Screen;
 let net: Net;
-let stage: InstanceType<Framework['StageView']>;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  f = await loadFramework();
+  useClock();
+  ({ f, net } = await freshPage());
   s = await import('../../www/js/page/task-map-view');
-  stage = new f.StageView();
-  net = stubFetch();
-  f.Model.account.token = 'tk';
-  f.CONFIG.isStarting = false;
 });
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const open = (title?: string) =>
+  openScreen(f, 'TaskMapView', s.TaskMapView, title === undefined ? undefined : { title });
 
 const area = () => document.getElementById('GeneralView-wrapper')!;
 const cells = () => [...area().querySelectorAll<HTMLElement>('.task-map-item')];
@@ -71,7 +70,7 @@ describe('the map', () => {
         ],
       },
     });
-    new s.TaskMapView(area(), stage);
+    const { leak } = open();
     expect(cells().map((c) => c.querySelector('.task-map-status')!.classList[1])).toEqual(['task-finish', 'task-lock']);
     tap(cells()[1]!.querySelector('.task-map-name'));
     expect(tip().text).toBe('主公，当前任务还未开启');
@@ -83,14 +82,52 @@ describe('the map', () => {
     ]);
     expect(cells()[1]!.querySelector('b')).toBeNull();
     expect(area().querySelector('.grayImg')).toBeNull();
+    await leak.leavesNothing();
   });
 
   it('without stats shows the loader until they come', async () => {
     net.answer('task/stats', { stats: { serials: [{ index: 1, name: '黄巾', progress: 0 }] } });
-    new s.TaskMapView(area(), stage);
+    const { leak } = open();
     expect(area().querySelector('.loading-div')).not.toBeNull();
     await settle();
     expect(area().querySelector('.loading-div')).toBeNull();
     expect(area().querySelectorAll('.grayImg')).toHaveLength(1);
+    await leak.leavesNothing();
+  });
+
+  it('opens in its frame with the king strip and its title, and a reached chapter opens its section list', async () => {
+    f.Model.kingInfo = king() as never;
+    f.Model.taskStats = { serials: [{ index: 7, name: '赤壁', progress: 40 }] };
+    net.answer('task/stats', { stats: { serials: [{ index: 7, name: '赤壁', progress: 40 }] } });
+    const { leak } = open('<i>图</i>');
+    expect(document.getElementById('king-info-wrapper')!.textContent).toContain('赵云');
+    expect(area().style.display).toBe('block');
+    expect(area().querySelector('.task-map-title')!.textContent).toBe('<i>图</i>');
+    const go = vi.spyOn(f.getStage()!, 'gotoTaskListView').mockReturnValue(undefined);
+    // before the scroller's code arrives: from then on it turns touches into taps
+    tap(cells()[0]!.querySelector('.task-map-house'));
+    expect(go).toHaveBeenCalledWith({ serialIndex: 7 });
+    await settle();
+    await leak.leavesNothing();
+    expect(area().style.display).toBe('none');
+  });
+
+  it.each([
+    ['an error reply', { error: { code: 'x', msg: '出错了' } }],
+    ['a lost request', TRANSPORT],
+    ['a broken reply', { stats: 5 }],
+  ])('its loader waits through an unrelated error and ends on its own: %s', async (_n, failure) => {
+    const held = net.hold('task/stats');
+    net.answer('task/stats', failure);
+    net.answer('card/stats', { error: { code: 'y', msg: '别处的错' } });
+    const { leak } = open();
+    f.Model.fetchCardStats();
+    await settle();
+    expect(tip().text).toBe('别处的错');
+    expect(area().querySelector('.loading-label')!.textContent).toBe('正在努力加载数据，请稍后...');
+    held.release();
+    await settle();
+    expect(area().querySelector('.loading-label')!.textContent).toBe('主公，你的网络不给力啊,请重试一次!');
+    await leak.leavesNothing();
   });
 });

@@ -126,7 +126,9 @@ describe('the package road with the recording plug-in', () => {
 
   it.each([
     ['https://game.test/pkg/v5.apk', true],
-    ['https://game.test:8443/v5.apk', true],
+    ['https://game.test:8443/v5.apk', false],
+    ['https://game.test:443/v5.apk', true],
+    ['https://game.test:80/v5.apk', false],
     ['http://game.test/v5.apk', false],
     ['https://evil.test/v5.apk', false],
     ['https://game.test.evil.test/v5.apk', false],

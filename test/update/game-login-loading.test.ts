@@ -14,14 +14,18 @@ afterEach(() => {
 });
 
 describe('the start-up progress bar', () => {
-  it('update defaults to 0 % and "正在更新...", and each update toggles the label', () => {
+  it('update defaults to 0 % and "正在更新...", and every text of either kind stays in view', () => {
+    const fade = () =>
+      ['fadeA', 'fadeB'].find((c) => document.querySelector('.GameLogin_loadingLabel')!.classList.contains(c));
     expect(hidden()).toBe(true);
     GameLoginLoading.update();
-    expect([barWidth(), label(), hidden()]).toEqual(['0%', '正在更新...', false]);
+    expect([barWidth(), label(), hidden(), fade()]).toEqual(['0%', '正在更新...', false, 'fadeA']);
     GameLoginLoading.update({ percent: 40, value: '版本:2' });
-    expect([barWidth(), label(), hidden()]).toEqual(['40%', '版本:2', true]);
+    expect([barWidth(), label(), hidden(), fade()]).toEqual(['40%', '版本:2', false, 'fadeB']);
     GameLoginLoading.updateWithoutAnim({ percent: 55.5 });
-    expect([barWidth(), label(), hidden()]).toEqual(['55.5%', '正在更新...', false]);
+    expect([barWidth(), label(), hidden(), fade()]).toEqual(['55.5%', '正在更新...', false, undefined]);
+    GameLoginLoading.update({ percent: 100, value: '下载结束，等待安装' });
+    expect([label(), hidden(), fade()]).toEqual(['下载结束，等待安装', false, 'fadeA']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { stubRoad, settle, type RoadStub } from './road-stub';
 import { mountStartPage, label, barWidth } from './page';
-import { MainGame, NETWORK_ERROR } from '../../www/js/update/main-game';
+import { MainGame, NETWORK_ERROR, compareVersions } from '../../www/js/update/main-game';
 import { Download } from '../../www/js/update/download';
 import { GameLoginLoading } from '../../www/js/update/game-login-loading';
 import { HTTPDOMAIN } from '../../www/maingame';
@@ -40,6 +40,7 @@ beforeEach(() => {
   delete window.Vorel;
   desktopDownload.reset();
   desktopFiles.clear();
+  localStorage.clear();
   HTTPDOMAIN.VERSION = '0.1';
   window.Download = Download;
 });
@@ -107,6 +108,19 @@ describe('three retries per step, then the network message', () => {
     }
   });
 
+  it('a verified script that does not define the start of the game runs once, and the step fails with its text', async () => {
+    new MainGame({ runScript: (text) => ran.push(text) });
+    await run(1500);
+    expect([ran, road.count('script'), road.count('style'), label()]).toEqual([
+      [road.bodies.script],
+      1,
+      0,
+      NETWORK_ERROR,
+    ]);
+    expect(localStorage.getItem('maingameRunVersion')).toBeNull();
+    expect(GameLoginLoading.InterTimer).toBeUndefined();
+  });
+
   it.each([
     ['markup', '<html>502</html>'],
     ['empty', ''],
@@ -120,7 +134,7 @@ describe('three retries per step, then the network message', () => {
 });
 
 describe('signatures', () => {
-  const genuine = (step: 'script' | 'templates', body: string) => signResource(step, Buffer.from(body));
+  const genuine = (step: 'script' | 'templates', body: string) => signResource(step, '2', Buffer.from(body));
 
   it.each([
     ['an altered script under the genuine signature', 'script', 'window.__evil = 1', 'script'],
@@ -131,15 +145,83 @@ describe('signatures', () => {
       signedAs === null
         ? null
         : signedAs === 'style'
-          ? signResource('style', Buffer.from(body))
+          ? signResource('style', '2', Buffer.from(body))
           : genuine(step, road.bodies[step]);
     road.queue(step, { body, signature }, { body, signature }, { body, signature }, { body, signature });
     start();
-    await run(300);
+    // Four signature checks in a row: time enough for a loaded machine.
+    await run(1500);
     expect(road.count(step)).toBe(4);
     expect(label()).toBe(NETWORK_ERROR);
     expect(ran).not.toContain(body);
     expect(document.getElementById('templete-wrapper')?.innerHTML).toBe('');
+  });
+});
+
+describe('what the start page trusts', () => {
+  interface Row {
+    publicKey?: string;
+    /** the version whose script last ran here */
+    lastRun?: string;
+    setUp?: () => void;
+  }
+  const signedFor = (version: string) => signResource('script', version, Buffer.from(road.bodies.script));
+  it.each([
+    ['the stand-in key', {}, true, { version: 1, script: 1 }, '2'],
+    ['no key set', { publicKey: '' }, false, { version: 1, script: 0 }, null],
+    [
+      'a script signed for another version',
+      {
+        setUp: () =>
+          road.queue(
+            'script',
+            ...Array.from({ length: 4 }, () => ({ body: road.bodies.script, signature: signedFor('1') })),
+          ),
+      },
+      false,
+      { version: 1, script: 4 },
+      null,
+    ],
+    ['a lower version than the last run', { lastRun: '3' }, false, { version: 4, script: 0 }, '3'],
+    ['the version of the last run', { lastRun: '2' }, true, { version: 1, script: 1 }, '2'],
+    ['a higher version than the last run', { lastRun: '1.5' }, true, { version: 1, script: 1 }, '2'],
+    [
+      'a lower version, then the current one',
+      { lastRun: '2', setUp: () => road.queue('version', { body: '1' }) },
+      true,
+      { version: 2, script: 1 },
+      '2',
+    ],
+  ] as Array<[string, Row, boolean, Record<string, number>, string | null]>)(
+    '%s: the game starts %s',
+    async (_n, row, starts, asks, remembered) => {
+      if (row.lastRun) localStorage.setItem('maingameRunVersion', row.lastRun);
+      row.setUp?.();
+      new MainGame({
+        publicKey: row.publicKey,
+        runScript: (text) => {
+          ran.push(text);
+          window.Vorel = { InitGame: initGame as unknown as () => void };
+        },
+      });
+      await run(1500);
+      expect(initGame).toHaveBeenCalledTimes(starts ? 1 : 0);
+      expect(Object.fromEntries(Object.keys(asks).map((s) => [s, road.count(s as UpdateStep)]))).toEqual(asks);
+      expect(localStorage.getItem('maingameRunVersion')).toBe(remembered);
+      if (starts) return;
+      expect([label(), ran, road.count('style'), road.count('templates')]).toEqual([NETWORK_ERROR, [], 0, 0]);
+      expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
+    },
+  );
+
+  it.each([
+    ['2', '10', -1],
+    ['0.2', '0.15', 1],
+    ['1.9.1', '1.10.0', -1],
+    ['1.2', '1.2.0', 0],
+    ['3', '3', 0],
+  ])('version %s against %s: %i', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
   });
 });
 
@@ -212,6 +294,7 @@ describe('the package road', () => {
     expect(update.mock.calls.map(([s]) => s?.value)).toContain('开始下载新版本:2...');
     expect(seen).toEqual(['已下载:25.00%', '已下载:50.00%', '已下载:75.00%', '已下载:100.00%']);
     expect(label()).toBe('下载结束，等待安装');
+    expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
     expect(desktopDownload.calls.map((c) => [c.action, c.args])).toEqual([
       ['getAppVersion', [true]],
       ['downloadPackage', ['http://game.test/download/update.apk', '/persistent/update-dadovo1.2-2.apk.part']],
@@ -229,6 +312,7 @@ describe('the package road', () => {
     start();
     await run(400);
     expect(label()).toBe(text);
+    expect(document.querySelector('.GameLogin_loadingLabel')?.classList.contains('hidden')).toBe(false);
     expect(road.count('version')).toBe(0);
     expect([...desktopFiles.keys()]).toEqual([]);
   });
@@ -241,6 +325,14 @@ describe('the package road', () => {
         status: 'ok',
         result: { versionCode: 9, versionName: '9' },
         updateApkURL: 'https://evil.test/x.apk',
+      }),
+    ],
+    [
+      'a package on another port of the game host',
+      JSON.stringify({
+        status: 'ok',
+        result: { versionCode: 9, versionName: '9' },
+        updateApkURL: 'https://game.test:8443/x.apk',
       }),
     ],
     ['broken JSON', '{"status": '],

@@ -20,17 +20,22 @@ const STEPS = new Map(Object.entries(UPDATE_PATHS).map(([k, v]) => [v as string,
 export function stubRoad(): RoadStub {
   const net = stubFetch();
   const queues = new Map<UpdateStep, Answer[]>();
-  const respond = (step: UpdateStep): unknown => {
+  // Signed for the version asked, as an honest server answers each release.
+  const respond = (step: UpdateStep, query: URLSearchParams): unknown => {
     const next = queues.get(step)?.shift();
     if (next === 'fail') return new Response('', { status: 503 });
     if (next === 'drop') return TRANSPORT;
     const body = next?.body ?? stub.bodies[step];
     const signed = step === 'script' || step === 'style' || step === 'templates';
     const signature =
-      next?.signature !== undefined ? next.signature : signed ? signResource(step, Buffer.from(body)) : null;
+      next?.signature !== undefined
+        ? next.signature
+        : signed
+          ? signResource(step, query.get('version') ?? '', Buffer.from(body))
+          : null;
     return new Response(body, { status: 200, headers: signature ? { 'X-Signature': signature } : {} });
   };
-  for (const [path, step] of STEPS) net.answer(path, () => respond(step));
+  for (const [path, step] of STEPS) net.answer(path, (q: URLSearchParams) => respond(step, q));
   const stub: RoadStub = {
     get asked() {
       return net.sent.flatMap((s) => {

@@ -107,3 +107,86 @@ describe('registry', () => {
     expect(c.size).toBe(0);
   });
 });
+
+describe('a wait on its own call', () => {
+  type Ending = import('../../www/js/util/request').Ending<number>;
+  const loader = (el: Element) => el.querySelector('.loading-label')?.textContent ?? null;
+  const SLOW = '主公，你的网络不给力啊,请重试一次!';
+
+  const setUp = async () => {
+    const f = await loadFramework();
+    const { Call } = await import('../../www/js/util/request');
+    const { Cleanup: FreshCleanup } = await import('../../www/js/util/cleanup');
+    const list = document.createElement('ul');
+    document.body.appendChild(list);
+    return { f, Call, c: new FreshCleanup(), list };
+  };
+
+  it.each<[string, Ending, string | false | undefined, string | null, string]>([
+    ['a reply removes the row and hands on the value', { kind: 'reply', value: 4 }, undefined, null, 'reply 4'],
+    ['a refusal leaves the slow-network line', { kind: 'refused', code: 'c', msg: 'm' }, undefined, SLOW, 'refused'],
+    ['a lost call', { kind: 'lost', why: 'network' }, undefined, SLOW, 'lost'],
+    ['a bad reply', { kind: 'malformed' }, undefined, SLOW, 'malformed'],
+    ['a time-out with its own line', { kind: 'timeout' }, '再试', '再试', 'timeout'],
+    ['a failure that removes the row', { kind: 'lost', why: 'empty' }, false, null, 'lost'],
+  ])('%s', async (_n, ending, failText, row, heard) => {
+    const { Call, c, list } = await setUp();
+    const mine = new Call<number>();
+    const other = new Call<number>();
+    const seen: string[] = [];
+    c.ask(mine, {
+      shows: { loaderIn: list, failText },
+      reply: (v) => seen.push('reply ' + String(v)),
+      failure: (e) => seen.push(e.kind),
+    });
+    c.ask(other, {});
+    other.end({ kind: 'refused', code: 'x', msg: '别处' });
+    expect([loader(list), seen]).toEqual(['正在努力加载数据，请稍后...', []]);
+    mine.end(ending);
+    expect([loader(list), seen, c.size, vi.getTimerCount()]).toEqual([row, [heard], 0, 0]);
+  });
+
+  it('destroy drops the wait and its row; its later ending reaches nobody', async () => {
+    const { Call, c, list } = await setUp();
+    const mine = new Call<number>();
+    const heard = vi.fn();
+    c.ask(mine, { shows: { loaderIn: list }, reply: heard, failure: heard });
+    c.destroy();
+    mine.end({ kind: 'reply', value: 1 });
+    expect([loader(list), heard.mock.calls.length, vi.getTimerCount()]).toEqual([null, 0, 0]);
+  });
+
+  it('the overlay stays while any wait that showed it is out', async () => {
+    const { f, Call, c } = await setUp();
+    const a = new Call();
+    const b = new Call();
+    c.ask(a, { shows: 'overlay' });
+    c.ask(b, { shows: 'overlay' });
+    a.end({ kind: 'lost', why: 'network' });
+    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+    b.end({ kind: 'reply', value: 1 });
+    expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+  });
+});
+
+describe('the scroller helper', () => {
+  it('builds one scroller for quick refreshes, refreshes it later, and ends it with its owner', async () => {
+    const area = document.createElement('div');
+    area.appendChild(document.createElement('ul'));
+    document.body.appendChild(area);
+    const made = vi.fn();
+    const s = c.scrollArea(() => area, { scrollY: true }, made);
+    const ready = vi.fn();
+    s.refresh(ready);
+    s.refresh(ready);
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(2));
+    expect(made).toHaveBeenCalledTimes(1);
+    const built = s.scroller!;
+    expect(typeof built.refresh).toBe('function');
+    const end = vi.spyOn(built, 'destroy');
+    c.destroy();
+    expect([end.mock.calls.length, s.scroller]).toEqual([1, undefined]);
+    s.refresh(ready);
+    expect(ready).toHaveBeenCalledTimes(2);
+  });
+});

@@ -11,7 +11,9 @@ import { game } from './util/utils';
 import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
-import { $, byId, empty } from './util/dom';
+import { $, byId, empty, hide, show } from './util/dom';
+import { drawRows, drawTemplate } from './util/templates';
+import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
 
 export interface Screen {
@@ -25,9 +27,41 @@ export interface TaskDetailConfig {
   [k: string]: unknown;
 }
 
+/** The areas of the page skeleton a screen may draw in. */
+export type AreaId =
+  | 'GeneralView-wrapper'
+  | 'index-wrapper'
+  | 'cards-list-wrapper'
+  | 'task-list-wrapper'
+  | 'serialSelectWrapper'
+  | 'gem-view-wrapper';
+
+/** What the holder sets up around a screen before building it, and tears down when it goes. */
+export interface ScreenFrame {
+  /** the area the screen draws in: emptied and shown for it, hidden and emptied after it */
+  area: AreaId;
+  /** the main container's backdrop picture */
+  backdrop?: string;
+  /** the king strip above the screen */
+  king?: new () => { destroy(): void };
+  /** the page name the usage report gets at each opening */
+  page?: string;
+}
+
+/** A screen built by name: the holder hands it its area, itself and the screen's own parameter. */
+export interface NamedClass<P> {
+  new (root: HTMLElement, stage: StageView, ...params: undefined extends P ? [params?: P] : [params: P]): Screen;
+  readonly frame?: ScreenFrame;
+}
+
 /** Screens built by name receive the general view area, the holder and one parameter value. */
-export type NamedScreenClass = new (container: HTMLElement, stage: StageView, params?: unknown) => Screen;
+export type NamedScreenClass = NamedClass<unknown>;
 type AreaScreenClass = new (container: HTMLElement, stage: StageView) => Screen;
+
+/** The task map's parameter: its title line. */
+export interface TaskMapParams {
+  title?: string;
+}
 
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
@@ -45,7 +79,7 @@ export interface ScreenClasses {
   ActiveView: AreaScreenClass;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
   HelpView: AreaScreenClass;
-  TaskMapView: NamedScreenClass;
+  TaskMapView: NamedClass<TaskMapParams | undefined>;
   TaskListView: NamedScreenClass;
   MessageView: NamedScreenClass;
   SettingView: NamedScreenClass;
@@ -60,6 +94,14 @@ export interface ScreenClasses {
 }
 
 export type ScreenName = keyof ScreenClasses;
+
+/** The arguments after the area and the holder that a screen built by name takes. */
+export type ParamArgs<C> = C extends new (root: HTMLElement, stage: StageView, ...rest: infer R) => Screen ? R : never;
+
+/** The screens gotoView builds: those whose constructor takes the area, the holder and a parameter. */
+export type NamedScreen = {
+  [K in ScreenName]: ParamArgs<ScreenClasses[K]> extends never ? never : K;
+}[ScreenName];
 
 export const SCREEN_NAMES: readonly ScreenName[] = [
   'AccountView',
@@ -177,6 +219,10 @@ function area(): HTMLElement {
   return byId('GeneralView-wrapper') ?? document.body;
 }
 
+function frameOf(C: unknown): ScreenFrame | undefined {
+  return typeof C === 'function' && 'frame' in C ? (C.frame as ScreenFrame | undefined) : undefined;
+}
+
 /** M: the view's own events; a view that names them freely keeps the open map. */
 export class AbstractView<M extends EventMap<M> = OpenEvents> extends Emitter<M> {
   parent?: unknown;
@@ -204,12 +250,60 @@ export class TopView extends AbstractView {
   }
 }
 
+/**
+ * The base of every framed screen: the holder builds it in its frame's area (its root), with its own
+ * parameter. A screen reaches its own root only (`el`, `draw`); everything it binds goes through `cleanup`.
+ * `destroy` is final: it undoes the registry and empties the root, and the holder tears down the frame.
+ */
+export abstract class ScreenView<P = undefined> extends TopView {
+  readonly root: HTMLElement;
+  readonly params: P;
+
+  constructor(root: HTMLElement, stage: StageView, params: P) {
+    super(stage);
+    this.root = root;
+    this.params = params;
+  }
+
+  get stage(): StageView {
+    return this.parent as StageView;
+  }
+
+  /** The element of this id inside the screen's root. */
+  el(id: string): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>('[id="' + id + '"]');
+  }
+
+  /** Draws a template as the whole of the root, in one insertion. */
+  draw(templateId: string, view: object = {}): void {
+    drawTemplate(this.root, templateId, view);
+  }
+
+  /** Draws one row per record as the whole of `into` (an element of the root), in one insertion. */
+  drawRows(into: HTMLElement | null, templateId: string, views: readonly object[]): void {
+    if (into) drawRows(into, templateId, views);
+  }
+
+  override destroy(): void {
+    if (this.cleanup.destroyed) return;
+    super.destroy();
+    empty(this.root);
+  }
+}
+
+interface OpenFrame {
+  root: HTMLElement;
+  strip?: { destroy(): void };
+}
+
 /** The attack screen's mode for the footer's destination. */
 export const MODE_SEARCH_FOR_PK = 'levelPK';
 
 /** The holder without its goto operations, which the table below adds. */
 class StageHolder extends AbstractView {
   topView?: Screen;
+  /** the frame the holder set up for the current screen */
+  private frame?: OpenFrame;
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
@@ -261,6 +355,7 @@ class StageHolder extends AbstractView {
         console.error(e);
       }
       this.topView = undefined;
+      this.closeFrame();
       Loading.hiddenGlobalLoading();
       if (window.showInputVerifyCodeTimer !== undefined) {
         clearTimeout(window.showInputVerifyCodeTimer);
@@ -270,6 +365,46 @@ class StageHolder extends AbstractView {
     }
     empty(byId('GeneralView-wrapper'));
     game.clearPageTips();
+  }
+
+  private openFrame(frame: ScreenFrame): OpenFrame {
+    const root = byId(frame.area) ?? document.body;
+    empty(root);
+    if (frame.backdrop) {
+      const main = byId('mainContainer');
+      if (main) main.style.backgroundImage = 'url("' + frame.backdrop + '")';
+    }
+    const open: OpenFrame = { root };
+    this.frame = open;
+    if (frame.king) open.strip = new frame.king();
+    if (frame.page) sa.reportCurrentPage(frame.page);
+    return open;
+  }
+
+  private closeFrame(): void {
+    const open = this.frame;
+    this.frame = undefined;
+    if (!open) return;
+    try {
+      open.strip?.destroy();
+    } catch (e) {
+      console.error(e);
+    }
+    hide(open.root);
+    empty(open.root);
+  }
+
+  /** Builds a framed screen in its area; a screen that refuses to start leaves no frame behind. */
+  private buildFramed(name: ScreenName, C: unknown, frame: ScreenFrame, args: unknown[]): Screen | undefined {
+    const open = this.openFrame(frame);
+    const screen = construct(name as 'TaskMapView', C as ScreenClasses['TaskMapView'], [
+      open.root,
+      this as unknown as StageView,
+      args[2] as TaskMapParams | undefined,
+    ]);
+    if (!screen) this.closeFrame();
+    else show(open.root);
+    return screen;
   }
 
   /** Runs the action 200 ms from now; a newer delayed switch cancels this one. */
@@ -294,14 +429,14 @@ class StageHolder extends AbstractView {
     }
   }
 
-  /** Builds a screen by name with the same three arguments, whatever its own constructor calls them. */
-  gotoView(name: string, params?: unknown): Screen | undefined {
+  /** Builds a screen by name with the area, the holder and the screen's own parameter. */
+  gotoView<K extends NamedScreen>(name: K, ...params: ParamArgs<ScreenClasses[K]>): Screen | undefined {
     if (!isScreenName(name)) {
       this.clearOld();
-      Debug.error('no screen named ' + name);
+      Debug.error('no screen named ' + String(name));
       return undefined;
     }
-    return this.switchTo(name as 'TaskMapView', [area(), this as unknown as StageView, params], {});
+    return this.switchTo(name as 'TaskMapView', [area(), this as unknown as StageView, params[0] as undefined], {});
   }
 
   /** Runs one line of the goto table. */
@@ -329,7 +464,9 @@ class StageHolder extends AbstractView {
         how.relay(this);
         return undefined;
       }
-      this.topView = construct(name, classOf(name), args);
+      const C = classOf(name);
+      const frame = frameOf(C);
+      this.topView = frame ? this.buildFramed(name, C, frame, args) : construct(name, C, args);
       how.after?.();
       return this.topView;
     };

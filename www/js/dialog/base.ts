@@ -7,7 +7,7 @@ import { QM } from '../music';
 import { Emitter, type EventMap, type OpenEvents } from '../util/emitter';
 import { Cleanup } from '../util/cleanup';
 import { UIDUtil } from '../util/uid';
-import { render } from '../util/templates';
+import { appendRows, render } from '../util/templates';
 import { appendHtml, byId, empty } from '../util/dom';
 
 /** Callbacks get only the value configured beside them (method form: any value type may be configured). */
@@ -147,6 +147,21 @@ export class BaseDialog<M extends EventMap<M> = OpenEvents> extends Emitter<M> {
     this.layer = layer;
     this.body = layer.querySelector<HTMLElement>('#BaseDialog-center-contain') ?? layer;
     this.hide();
+  }
+
+  /** The dialog's own layer. */
+  get root(): HTMLElement | undefined {
+    return this.layer;
+  }
+
+  /** The element of this id inside the dialog (the same as find). */
+  el(id: string): HTMLElement | null {
+    return this.find(id);
+  }
+
+  /** Draws a template into the dialog's body, in one insertion. */
+  draw(templateId: string, view: object = {}): void {
+    if (this.body) appendRows(this.body, templateId, [view]);
   }
 
   appendDialog(markup: string): void {

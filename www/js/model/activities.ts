@@ -81,46 +81,46 @@ function unlessEmpty<T>(read: Reader<T>): Reader<{ value?: T }> {
   };
 }
 
-function getActiveAwardList(type: number): void {
-  request(ActiveApi.API_GET_ACTIVEAWARD_LIST, { type }, unlessEmpty(listOf(readGift)), (out) => {
+function getActiveAwardList(type: number) {
+  return request(ActiveApi.API_GET_ACTIVEAWARD_LIST, { type }, unlessEmpty(listOf(readGift)), (out) => {
     if (out.value) store.trigger(Event.ON_GET_ACTIVEAWARD_LIST, out.value);
   });
 }
 
-function getActiveAward(giftid: Id): void {
-  request(ActiveApi.API_GET_ACTIVEAWARD_DONE, { giftid }, unlessEmpty(readClaim), (out) => {
+function getActiveAward(giftid: Id) {
+  return request(ActiveApi.API_GET_ACTIVEAWARD_DONE, { giftid }, unlessEmpty(readClaim), (out) => {
     if (out.value) store.trigger(Event.ON_GET_ACRIVEAWARD_DONE, out.value);
   });
 }
 
-function getBoxAwardList(): void {
-  request(ActiveApi.API_GET_BOXAWARD_LIST, {}, unlessEmpty(listOf(readBox)), (out) => {
+function getBoxAwardList() {
+  return request(ActiveApi.API_GET_BOXAWARD_LIST, {}, unlessEmpty(listOf(readBox)), (out) => {
     if (out.value) store.trigger(Event.ON_GET_BOXAWARD_LIST, out.value);
   });
 }
 
-function getBoxAward(aid: Id): void {
-  request(ActiveApi.API_GET_BOXAWARD_DONE, { aid }, unlessEmpty(readClaim), (out) => {
+function getBoxAward(aid: Id) {
+  return request(ActiveApi.API_GET_BOXAWARD_DONE, { aid }, unlessEmpty(readClaim), (out) => {
     if (out.value) store.trigger(Event.ON_GET_BOXAWARD_DONE, out.value);
   });
 }
 
-function getActiveNumber(): void {
-  request(ActiveApi.API_GET_ACTIVENUMBER, {}, unlessEmpty(shape({ num }, { rest: true })), (out) => {
+function getActiveNumber() {
+  return request(ActiveApi.API_GET_ACTIVENUMBER, {}, unlessEmpty(shape({ num }, { rest: true })), (out) => {
     if (out.value) store.trigger(Event.ON_GET_ACTIVE_NUMBER, out.value);
   });
 }
 
-function fetchInitNotice(): void {
+function fetchInitNotice() {
   const read = member('notice', member('initnotices', listOf(readNotice)));
-  request(NoticeApi.API_GET_INIT_NOTICE, {}, read, (notices) => {
+  return request(NoticeApi.API_GET_INIT_NOTICE, {}, read, (notices) => {
     store.initNotices = notices;
     store.trigger(Event.ON_FETCH_INITNOTICE_DONE);
   });
 }
 
-function fetchLoginAward(): void {
-  request(AccountApi.API_URL_LOGIN_AWARD, {}, member('awardResults', readDailyReward), (award) =>
+function fetchLoginAward() {
+  return request(AccountApi.API_URL_LOGIN_AWARD, {}, member('awardResults', readDailyReward), (award) =>
     store.trigger(Event.ON_GET_DAILY_REWARD, award),
   );
 }

@@ -237,14 +237,14 @@ export function truceRunning(king: Partial<KingRecord> = store.kingInfo): boolea
   return end - serverNow - (deviceNow - stamp) > 0;
 }
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }): void {
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }) {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
     return;
   }
   hooks.busy();
-  request(
+  return request(
     BattleApi.API_PK_BATTLE_PREVIEW,
     params,
     member('preview', readPreview),
@@ -265,8 +265,8 @@ function gemAttackPreview(to: Id, gem: Id): void {
   attackPreview({ to, reason: 'gem', gem });
 }
 
-function fight(params: { to: Id; reason?: string; gem?: Id }): void {
-  request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
+function fight(params: { to: Id; reason?: string; gem?: Id }) {
+  return request(BattleApi.API_PK_BATTLE, params, member('battle', readBattle), (battle) => {
     if (battle.result.card) mergeCard(battle.result.card);
     store.trigger(Event.ON_ATTACK_DONE, battle);
     kingOps.updateKingInfo();
@@ -281,29 +281,29 @@ function gemAttack(to: Id, gem: Id): void {
   fight({ to, reason: 'gem', gem });
 }
 
-function getBattleDetail(bid: Id): void {
-  request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
+function getBattleDetail(bid: Id) {
+  return request(BattleApi.API_GET_BATTLE_DETAIL, { bid }, member('battle', readDetail), (detail) =>
     store.trigger(Event.ON_GET_BATTLE_DETAIL, detail),
   );
 }
 
-function fetchBattleStats(): void {
-  request(BattleApi.API_URL_BATTLE_STATS, {}, readStats, (stats) => {
+function fetchBattleStats() {
+  return request(BattleApi.API_URL_BATTLE_STATS, {}, readStats, (stats) => {
     store.battleStats = stats;
     store.trigger(Event.ON_GET_BATTLE_STATS);
   });
 }
 
-function listGem(): void {
-  request(GemApi.API_GEM_LIST, {}, member('gems', listOf(readGem)), (gems) => {
+function listGem() {
+  return request(GemApi.API_GEM_LIST, {}, member('gems', listOf(readGem)), (gems) => {
     store.gems = gems;
     store.trigger(Event.ON_GET_GEM_LIST, gems);
     store.mustLoadSteps.listGem = true;
   });
 }
 
-function listComposing(): void {
-  request(GemApi.API_LIST_COMPOSING, {}, member('composings', listOf(readComposing)), (list) => {
+function listComposing() {
+  return request(GemApi.API_LIST_COMPOSING, {}, member('composings', listOf(readComposing)), (list) => {
     const local = Date.now();
     const composings: ComposingRecord[] = list.map((c) => ({ ...c, local }));
     store.composings = composings;
@@ -312,16 +312,21 @@ function listComposing(): void {
   });
 }
 
-function composeGem(cards: ReadonlyArray<{ cid: Id }>): void {
-  request(GemApi.API_GEM_COMPOSE, { parts: toGemPartIds([...cards]) }, member('cards', readCardList), (changed) => {
-    for (const card of changed) mergeCard(card);
-    store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
-    listComposing();
-  });
+function composeGem(cards: ReadonlyArray<{ cid: Id }>) {
+  return request(
+    GemApi.API_GEM_COMPOSE,
+    { parts: toGemPartIds([...cards]) },
+    member('cards', readCardList),
+    (changed) => {
+      for (const card of changed) mergeCard(card);
+      store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
+      listComposing();
+    },
+  );
 }
 
-function collectGem(sessionId: Id): void {
-  request(GemApi.API_COLLECT_GEM, { cid: sessionId }, member('cards', readCardList), (cards) => {
+function collectGem(sessionId: Id) {
+  return request(GemApi.API_COLLECT_GEM, { cid: sessionId }, member('cards', readCardList), (cards) => {
     let gem: CardRecord | undefined;
     for (const card of cards) {
       if (card.type === 'gempart') {
@@ -356,8 +361,8 @@ function armArenaRefresh(arena: ArenaRecord): void {
   );
 }
 
-function fetchArenaInfo(): void {
-  request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
+function fetchArenaInfo() {
+  return request(ArenaApi.API_FETCH_ARENA_INFO, {}, member('arena', readArena), (raw) => {
     const arena: ArenaRecord = { ...raw, client: { now: Date.now() } };
     store.arena = arena;
     if (typeof store.kingInfo === 'object') store.kingInfo.arena = arena;
@@ -366,21 +371,21 @@ function fetchArenaInfo(): void {
   });
 }
 
-function searchArena(): void {
-  request(ArenaApi.API_SEARCH_ARENA_HITS, {}, member('hits', listOf(readHit)), (hits) => {
+function searchArena() {
+  return request(ArenaApi.API_SEARCH_ARENA_HITS, {}, member('hits', listOf(readHit)), (hits) => {
     if (store.arena) store.arena.hits = hits;
     store.trigger(Event.ON_SEARCH_ARENA_HITS, hits);
   });
 }
 
-function challengePreview(uid: Id): void {
-  request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
+function challengePreview(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE_PREVIEW, { uid }, member('preview', readPreview), (preview) =>
     store.trigger(Event.ON_ARENA_CHALLENGE_PREVIEW_DONE, preview),
   );
 }
 
-function challenge(uid: Id): void {
-  request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
+function challenge(uid: Id) {
+  return request(ArenaApi.API_ARENA_CHALLENGE, { uid }, member('battle', readBattle), (battle) => {
     // The result dialog opens with the old rank and reads the new one from the arena reply that follows.
     store.trigger(Event.ON_ARENA_CHALLENGE_DONE, battle);
     kingOps.updateKingInfo();
@@ -388,16 +393,16 @@ function challenge(uid: Id): void {
   });
 }
 
-function receiveArenaReward(): void {
-  request(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, member('reward', readArenaReward), (reward) => {
+function receiveArenaReward() {
+  return request(ArenaApi.API_ARENA_RECEIVE_REWARD, {}, member('reward', readArenaReward), (reward) => {
     if (reward.card) mergeCard(reward.card);
     kingOps.updateKingInfo();
     store.trigger(Event.ON_ARENA_RECEIVE_REWARD_DONE, reward);
   });
 }
 
-function fetchArenaMsgs(): void {
-  request(ArenaApi.API_LIST_ARENA_MSGS, {}, member('messages', readMessageList), (list) => {
+function fetchArenaMsgs() {
+  return request(ArenaApi.API_LIST_ARENA_MSGS, {}, member('messages', readMessageList), (list) => {
     const msgs: MessageListRecord = { ...list, localNow: Date.now() };
     store.arenaMsgs = msgs;
     store.trigger(Event.ON_LIST_ARENA_MSGS_DONE, msgs);

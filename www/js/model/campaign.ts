@@ -380,14 +380,14 @@ function updateTaskList(): void {
 
 const readSectionReply = member('section', readSection);
 
-function updateMaxTaskList(): void {
-  request(TaskApi.API_URL_TASK_LIST, {}, readSectionReply, takeSection);
+function updateMaxTaskList() {
+  return request(TaskApi.API_URL_TASK_LIST, {}, readSectionReply, takeSection);
 }
 
 /** An argument not given goes as the text "undefined" (the task screen opened from the footer passes neither). */
-function updateSpecTaskList(serialIndex?: number | string, sectionIndex?: number | string): void {
+function updateSpecTaskList(serialIndex?: number | string, sectionIndex?: number | string) {
   const params = { serial: String(serialIndex), section: String(sectionIndex) };
-  request(TaskApi.API_URL_TASK_LIST, params, readSectionReply, takeSection);
+  return request(TaskApi.API_URL_TASK_LIST, params, readSectionReply, takeSection);
 }
 
 function takeSection(section: TaskSection): void {
@@ -410,16 +410,16 @@ function onUpdateTaskList(reply: unknown): void {
   else badReply();
 }
 
-function fetchTaskStats(): void {
-  request(TaskApi.API_URL_TASK_STATS, {}, member('stats', readTaskStats), (stats) => {
+function fetchTaskStats() {
+  return request(TaskApi.API_URL_TASK_STATS, {}, member('stats', readTaskStats), (stats) => {
     store.taskStats = stats;
     store.trigger(Event.ON_GET_TASK_STATS_DONE, stats);
     store.mustLoadSteps.fetchTaskStats = true;
   });
 }
 
-function fetchSerialStats(serialIndex: number | string): void {
-  request(TaskApi.API_URL_TASK_SERIAL_STATS, { index: serialIndex }, member('serial', readSerial), (serial) => {
+function fetchSerialStats(serialIndex: number | string) {
+  return request(TaskApi.API_URL_TASK_SERIAL_STATS, { index: serialIndex }, member('serial', readSerial), (serial) => {
     store.serial = serial;
     store.trigger(Event.ON_GET_TASK_SERIAL_STATS_DONE);
   });
@@ -446,13 +446,13 @@ function canPlayTask(tid: CardId): boolean {
 }
 
 /** Outside the gateway: the play reads its own refusals, and `tid` goes before `t`. */
-function playTask(tid: CardId): void {
+function playTask(tid: CardId) {
   const failed = (code: string, msg: string) => {
     const fail: TaskPlayError = { code, msg, tid };
     store.trigger(Event.ON_PLAY_TASK_DONE, false, fail);
   };
   const weak = () => store.trigger(Event.ON_NETWORK_ERROR, NET_WEAK_MSG);
-  request(
+  return request(
     TaskApi.API_URL_PLAY_TASK,
     { tid },
     member('result', readTaskResult),
@@ -477,8 +477,8 @@ function playTask(tid: CardId): void {
 
 // Instance zones.
 
-function fetchInstances(): void {
-  request(InstanceApi.API_LIST_INSTANCES, {}, member('instances', listOf(readInstance)), (zones) => {
+function fetchInstances() {
+  return request(InstanceApi.API_LIST_INSTANCES, {}, member('instances', listOf(readInstance)), (zones) => {
     // Array sort is stable: zones with one position keep their reply order.
     const sorted: InstanceList = zones.slice().sort((a, b) => a.pos - b.pos);
     sorted.client = { now: Date.now() };
@@ -488,20 +488,20 @@ function fetchInstances(): void {
   });
 }
 
-function fetchInstanceSteps(index: CardId): void {
-  request(InstanceApi.API_LIST_INSTANCE_STEPS, { index }, member('steps', listOf(readStep)), (steps) =>
+function fetchInstanceSteps(index: CardId) {
+  return request(InstanceApi.API_LIST_INSTANCE_STEPS, { index }, member('steps', listOf(readStep)), (steps) =>
     store.trigger(Event.ON_FETCH_INSTANCE_STEPS_DONE, steps),
   );
 }
 
-function openInstance(index: CardId): void {
-  request(InstanceApi.API_OPEN_INSTANCE, { index }, member('instance', readInstance), (zone) =>
+function openInstance(index: CardId) {
+  return request(InstanceApi.API_OPEN_INSTANCE, { index }, member('instance', readInstance), (zone) =>
     store.trigger(Event.ON_OPEN_INSTANCE_DONE, zone),
   );
 }
 
-function resetInstance(index: CardId): void {
-  request(InstanceApi.API_RESET_INSTANCE, { index }, member('instance', readInstance), (zone) =>
+function resetInstance(index: CardId) {
+  return request(InstanceApi.API_RESET_INSTANCE, { index }, member('instance', readInstance), (zone) =>
     store.trigger(Event.ON_RESET_INSTANCE_DONE, zone),
   );
 }
@@ -530,12 +530,12 @@ function applyStep(step: InstanceStep): void {
   if (cost && king.energy) king.energy.count -= cost;
 }
 
-function playInstance(stepId: CardId, friends?: FriendLike[] | null): void {
+function playInstance(stepId: CardId, friends?: FriendLike[] | null) {
   const params = {
     stepid: stepId,
     ...(Array.isArray(friends) ? { friends: friends.map((f) => String(f.fid) + ';').join('') } : {}),
   };
-  request(InstanceApi.API_PLAY_INSTANCE_STEP, params, readPlayReply, (reply) => {
+  return request(InstanceApi.API_PLAY_INSTANCE_STEP, params, readPlayReply, (reply) => {
     if (reply.r !== 'ok') return;
     if (reply.result) applyResult(reply.result);
     if (reply.step) applyStep(reply.step);
@@ -543,11 +543,11 @@ function playInstance(stepId: CardId, friends?: FriendLike[] | null): void {
   });
 }
 
-function recvAward(index: CardId, isFree: boolean): void {
+function recvAward(index: CardId, isFree: boolean) {
   // Any object is an answer: one without a readable result is told as a weak network.
   const readAward = (v: unknown) =>
     typeof v === 'object' && v !== null ? { result: member('result', readTaskResult)(v) } : null;
-  request(InstanceApi.API_RECV_INSTANCE_AWARD, { index, free: isFree }, readAward, ({ result }) => {
+  return request(InstanceApi.API_RECV_INSTANCE_AWARD, { index, free: isFree }, readAward, ({ result }) => {
     if (result) {
       applyResult(result);
       store.trigger(Event.ON_RECV_INSTANCE_AWARD_DONE, result);
@@ -561,16 +561,16 @@ function recvAward(index: CardId, isFree: boolean): void {
 
 // The guide record and the first hero.
 
-function fetchGuide(): void {
-  request(GuideApi.API_GET_GUIDE, {}, member('guide', readGuide), (guide) => {
+function fetchGuide() {
+  return request(GuideApi.API_GET_GUIDE, {}, member('guide', readGuide), (guide) => {
     store.guide = guide;
     store.trigger(Event.ON_GET_GUIDE_DONE, guide);
     store.mustLoadSteps.fetchGuide = true;
   });
 }
 
-function startGuideAndSelectHero(index: CardId): void {
-  request(GuideApi.API_SELECT_GUIDE_HERO, { index }, member('card', readCard), (card) => {
+function startGuideAndSelectHero(index: CardId) {
+  return request(GuideApi.API_SELECT_GUIDE_HERO, { index }, member('card', readCard), (card) => {
     mergeCard(card);
     store.trigger(Event.ON_SELECT_GUIDE_HERO_DONE, card);
   });

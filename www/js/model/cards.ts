@@ -388,8 +388,8 @@ function fetchGempartCards(): ListTag {
   return tag;
 }
 
-function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0): void {
-  request(CardApi.API_GET_DETAILED_CARD_LIST, { ids: idList(ids) }, member('cards', readCardList), (cards) => {
+function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0) {
+  return request(CardApi.API_GET_DETAILED_CARD_LIST, { ids: idList(ids) }, member('cards', readCardList), (cards) => {
     for (const c of cards) mergeCard(c);
     store.trigger(Event.ON_FILTER_CARD_LIST_DONE, cards, page, tag);
   });
@@ -397,15 +397,15 @@ function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0): vo
 
 // Statistics, templates, indexes.
 
-function fetchCardStats(): void {
-  request(CardApi.API_CARD_STATS, {}, member('stats', readStats), (stats) => {
+function fetchCardStats() {
+  return request(CardApi.API_CARD_STATS, {}, member('stats', readStats), (stats) => {
     store.cardStats = { ...stats, client: { now: Date.now() } };
     store.trigger(Event.ON_GET_CARD_STATS_DONE);
   });
 }
 
-function fetchCardTemps(): void {
-  request(CardApi.API_LIST_CARD_TEMPS, {}, member('cardtemps', listOf(readTemplate)), (temps) => {
+function fetchCardTemps() {
+  return request(CardApi.API_LIST_CARD_TEMPS, {}, member('cardtemps', listOf(readTemplate)), (temps) => {
     store.cardTemps = temps;
     GameData.CardsData.cardtemps = temps;
     store.mustLoadSteps.loadCardData = true;
@@ -414,8 +414,8 @@ function fetchCardTemps(): void {
 }
 
 /** `complete` runs once however the request ends. */
-function fetchCardIndexes(complete?: () => void): void {
-  request(
+function fetchCardIndexes(complete?: () => void) {
+  return request(
     CardApi.API_LIST_CARD_INDEXES,
     {},
     listOf(id),
@@ -445,11 +445,11 @@ function dropStalePlaces(team: CardRecord[]): void {
 }
 
 /** `complete` runs once however the request ends. */
-function fetchTeam(uid?: CardId, complete?: () => void): void {
+function fetchTeam(uid?: CardId, complete?: () => void) {
   const own = isOwnUid(uid);
   const params = uid !== undefined ? { uid } : {};
   const opts = complete ? { complete } : undefined;
-  request(
+  return request(
     CardApi.API_URL_LIST_TEAM,
     params,
     member('cards', readCardList),
@@ -546,8 +546,8 @@ function reborn(
 }
 
 /** `complete` runs once however the request ends. */
-function rebornCond(toCardId: CardId, complete?: () => void): void {
-  request(
+function rebornCond(toCardId: CardId, complete?: () => void) {
+  return request(
     CardApi.API_URL_REBORN_COND_API,
     { to: toCardId },
     member('rebornCond', readRebornCond),
@@ -557,8 +557,8 @@ function rebornCond(toCardId: CardId, complete?: () => void): void {
 }
 
 /** `complete` runs once however the request ends. */
-function suggestNextCell(complete?: () => void): void {
-  request(
+function suggestNextCell(complete?: () => void) {
+  return request(
     SuggestApi.API_SUGGEST_NEXT_CELL,
     {},
     member('suggest', readSuggestion),

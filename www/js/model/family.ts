@@ -113,32 +113,37 @@ const readOutingResult: Reader<OutingResultRecord> = shape({
   tool: optional(readTool),
 });
 
-function fetchFamily(): void {
-  request(FamilyApi.API_FETCH_FAMILY_INFO, {}, member('family', readFamily), (raw) => {
+function fetchFamily() {
+  return request(FamilyApi.API_FETCH_FAMILY_INFO, {}, member('family', readFamily), (raw) => {
     const family: FamilyRecord = { ...raw, client: { now: Date.now() } };
     store.family = family;
     store.trigger(Event.ON_FETCH_FAMILY_DONE, family);
   });
 }
 
-function talkWife(wifeid: Id, last?: number): void {
-  request(FamilyApi.API_TALK, { wifeid, last: last ? last : 0 }, member('talk', shape({ sentence: text })), (talk) => {
-    store.talk = talk;
-    store.trigger(Event.ON_TALK_DONE, talk);
-  });
+function talkWife(wifeid: Id, last?: number) {
+  return request(
+    FamilyApi.API_TALK,
+    { wifeid, last: last ? last : 0 },
+    member('talk', shape({ sentence: text })),
+    (talk) => {
+      store.talk = talk;
+      store.trigger(Event.ON_TALK_DONE, talk);
+    },
+  );
 }
 
-function refreshOuting(toolId: Id, wifeid: Id): void {
+function refreshOuting(toolId: Id, wifeid: Id) {
   const read = member('result', shape({ results: readOuting, tool: readOwnedTool }));
-  request(FamilyApi.API_REFRESH, { tid: toolId, wifeid }, read, (result) => {
+  return request(FamilyApi.API_REFRESH, { tid: toolId, wifeid }, read, (result) => {
     store.outing = result.results;
     dropMyTools(result.tool.tid);
     store.trigger(Event.ON_REFRESH_OUTING_DONE, result.results);
   });
 }
 
-function startOuting(wifeid: Id): void {
-  request(FamilyApi.API_START_OUTING, { wifeid }, member('result', readOutingResult), (result) => {
+function startOuting(wifeid: Id) {
+  return request(FamilyApi.API_START_OUTING, { wifeid }, member('result', readOutingResult), (result) => {
     store.outingResult = result;
     if (result.card) mergeCard(result.card);
     store.trigger(Event.ON_STARTING_OUTING_DONE, result);
@@ -146,15 +151,20 @@ function startOuting(wifeid: Id): void {
   });
 }
 
-function suggestGetNextWife(): void {
-  request(FamilyApi.API_SUGGEST_NEXT_WIFE, {}, member('suggest', shape({ desc: text, type: text })), (suggest) => {
-    store.familySuggest = suggest;
-    store.trigger(Event.ON_GET_NEXT_WIFE_SUGGESTION_DONE, suggest);
-  });
+function suggestGetNextWife() {
+  return request(
+    FamilyApi.API_SUGGEST_NEXT_WIFE,
+    {},
+    member('suggest', shape({ desc: text, type: text })),
+    (suggest) => {
+      store.familySuggest = suggest;
+      store.trigger(Event.ON_GET_NEXT_WIFE_SUGGESTION_DONE, suggest);
+    },
+  );
 }
 
-function createNextWife(method?: string): void {
-  request(
+function createNextWife(method?: string) {
+  return request(
     FamilyApi.API_CREATE_NEXT_WIFE,
     method !== undefined ? { by: method } : {},
     member('wife', readWife),

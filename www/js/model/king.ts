@@ -159,8 +159,8 @@ function updateKingInfoByTaskResult(result: TaskResultLike | null | undefined): 
   else store.trigger(Event.ON_FETCH_KING_INFO, king);
 }
 
-function openKing(): void {
-  request(KingApi.API_URL_OPEN_KING, {}, kingReply, (reply) => {
+function openKing() {
+  return request(KingApi.API_URL_OPEN_KING, {}, kingReply, (reply) => {
     store.trigger(Event.ON_CANCEL_STOP_WAR_DONE, storeKing(reply));
   });
 }

@@ -121,13 +121,13 @@ const readMessageReply: Reader<MessageReply> = shape({ mid: id, to: loose }, { r
 let msgGeneration = 0;
 let msgCategory: string | undefined;
 
-function fetchMsgs(category?: string, page = 0): void {
+function fetchMsgs(category?: string, page = 0) {
   const cat = category ? category : undefined;
   if (!page || cat !== msgCategory) msgGeneration++;
   msgCategory = cat;
   const generation = msgGeneration;
   const params = { ...(cat ? { cat } : {}), ...(page ? { page } : {}) };
-  request(SocialApi.API_LIST_MSGS, params, member('messages', readMessageList), (list) => {
+  return request(SocialApi.API_LIST_MSGS, params, member('messages', readMessageList), (list) => {
     if (generation !== msgGeneration) return;
     if (!store.messages) store.messages = { ...list, localNow: Date.now() };
     else store.messages.msgs.push(...list.msgs);
@@ -135,57 +135,67 @@ function fetchMsgs(category?: string, page = 0): void {
   });
 }
 
-function fetchUnreadMsgCount2(): void {
-  request(SocialApi.API_GET_UNREAD_MSGS_COUNT, { unread: true }, member('count', shape({ val: num })), (count) => {
-    store.msgCount = count;
-    store.trigger(Event.ON_GET_MSGS_COUNT_DONE, count);
-  });
+function fetchUnreadMsgCount2() {
+  return request(
+    SocialApi.API_GET_UNREAD_MSGS_COUNT,
+    { unread: true },
+    member('count', shape({ val: num })),
+    (count) => {
+      store.msgCount = count;
+      store.trigger(Event.ON_GET_MSGS_COUNT_DONE, count);
+    },
+  );
 }
 
 /** `now` is the device time sent beside `since`: a caller that derives `since` from it passes the same reading. */
-function fetchBroadcastMsgs(since?: number, now = Date.now()): void {
-  request(SocialApi.API_LIST_BROADCAST_MSGS, { since, now }, member('messages', readBroadcastList), (list) => {
+function fetchBroadcastMsgs(since?: number, now = Date.now()) {
+  return request(SocialApi.API_LIST_BROADCAST_MSGS, { since, now }, member('messages', readBroadcastList), (list) => {
     store.broadcast = list;
     store.trigger(Event.ON_LIST_BROADCAST_MSGS_DONE, list);
   });
 }
 
-function closeMsg(mid: Id): void {
-  request(SocialApi.API_CLOSE_MSG, { mid }, record, () => store.trigger(Event.ON_CLOSE_MSG_DONE, mid));
+function closeMsg(mid: Id) {
+  return request(SocialApi.API_CLOSE_MSG, { mid }, record, () => store.trigger(Event.ON_CLOSE_MSG_DONE, mid));
 }
 
-function readMsgs(ids: Id[]): void {
-  request(SocialApi.API_READ_MSG, { ids: idList(ids) }, record, () => store.trigger(Event.ON_READ_MSGS_DONE, ids));
+function readMsgs(ids: Id[]) {
+  return request(SocialApi.API_READ_MSG, { ids: idList(ids) }, record, () =>
+    store.trigger(Event.ON_READ_MSGS_DONE, ids),
+  );
 }
 
-function getAwardPackage(awardId: Id): void {
+function getAwardPackage(awardId: Id) {
   const read: Reader<AwardPackageRecord> = member('awardpackage', shape({ desc: text }, { rest: true }));
-  request(SocialApi.API_GET_AWARD_PACKAGE, { uid: store.kingInfo.uid, awardId }, read, (award) =>
+  return request(SocialApi.API_GET_AWARD_PACKAGE, { uid: store.kingInfo.uid, awardId }, read, (award) =>
     store.trigger(Event.ON_GET_AWARD_PACKAGE_DONE, award),
   );
 }
 
-function mail(to: Id, body: string): void {
-  request(SocialApi.API_MAIL_TO_FRIEND, { to, body }, record, () => store.trigger(Event.ON_MAIL_TO_FRIEND_DONE));
+function mail(to: Id, body: string) {
+  return request(SocialApi.API_MAIL_TO_FRIEND, { to, body }, record, () => store.trigger(Event.ON_MAIL_TO_FRIEND_DONE));
 }
 
 // Friends.
 
-function fetchFriends(): void {
-  request(SocialApi.API_LIST_FRIENDS, {}, member('friends', listOf(readFriend)), (friends) => {
+function fetchFriends() {
+  return request(SocialApi.API_LIST_FRIENDS, {}, member('friends', listOf(readFriend)), (friends) => {
     store.friends = friends;
     store.trigger(Event.ON_LIST_FRIENDS_DONE, friends);
   });
 }
 
-function makeFriend(uid: Id, hello: string): void {
-  request(SocialApi.API_MAKE_FRIEND_REQUEST, { to: uid, hello }, member('message', readMessageReply), (message) =>
-    store.trigger(Event.ON_SEND_MAKE_FRIEND_REQUEST_DONE, message),
+function makeFriend(uid: Id, hello: string) {
+  return request(
+    SocialApi.API_MAKE_FRIEND_REQUEST,
+    { to: uid, hello },
+    member('message', readMessageReply),
+    (message) => store.trigger(Event.ON_SEND_MAKE_FRIEND_REQUEST_DONE, message),
   );
 }
 
-function deleteFriend(uid: Id): void {
-  request(SocialApi.API_DELETE_FRIEND, { uid }, record, (reply) => {
+function deleteFriend(uid: Id) {
+  return request(SocialApi.API_DELETE_FRIEND, { uid }, record, (reply) => {
     // In place: a screen holding the list sees the removal at once.
     const list = store.friends;
     if (list) for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.fid) === String(uid)) list.splice(i, 1);
@@ -193,14 +203,14 @@ function deleteFriend(uid: Id): void {
   });
 }
 
-function acceptFriend(mid: Id): void {
-  request(SocialApi.API_ACCEPT_FRIEND, { mid }, member('message', readMessageReply), (message) =>
+function acceptFriend(mid: Id) {
+  return request(SocialApi.API_ACCEPT_FRIEND, { mid }, member('message', readMessageReply), (message) =>
     store.trigger(Event.ON_ACCEPT_FRIEND_REQUEST_DONE, message),
   );
 }
 
-function rejectFriend(mid: Id): void {
-  request(SocialApi.API_REJECT_FRIEND, { mid }, member('message', readMessageReply), (message) =>
+function rejectFriend(mid: Id) {
+  return request(SocialApi.API_REJECT_FRIEND, { mid }, member('message', readMessageReply), (message) =>
     store.trigger(Event.ON_REJECT_FRIEND_REQUEST_DONE, message),
   );
 }

@@ -2,11 +2,20 @@
 // meant for an account that has gone since, and hands on only a reply its reader accepts.
 import { Event } from '../const';
 import { getjson, startupRefused, BAD_REPLY_MSG } from '../util/gateway';
-import { sendGet, asErrorReply, type ErrorReply, type ParamValue } from '../util/request';
+import {
+  sendGet,
+  asErrorReply,
+  transportEnding,
+  Call,
+  type Ending,
+  type ErrorReply,
+  type ParamValue,
+} from '../util/request';
 import { store } from './store';
 import type { Reader } from './read';
 
 export type { Reader } from './read';
+export { Call, endedCall, type Ending, type Failure } from '../util/request';
 
 export const BAD_REPLY_CODE = 'bad_reply';
 export { BAD_REPLY_MSG };
@@ -47,14 +56,18 @@ function withToken(params: Record<string, ParamValue>, token: RoadOptions['token
   return i < 0 ? [...pairs, ['t', t]] : [...pairs.slice(0, i + 1), ['t', t], ...pairs.slice(i + 1)];
 }
 
-/** Sends one game request and hands `onReply` the value `read` made of the reply. */
+/**
+ * Sends one game request and hands `onReply` the value `read` made of the reply. The call it hands back
+ * ends once, after the reply's events have fired or the failure has been shown.
+ */
 export function request<T>(
   url: string,
   params: Record<string, ParamValue>,
   read: Reader<T>,
   onReply: (value: T) => void,
   opts: RoadOptions = {},
-): void {
+): Call<T> {
+  const call = new Call<T>();
   const account = store.account;
   const token = store.token;
   const signed = opts.token !== 'none';
@@ -65,13 +78,21 @@ export function request<T>(
   const take = (body: unknown) => {
     const value = read(body);
     if (value !== null) {
-      onReply(value);
+      try {
+        onReply(value);
+      } finally {
+        call.end({ kind: 'reply', value });
+      }
       return;
     }
-    if (opts.own?.refused) opts.own.refused();
-    else {
-      badReply();
-      if (!opts.own) startupRefused(url);
+    try {
+      if (opts.own?.refused) opts.own.refused();
+      else {
+        badReply();
+        if (!opts.own) startupRefused(url);
+      }
+    } finally {
+      call.end({ kind: 'malformed' });
     }
   };
 
@@ -83,22 +104,37 @@ export function request<T>(
       (body: unknown) => {
         if (!gone()) take(body);
       },
-      { complete: opts.complete },
+      {
+        complete: opts.complete,
+        // A reply the callback never saw was for an account that has gone.
+        onEnd: (e: Ending) => call.end(e.kind === 'reply' ? { kind: 'lost', why: 'aborted' } : e),
+      },
     );
-    return;
+    return call;
   }
   void sendGet(url, pairs).then((out) => {
+    let ending: Ending<T> = { kind: 'lost', why: 'aborted' };
     try {
       if (gone() || out.kind === 'aborted') return;
-      if (out.kind !== 'reply') {
-        own.lost(out.kind === 'empty' ? 'empty' : 'transport');
+      if (out.kind === 'empty') {
+        ending = { kind: 'lost', why: 'empty' };
+        own.lost('empty');
+        return;
+      }
+      if (out.kind === 'transport') {
+        ending = transportEnding(out.reason);
+        own.lost('transport');
         return;
       }
       const err = asErrorReply(out.body);
-      if (err) own.error(err.error.code, err.error.msg, err);
-      else take(out.body);
+      if (err) {
+        ending = { kind: 'refused', code: err.error.code, msg: err.error.msg };
+        own.error(err.error.code, err.error.msg, err);
+      } else take(out.body);
     } finally {
       opts.complete?.();
+      call.end(ending);
     }
   });
+  return call;
 }

@@ -146,15 +146,15 @@ export function dropMyTools(tid: Id): void {
 /** The tool index the own list was last fetched with, so a refetch asks for the same list. */
 let myToolsIndex: Id | undefined;
 
-function fetchAllTools(): void {
-  request(ToolApi.API_LIST_ALL_TOOLS, {}, member('tools', listOf(readTool)), (tools) => {
+function fetchAllTools() {
+  return request(ToolApi.API_LIST_ALL_TOOLS, {}, member('tools', listOf(readTool)), (tools) => {
     store.tools = tools;
     store.trigger(Event.ON_GET_ALL_TOOLS, tools);
   });
 }
 
-function fetchMyTools(index?: Id): void {
-  request(
+function fetchMyTools(index?: Id) {
+  return request(
     ToolApi.API_LIST_MY_TOOLS,
     { format: 'thin', ...(index !== undefined ? { index } : {}) },
     readMyTools,
@@ -167,8 +167,8 @@ function fetchMyTools(index?: Id): void {
 }
 
 /** `complete` runs once however the request ends (a reply, a refusal, a failed or empty answer). */
-function fetchMyToolByIndex(index: Id, complete?: () => void): void {
-  request(
+function fetchMyToolByIndex(index: Id, complete?: () => void) {
+  return request(
     ToolApi.API_LIST_MY_TOOLS,
     { format: 'thin', index },
     readMyTools,
@@ -179,9 +179,9 @@ function fetchMyToolByIndex(index: Id, complete?: () => void): void {
 
 const SELF_APPLYING = ['pack', 'egg', 'misc', 'miscp'];
 
-function buyTool(index: Id, quantity?: number): void {
+function buyTool(index: Id, quantity?: number) {
   const params = { index, ...(quantity !== undefined ? { quantity } : {}) };
-  request(ToolApi.API_BUY_TOOL, params, member('tool', readOwnedTool), (bought) => {
+  return request(ToolApi.API_BUY_TOOL, params, member('tool', readOwnedTool), (bought) => {
     const tool: OwnedToolRecord = { ...bought, quantity: bought.quantity ?? 1 };
     // One reply names one tid; several bought tools each have their own, so only the server's list is true.
     const refetch = !!store.mytools && (tool.quantity ?? 1) > 1;
@@ -206,7 +206,7 @@ const readApplied: Reader<ApplyOutcome> = (v) => {
 
 const readApply = either(readAlreadyUsed, readApplied);
 
-function applyTool(tid: Id): void {
+function applyTool(tid: Id) {
   hooks.busy();
   let refused = false;
   const read: Reader<ApplyOutcome> = (v) => {
@@ -214,7 +214,7 @@ function applyTool(tid: Id): void {
     refused = out === null;
     return out;
   };
-  request(
+  return request(
     ToolApi.API_APPLY_TOOL,
     { tid },
     read,
@@ -239,8 +239,8 @@ function applyTool(tid: Id): void {
   );
 }
 
-function listBar(): void {
-  request(ToolApi.API_BAR_LIST, {}, member('selling_list', readTavern), (list) => {
+function listBar() {
+  return request(ToolApi.API_BAR_LIST, {}, member('selling_list', readTavern), (list) => {
     const bar: TavernRecord = { ...list, changedAt: list.changedAt + BAR_CHANGE_EVERY, client: { now: Date.now() } };
     store.bar = bar;
     store.trigger(Event.ON_BAR_LIST_DONE, bar);
@@ -255,9 +255,9 @@ const readBarCard: Reader<CardRecord> = (v) => {
   return readCard(rest);
 };
 
-function buyBarCard(cid: Id, quantity?: number): void {
+function buyBarCard(cid: Id, quantity?: number) {
   const params = { cid, ...(quantity !== undefined ? { quantity } : {}) };
-  request(ToolApi.API_BAR_BUY, params, member('card', readBarCard), (card) => {
+  return request(ToolApi.API_BAR_BUY, params, member('card', readBarCard), (card) => {
     // The reply holds one card id however many were bought; the others reach the cache by id when listed.
     mergeCard(card);
     store.trigger(Event.ON_BUY_BAR_CARD_DONE, card);
@@ -265,7 +265,7 @@ function buyBarCard(cid: Id, quantity?: number): void {
   });
 }
 
-function buyGold(goldCount: number, rmb: number): void {
+function buyGold(goldCount: number, rmb: number) {
   if (isPartnerShell()) {
     TOVOModel.pay(
       () => TOVOModel.checkOrder(),
@@ -275,14 +275,14 @@ function buyGold(goldCount: number, rmb: number): void {
     );
     return;
   }
-  request(ToolApi.API_BAR_GOLD, { count: goldCount }, record, () => {
+  return request(ToolApi.API_BAR_GOLD, { count: goldCount }, record, () => {
     store.trigger(Event.ON_BUY_GOLD_DONE, goldCount);
     kingOps.updateKingInfo();
   });
 }
 
-function fetchGolds(): void {
-  request(ToolApi.API_LIST_GOLDS, {}, member('map', listOf(readGoldPair)), (map) => {
+function fetchGolds() {
+  return request(ToolApi.API_LIST_GOLDS, {}, member('map', listOf(readGoldPair)), (map) => {
     store.golds = map;
     store.trigger(Event.ON_LIST_GOLDS_DONE);
     kingOps.updateKingInfo();

@@ -1,14 +1,10 @@
 // Every chapter of the campaign as a house with its state; a chapter reached opens its section list.
-import type BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
-import { Event } from '../const';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView, type TaskMapParams } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
-import { Loading } from '../util/loading';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, empty, hide, show } from '../util/dom';
 import type { TaskStats } from '../model/campaign';
 import templates from '../../templates/task-map-view.html?raw';
 import styles from '../../css/screens/task-map-view.css?raw';
@@ -58,100 +54,52 @@ export function prepareChapter(c: Chapter, random?: () => number) {
   };
 }
 
-export interface TaskMapConfig {
-  title?: string;
-}
+/** The task map: the campaign's chapters; a chapter reached opens its section list. */
+export class TaskMapView extends ScreenView<TaskMapParams | undefined> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', king: KingInfoPanel };
 
-export class TaskMapView extends TopView {
-  readonly container: HTMLElement;
   readonly title: string;
-  kingInfoPanel?: KingInfoPanel;
-  scroll?: BScroll;
-  private loaderTimer?: ReturnType<typeof setTimeout>;
+  /** the chapters drawn, in the order of their rows */
+  private chapters: Chapter[] = [];
+  private readonly scroll = this.cleanup.scrollArea(() => this.el('taskMapMainlistWapper'), {
+    scrollY: true,
+    click: true,
+  });
 
-  constructor(container: HTMLElement, stage: StageView, config?: unknown) {
-    super(stage);
-    this.container = container;
-    const title = (config as TaskMapConfig | undefined)?.title;
-    this.title = typeof title === 'string' ? title : MAP_TITLE;
-    this.initView();
-  }
-
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  initView(): void {
-    this.kingInfoPanel = new KingInfoPanel(Model.kingInfo, this);
-    empty(this.container);
-    appendHtml(this.container, render('task-map-main-view-template', { title: this.title }));
-    this.addListeners();
-    const held = Model.taskStats;
-    if (held) this.draw(held);
-    else {
-      this.loaderTimer = Loading.appendTo(this.el('taskMapMainList'));
-      this.cleanup.add(() => clearTimeout(this.loaderTimer));
-    }
-    // Asked for at every opening: a chapter reached since the start-up load opens on this map.
-    this.cleanup.wait(Model, Event.ON_GET_TASK_STATS_DONE, (stats) => this.draw(stats));
-    Model.fetchTaskStats();
-    show(this.container);
-  }
-
-  private draw(stats: TaskStats): void {
+  constructor(root: HTMLElement, stage: StageView, params?: TaskMapParams) {
+    super(root, stage, params);
+    this.title = typeof params?.title === 'string' ? params.title : MAP_TITLE;
+    this.draw('task-map-main-view-template', { title: this.title });
     const list = this.el('taskMapMainList');
-    if (!list) return;
-    Loading.removeFrom(list, this.loaderTimer);
-    empty(list);
-    this.loadData(stats.serials);
-    void this.setupScroll();
-  }
-
-  loadData(serials: Chapter[]): void {
-    for (const c of serials) this.addItem(prepareChapter(c));
-  }
-
-  addItem(chapter: ReturnType<typeof prepareChapter>): void {
-    appendHtml(this.el('taskMapMainList'), render('task-map-main-item-template', chapter));
-  }
-
-  addListeners(): void {
-    this.cleanup.listen(this.el('taskMapMainList'), 'click', (e) => {
-      const cell = e.target instanceof Element ? e.target.closest('.task-map-item') : null;
-      if (!cell) return;
-      if (cell.querySelector('.task-lock')) {
-        AlertView.show(CHAPTER_LOCKED_TIP);
-        return;
-      }
-      this.gotoTargetSerial(Number(cell.getAttribute('serialIndex')));
+    this.cleanup.listen(list, 'click', (e) => this.onTap(e));
+    const held = Model.taskStats;
+    if (held) this.drawChapters(held);
+    // Asked for at every opening: a chapter reached since the start-up load opens on this map.
+    this.cleanup.ask(Model.fetchTaskStats(), {
+      shows: held ? undefined : { loaderIn: list },
+      reply: (stats) => this.drawChapters(stats),
     });
   }
 
-  removeListeners(): void {}
-
-  async setupScroll(): Promise<void> {
-    const area = this.el('taskMapMainlistWapper');
-    if (!this.scroll) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this.scroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-    }
+  private drawChapters(stats: TaskStats): void {
+    this.chapters = stats.serials;
+    this.drawRows(
+      this.el('taskMapMainList'),
+      'task-map-main-item-template',
+      this.chapters.map((c) => prepareChapter(c)),
+    );
     this.scroll.refresh();
   }
 
-  gotoTargetSerial(serialIndex: number): void {
-    this.getStage()?.gotoTaskListView({ serialIndex });
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    this.removeListeners();
-    this.kingInfoPanel?.hide();
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    this.scroll = undefined;
-    empty(this.container);
-    hide(this.container);
+  private onTap(e: Event): void {
+    const cell = e.target instanceof Element ? e.target.closest('.task-map-item') : null;
+    if (!cell?.parentElement) return;
+    const chapter = this.chapters[Array.prototype.indexOf.call(cell.parentElement.children, cell)];
+    if (!chapter) return;
+    if (chapterStatus(chapter.progress) === 'task-lock') {
+      AlertView.show(CHAPTER_LOCKED_TIP);
+      return;
+    }
+    this.stage.gotoTaskListView({ serialIndex: chapter.index });
   }
 }

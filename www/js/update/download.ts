@@ -44,20 +44,28 @@ export function readInstalled(v: unknown): InstalledVersion | null {
   return { versionCode: code, versionName: typeof r.versionName === 'string' ? r.versionName : '' };
 }
 
-/** The game host: that of the server address, or the page's own when the address is relative. */
-function gameHost(): string {
+/** The game server: that of the server address, or the page's own when the address is relative. */
+function gameServer(): URL | null {
   try {
-    return new URL(HTTPDOMAIN.SERVER_IP || '/', location.href).hostname;
+    return new URL(HTTPDOMAIN.SERVER_IP || '/', location.href);
   } catch {
-    return '';
+    return null;
   }
 }
 
-/** A package address from the version file is taken only over https and only from the game host. */
+/** A package address from the version file is taken only over https and only from the game server: its host
+ * and its port (another port on the same host may be another program's). */
 export function acceptPackageUrl(url: string): boolean {
   try {
     const u = new URL(url);
-    return u.protocol === 'https:' && u.hostname !== '' && u.hostname === gameHost();
+    const game = gameServer();
+    return (
+      u.protocol === 'https:' &&
+      u.hostname !== '' &&
+      game !== null &&
+      u.hostname === game.hostname &&
+      u.port === game.port
+    );
   } catch {
     return false;
   }

@@ -26,7 +26,8 @@ export const GameLoginLoading = {
   /** The running simulated progress, or undefined. */
   InterTimer: undefined as ReturnType<typeof setInterval> | undefined,
 
-  /** The bar moves slowly; the label takes the text, and its visibility toggles with a slow fade. */
+  /** The bar moves slowly; the label takes the text and fades it in anew. Every text stays in view: a toggle
+   * that hid every second one would hide the very lines the player must read. */
   update(settings: LoadingSettings = {}): void {
     const { bar, label } = parts();
     if (bar) {
@@ -35,7 +36,11 @@ export const GameLoginLoading = {
     }
     if (label) {
       label.textContent = settings.value ?? DEFAULT_TEXT;
-      label.classList.toggle('hidden');
+      label.classList.remove('hidden');
+      // Two classes with the same fade: switching between them starts the fade again.
+      const next = label.classList.contains('fadeA') ? 'fadeB' : 'fadeA';
+      label.classList.remove('fadeA', 'fadeB');
+      label.classList.add(next);
     }
   },
 
@@ -45,10 +50,10 @@ export const GameLoginLoading = {
       bar.classList.remove('slow');
       bar.style.width = width(settings.percent ?? 0);
     }
-    // Progress counts are read as they change: the label stays in view.
+    // Progress counts are read as they change: no fade.
     if (label) {
       label.textContent = settings.value ?? DEFAULT_TEXT;
-      label.classList.remove('hidden');
+      label.classList.remove('hidden', 'fadeA', 'fadeB');
     }
   },
 
@@ -57,7 +62,7 @@ export const GameLoginLoading = {
     const { label } = parts();
     if (!label) return;
     label.textContent = text;
-    label.classList.remove('hidden');
+    label.classList.remove('hidden', 'fadeA', 'fadeB');
   },
 
   /** Every 3 s the value grows by one while it is at most end: the bar shows start + 1 to end + 1. */

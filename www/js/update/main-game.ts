@@ -4,15 +4,18 @@
 import BScroll from '@better-scroll/core';
 import { HTTPDOMAIN, versionUrl } from '../../maingame';
 import { exitApp } from '../platform/shell';
+import { LocalStore } from '../platform/storage';
 import { sanitizeServerMarkup } from '../util/sanitize';
 import { GameLoginLoading } from './game-login-loading';
 import { Download, errorCode, type InstalledVersion, type NewVersion } from './download';
-import { verifySigned, type SignedKind } from './verify';
+import { trustedKey, verifySigned, UPDATE_PUBLIC_KEY, type SignedKind } from './verify';
 
 export const NETWORK_ERROR = '网络异常 请检查网络';
 /** Attempts per step: the first and three retries. */
 const ATTEMPTS = 4;
 const POLL_MS = 10000;
+/** An attempt's answer that no retry can mend: the step fails at once. */
+const REFUSED = Symbol('refused');
 const DIALOG_HEIGHT = 376;
 
 /** After the version check the road allows caching and waits longer, as its resources are large. */
@@ -59,6 +62,34 @@ export function readVersion(text: string): string | null {
   return /^-?[0-9A-Za-z._-]{1,32}$/.test(v) ? v : null;
 }
 
+/** The highest resource version whose script this page has run: an older release is never taken again. */
+const RUN_VERSION_KEY = 'maingameRunVersion';
+
+/** Orders version texts: as numbers when both read as one (as the road reads them), else part by part. */
+export function compareVersions(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y)) return Math.sign(x - y);
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const p = pa[i] ?? '0';
+    const q = pb[i] ?? '0';
+    const d = /^\d+$/.test(p) && /^\d+$/.test(q) ? Math.sign(Number(p) - Number(q)) : p < q ? -1 : p > q ? 1 : 0;
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+function belowLastRun(version: string): boolean {
+  const last = LocalStore.get(RUN_VERSION_KEY);
+  return last !== null && compareVersions(version, last) < 0;
+}
+
+function rememberRun(version: string): void {
+  if (!belowLastRun(version)) LocalStore.set(RUN_VERSION_KEY, version);
+}
+
 let lastBreaker = 0;
 
 /** The version address with a cache-breaker no earlier request of this page has used. */
@@ -78,13 +109,14 @@ export class MainGame {
   checkoutVersionTimer: ReturnType<typeof setInterval> | undefined;
   download: Download;
   private installing = false;
+  private downloadEnded = false;
   private scroller: { destroy(): void } | undefined;
   private readonly runScript: (text: string) => void;
-  private readonly publicKey: string | undefined;
+  private readonly publicKey: string;
 
   constructor(options: MainGameOptions = {}) {
     this.runScript = options.runScript ?? runInPage;
-    this.publicKey = options.publicKey;
+    this.publicKey = options.publicKey ?? UPDATE_PUBLIC_KEY;
     GameLoginLoading.update({ percent: 0, value: '版本检测中...' });
     this.download = new Download({
       downloadCallBack: (count, length) => {
@@ -124,12 +156,14 @@ export class MainGame {
     this.goOn(true);
   }
 
+  /** A failure is the road's last word: shown at once, and no later progress report covers it. */
   private downloadFailed(e: unknown): void {
-    GameLoginLoading.update({ percent: 0, value: '下载失败:' + errorCode(e) + '...' });
+    this.downloadEnded = true;
+    GameLoginLoading.updateWithoutAnim({ percent: 0, value: '下载失败:' + errorCode(e) + '...' });
   }
 
   private onProgress(count: number, length: number): void {
-    if (this.installing) return;
+    if (this.installing || this.downloadEnded) return;
     const percent = length > 0 ? (100 * count) / length : 0;
     GameLoginLoading.updateWithoutAnim({ percent, value: '已下载:' + percent.toFixed(2) + '%' });
     if (count && length && count >= length) {
@@ -152,9 +186,10 @@ export class MainGame {
   }
 
   /** Runs one step: up to four attempts, then the network message and the end of the road. */
-  private step<T>(attempt: () => Promise<T | null>, done: (value: T) => void, left = ATTEMPTS): void {
+  private step<T>(attempt: () => Promise<T | null | typeof REFUSED>, done: (value: T) => void, left = ATTEMPTS): void {
     void attempt().then((value) => {
-      if (value !== null) done(value);
+      if (value === REFUSED) this.fail();
+      else if (value !== null) done(value);
       else if (left > 1) this.step(attempt, done, left - 1);
       else this.fail();
     });
@@ -165,10 +200,12 @@ export class MainGame {
     GameLoginLoading.message(NETWORK_ERROR);
   }
 
-  private async signed(url: string, kind: SignedKind): Promise<string | null> {
+  /** A build that trusts no key takes nothing from the network: every download is refused. */
+  private async signed(url: string, kind: SignedKind): Promise<string | null | typeof REFUSED> {
+    if (!(await trustedKey(this.publicKey))) return REFUSED;
     const got = await fetchResource(url);
     if (!got) return null;
-    const ok = await verifySigned(kind, got.bytes, got.signature, this.publicKey);
+    const ok = await verifySigned(kind, HTTPDOMAIN.VERSION, got.bytes, got.signature, this.publicKey);
     return ok ? got.text : null;
   }
 
@@ -176,7 +213,10 @@ export class MainGame {
     this.step(
       async () => {
         const got = await fetchResource(freshVersionUrl());
-        return got ? readVersion(got.text) : null;
+        const version = got ? readVersion(got.text) : null;
+        // A maintenance value is no release; any release older than one already run is a replay.
+        if (version !== null && !(Number(version) < 0) && belowLastRun(version)) return null;
+        return version;
       },
       (version) => {
         HTTPDOMAIN.VERSION = version;
@@ -199,9 +239,12 @@ export class MainGame {
     this.step(
       async () => {
         const text = await this.signed(HTTPDOMAIN.URL_SCRIPT, 'script');
-        if (text === null) return null;
+        if (text === null || text === REFUSED) return text;
         this.runScript(text);
-        return typeof window.Vorel?.InitGame === 'function' ? text : null;
+        // A genuine script that starts no game would only run again on a retry: the step fails once.
+        if (typeof window.Vorel?.InitGame !== 'function') return REFUSED;
+        rememberRun(HTTPDOMAIN.VERSION);
+        return text;
       },
       () => {
         GameLoginLoading.simulateLoading(75, 95);

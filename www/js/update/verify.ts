@@ -1,5 +1,6 @@
 // Downloaded code and markup run only under the signature of the key the build names (UPDATE_PUBLIC_KEY):
-// ECDSA P-256 with SHA-256 over the resource kind, a line feed, and the body's bytes.
+// ECDSA P-256 with SHA-256 over the resource kind, a line feed, the resource version, a line feed, and the
+// body's bytes: a body signed for one release passes for no other.
 
 export type SignedKind = 'script' | 'style' | 'templates';
 
@@ -38,18 +39,24 @@ function importKey(spki: string): Promise<CryptoKey | null> {
   return key;
 }
 
-/** True only for a body signed as this kind; a missing or broken signature or key is a refusal. */
+/** The build's key, ready to verify; null when the build trusts no key or the page cannot verify at all. */
+export function trustedKey(publicKey: string = UPDATE_PUBLIC_KEY): Promise<CryptoKey | null> {
+  return publicKey.trim() === '' ? Promise.resolve(null) : importKey(publicKey);
+}
+
+/** True only for a body signed as this kind of this version; a missing or broken signature or key is a refusal. */
 export async function verifySigned(
   kind: SignedKind,
+  version: string,
   body: Uint8Array<ArrayBuffer>,
   signature: string | null,
   publicKey: string = UPDATE_PUBLIC_KEY,
 ): Promise<boolean> {
   if (!signature) return false;
   const sig = fromBase64(signature);
-  const key = await importKey(publicKey);
+  const key = await trustedKey(publicKey);
   if (!sig || !key) return false;
-  const head = new TextEncoder().encode(kind + '\n');
+  const head = new TextEncoder().encode(kind + '\n' + version + '\n');
   const message = new Uint8Array(head.length + body.length);
   message.set(head, 0);
   message.set(body, head.length);

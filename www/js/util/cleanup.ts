@@ -1,7 +1,10 @@
 // One cleanup registry per screen and dialog: every Model listener, DOM listener, timer, scroller and
 // one-shot wait goes through it, and destroy() undoes them all, so nothing outlives its owner.
+import type BScroll from '@better-scroll/core';
 import type { Emitter, EventMap, Listener, ListenerOf, OpenEvents } from './emitter';
+import type { Call, Failure } from './request';
 import { markTapTarget } from './dom';
+import { Loading } from './loading';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -18,6 +21,48 @@ export interface ListenOptions extends AddEventListenerOptions {
 export interface WaitFailure<M extends EventMap<M> = OpenEvents, F extends keyof M & string = keyof M & string> {
   event: F;
   cb?: NoInfer<Listener<M[F]>>;
+}
+
+/** What a wait shows while its request is out: the overlay, a loader row in an element, or nothing. */
+export type AskShows =
+  | 'overlay'
+  | {
+      /** the loader row goes at the end of this element */
+      loaderIn: HTMLElement | null;
+      /** on a failure the row stays with this text (the slow-network line when absent); false removes it */
+      failText?: string | false;
+    };
+
+export interface AskOptions<T> {
+  shows?: AskShows;
+  /** the reply, after the operation's own events have fired */
+  reply?: (value: T) => void;
+  /** every other ending: a refusal (already shown to the player), a lost call, a bad reply, a time-out */
+  failure?: (f: Failure) => void;
+}
+
+export type ScrollOptions = NonNullable<ConstructorParameters<typeof BScroll>[1]>;
+
+/** A touch scroller whose code arrives with its first refresh. */
+export interface ScrollArea {
+  /** Builds the scroller on first use and refreshes it; `then` runs with it once it is ready. */
+  refresh(then?: (s: BScroll) => void): void;
+  readonly scroller: BScroll | undefined;
+}
+
+// The overlay is one layer: it hides when the last wait that showed it ends.
+let overlays = 0;
+
+function showOverlay(): () => void {
+  overlays++;
+  Loading.showGlobalLoading();
+  let on = true;
+  return () => {
+    if (!on) return;
+    on = false;
+    overlays = Math.max(0, overlays - 1);
+    if (overlays === 0) Loading.hiddenGlobalLoading();
+  };
 }
 
 export class Cleanup {
@@ -151,6 +196,91 @@ export class Cleanup {
     this.track(entry);
     if (!this.dead) this.waits.set(event, entry);
     return () => this.release(entry);
+  }
+
+  /**
+   * Waits on one call: shows what `how.shows` names until that call ends, and then hands its ending to
+   * `reply` or `failure`. Only this call's ending ends it, never another request's error; destroy drops it.
+   */
+  ask<T>(call: Call<T>, how: AskOptions<T> = {}): () => void {
+    if (this.dead) return () => undefined;
+    const shows = how.shows;
+    let unshow: (ok: boolean) => void = () => undefined;
+    if (shows === 'overlay') {
+      const hideOverlay = showOverlay();
+      unshow = () => hideOverlay();
+    } else if (shows) {
+      const el = shows.loaderIn;
+      const timer = el ? Loading.appendTo(el) : undefined;
+      unshow = (ok) => {
+        if (!el) return;
+        if (ok || shows.failText === false) Loading.removeFrom(el, timer);
+        else Loading.failIn(el, timer, shows.failText);
+      };
+    }
+    let stop: () => void = () => undefined;
+    const entry = this.track({
+      kind: 'other',
+      undo: () => {
+        stop();
+        unshow(true);
+      },
+    });
+    stop = call.onEnd((e) => {
+      if (!this.entries.delete(entry)) return;
+      unshow(e.kind === 'reply');
+      if (e.kind === 'reply') how.reply?.(e.value);
+      else how.failure?.(e);
+    });
+    return () => this.release(entry);
+  }
+
+  /**
+   * One touch scroller over the element `area` finds, its code loaded on first refresh; it goes with its
+   * owner. `made` runs once, with the new scroller (to bind its buttons).
+   */
+  scrollArea(area: () => HTMLElement | null, options: ScrollOptions, made?: (s: BScroll) => void): ScrollArea {
+    let scroller: BScroll | undefined;
+    let loading = false;
+    let queued: Array<((s: BScroll) => void) | undefined> = [];
+    const done = (s: BScroll) => {
+      const all = queued;
+      queued = [];
+      s.refresh();
+      for (const then of all) then?.(s);
+    };
+    return {
+      get scroller() {
+        return scroller;
+      },
+      refresh: (then) => {
+        if (this.dead) return;
+        if (scroller) {
+          queued.push(then);
+          done(scroller);
+          return;
+        }
+        queued.push(then);
+        if (loading) return;
+        loading = true;
+        void import('@better-scroll/core').then(({ default: Scroller }) => {
+          loading = false;
+          const el = area();
+          if (this.dead || !el?.isConnected) {
+            queued = [];
+            return;
+          }
+          const s = new Scroller(el, options);
+          scroller = s;
+          this.add(() => {
+            scroller = undefined;
+            s.destroy();
+          });
+          made?.(s);
+          done(s);
+        });
+      },
+    };
   }
 
   /** Unbinds the DOM listeners only (a dialog's removeListeners). */

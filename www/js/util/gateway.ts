@@ -2,7 +2,15 @@
 // transport failures during start-up, hands every other reply to the caller, and leaves what an error
 // reply or a lost call shows the player to the reactions the UI installs.
 import { CONFIG } from '../config';
-import { sendGet, asErrorReply, redactUrl, type Params, type ErrorReply } from './request';
+import {
+  sendGet,
+  asErrorReply,
+  redactUrl,
+  transportEnding,
+  type Ending,
+  type Params,
+  type ErrorReply,
+} from './request';
 
 export const NET_RETRY_TIP = '主公，你的网络不给力，正在重试';
 export const NET_RELOGIN_TIP = '主公，你的网络不给力，请重新登录';
@@ -16,6 +24,8 @@ export type JsonCallback = (reply: unknown) => void;
 export interface GetjsonOptions {
   /** Runs once when the call ends, whatever the ending (reply, error, give-up). */
   complete?: () => void;
+  /** Runs once with the call's ending, after `complete`; a reply here is the body the callback had. */
+  onEnd?: (e: Ending) => void;
 }
 
 /** What the player sees of the gateway's endings; the UI fills it at start-up. */
@@ -81,7 +91,12 @@ function onTransportFailure(
   params: Params | undefined,
   cb: JsonCallback | undefined,
   opts: GetjsonOptions | undefined,
+  reason: 'network' | 'status' | 'timeout' | 'parse',
 ): void {
+  const ended = () => {
+    opts?.complete?.();
+    opts?.onEnd?.(transportEnding(reason));
+  };
   if (CONFIG.isStarting) {
     if (CONFIG.tryTime < MAX_TRY) {
       CONFIG.tryTime++;
@@ -97,7 +112,7 @@ function onTransportFailure(
       }, 2000);
     }
     hooks.gaveUp();
-    opts?.complete?.();
+    ended();
     // The start-up cannot finish: hand the player back to the sign-in screen, once.
     const abort = startupAbort;
     startupAbort = undefined;
@@ -106,33 +121,38 @@ function onTransportFailure(
   }
   hooks.networkTip(NET_FAIL_TIP);
   hooks.gaveUp();
-  opts?.complete?.();
+  ended();
 }
 
 /** Sends one game request. The callback runs at most once, for a reply that is neither empty nor an error. */
 export function getjson(url: string, params: Params | undefined, callback?: JsonCallback, opts?: GetjsonOptions): void {
   void sendGet(url, params).then((out) => {
     if (out.kind === 'transport') {
-      onTransportFailure(url, params, callback, opts);
+      onTransportFailure(url, params, callback, opts, out.reason);
       return;
     }
+    let ending: Ending = { kind: 'lost', why: 'aborted' };
     try {
       if (out.kind === 'aborted') return;
       if (out.kind === 'empty') {
+        ending = { kind: 'lost', why: 'empty' };
         console.warn('服务器无响应信息的请求！' + redactUrl(url));
         startupRefused(url);
         return;
       }
       const err = asErrorReply(out.body);
       if (err) {
+        ending = { kind: 'refused', code: err.error.code, msg: err.error.msg };
         if (err.error.code === 'tool_already_used') callback?.(err);
         else hooks.errorReply(err);
         if (!OWN_ROAD.has(err.error.code)) endStartup(url, err.error.code, err.error.msg);
         return;
       }
+      ending = { kind: 'reply', value: out.body };
       callback?.(out.body);
     } finally {
       opts?.complete?.();
+      opts?.onEnd?.(ending);
     }
   });
 }

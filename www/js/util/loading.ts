@@ -102,6 +102,13 @@ export const Loading = {
     }, Loading.timeout);
   },
 
+  /** A loader row whose request failed: its timer stops and its label tells the player. */
+  failIn(target: Target, timer?: Timer, msg: string = INLINE_TIMEOUT_MSG): void {
+    if (timer !== undefined) clearTimeout(timer);
+    const el = $(target);
+    if (el) for (const label of $$('.loading-div .loading-label', el)) label.textContent = msg;
+  },
+
   removeFrom(target: Target, timer?: Timer): void {
     if (timer !== undefined) clearTimeout(timer);
     const el = $(target);

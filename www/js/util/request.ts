@@ -98,6 +98,68 @@ export async function sendGet(url: string, params?: Params): Promise<GetOutcome>
   }
 }
 
+/** How one call ended: its reply, a refusal with the server's code and reason, or no usable answer. */
+export type Ending<T = unknown> =
+  | { kind: 'reply'; value: T }
+  | { kind: 'refused'; code: string; msg: string }
+  | { kind: 'lost'; why: 'network' | 'status' | 'empty' | 'aborted' }
+  | { kind: 'malformed' }
+  | { kind: 'timeout' };
+
+export type Failure = Exclude<Ending, { kind: 'reply' }>;
+
+/**
+ * One call's ending, for whoever waits on that call alone. Not a thenable: a caller that does not wait
+ * simply drops it.
+ */
+export class Call<T = unknown> {
+  private done: Ending<T> | undefined;
+  private readonly waiting = new Set<(e: Ending<T>) => void>();
+
+  get ending(): Ending<T> | undefined {
+    return this.done;
+  }
+
+  /** Runs fn once when the call ends (at once if it has); the returned function drops it. */
+  onEnd(fn: (e: Ending<T>) => void): () => void {
+    if (this.done) {
+      fn(this.done);
+      return () => undefined;
+    }
+    this.waiting.add(fn);
+    return () => this.waiting.delete(fn);
+  }
+
+  /** The road ends the call once; a later ending is ignored. */
+  end(e: Ending<T>): void {
+    if (this.done) return;
+    this.done = e;
+    const all = [...this.waiting];
+    this.waiting.clear();
+    for (const fn of all) {
+      try {
+        fn(e);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+}
+
+/** A call that ended before anything went out (the operation refused its own input). */
+export function endedCall<T = never>(e: Ending<T>): Call<T> {
+  const c = new Call<T>();
+  c.end(e);
+  return c;
+}
+
+/** The ending of a transport fault. */
+export function transportEnding(reason: 'network' | 'status' | 'timeout' | 'parse'): Failure {
+  if (reason === 'timeout') return { kind: 'timeout' };
+  if (reason === 'parse') return { kind: 'malformed' };
+  return { kind: 'lost', why: reason };
+}
+
 /** An error reply keeps whatever else the server put beside `error` (the task play's `tid`, for one). */
 export interface ErrorReply {
   error: { code: string; msg: string };

@@ -32,3 +32,20 @@ export function fragment(html: string): DocumentFragment {
   t.innerHTML = html;
   return t.content;
 }
+
+/** Puts a template's nodes in place of what `into` holds, in one insertion. */
+export function drawTemplate(into: Element, id: string, view: object = {}): void {
+  into.replaceChildren(fragment(render(id, view)));
+}
+
+/** Appends one row per view record, all in one insertion. */
+export function appendRows(into: Element, id: string, views: readonly object[]): void {
+  const template = templateText(id);
+  into.appendChild(fragment(views.map((v) => Mustache.render(template, v)).join('')));
+}
+
+/** Puts one row per view record in place of what `into` holds, in one insertion. */
+export function drawRows(into: Element, id: string, views: readonly object[]): void {
+  const template = templateText(id);
+  into.replaceChildren(fragment(views.map((v) => Mustache.render(template, v)).join('')));
+}

@@ -1,0 +1,165 @@
+// The one frame of screen tests: a fresh page with the holder, a screen opened the way the holder opens
+// it, and one check of what it leaves behind once the holder has moved on. Shared fixtures beside it.
+import { expect, vi } from 'vitest';
+import { loadFramework, type Framework } from './page';
+import { stubFetch, settle, card, type Net } from './fetch-stub';
+import type { NamedScreen, ParamArgs, ScreenClasses } from '../../www/js/view';
+
+export { card };
+
+/** The fake clock's "now" in every screen test. */
+export const NOW = 1_700_000_000_000;
+
+/** A king record as the server sends it; `over` replaces members. */
+export function king(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid: 'u1',
+    name: '赵云',
+    now: NOW,
+    ex: { val: 40, next: 100, level: 12 },
+    money: { gold: 15, silver: 2300 },
+    energy: { count: 20, allCount: 20, nextTime: NOW + 60_000, nextAllTime: NOW + 600_000, incPer: 0 },
+    force: { count: 10, allCount: 10, nextTime: NOW, nextAllTime: NOW, incPer: 0 },
+    capBase: { attackMin: 10, attackMax: 20, guardMin: 5, guardMax: 8 },
+    closingTimeout: 0,
+    cellCount: 3,
+    ...over,
+  };
+}
+
+/** Fake timers from NOW; the test's afterEach restores the real ones (`vi.useRealTimers`). */
+export function useClock(): void {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+}
+
+export interface Page {
+  f: Framework;
+  net: Net;
+  stage: InstanceType<Framework['StageView']>;
+}
+
+/** A fresh framework over a fresh page, with the holder, the fetch stub and a signed-in token. */
+export async function freshPage(): Promise<Page> {
+  const f = await loadFramework();
+  const stage = new f.StageView();
+  const net = stubFetch();
+  f.Model.account.token = 'tk';
+  f.CONFIG.isStarting = false;
+  return { f, net, stage };
+}
+
+/** Listeners on document and window added since the watch began and not yet removed. */
+function watchDomListeners(): () => string[] {
+  const live = new Map<string, number>();
+  const ids = new WeakMap<object, number>();
+  let next = 0;
+  const key = (t: string, target: string, fn: unknown, opts: unknown) => {
+    const f = fn as object;
+    if (!ids.has(f)) ids.set(f, next++);
+    const capture = typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean } | undefined)?.capture;
+    return `${target} ${t} ${String(ids.get(f))} ${String(capture)}`;
+  };
+  const spies: Array<{ mockRestore(): void }> = [];
+  for (const [target, name] of [
+    [document, 'document'],
+    [window, 'window'],
+  ] as const) {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    spies.push(
+      vi
+        .spyOn(target, 'addEventListener')
+        .mockImplementation(
+          (t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+            if (fn) live.set(key(t, name, fn, o), 1);
+            if (fn) add(t, fn, o);
+          },
+        ),
+      vi
+        .spyOn(target, 'removeEventListener')
+        .mockImplementation(
+          (t: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
+            if (fn) live.delete(key(t, name, fn, o));
+            if (fn) remove(t, fn, o);
+          },
+        ),
+    );
+  }
+  return () => {
+    for (const s of spies) s.mockRestore();
+    return [...live.keys()];
+  };
+}
+
+/** Every area a screen may draw in, the king strip and the dialog layer. */
+const AREAS = [
+  'GeneralView-wrapper',
+  'index-wrapper',
+  'cards-list-wrapper',
+  'task-list-wrapper',
+  'serialSelectWrapper',
+  'gem-view-wrapper',
+  'king-info-wrapper',
+  'dialog-wrapper',
+];
+
+function nodesUnderAreas(): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const id of AREAS) {
+    const n = document.getElementById(id)?.getElementsByTagName('*').length ?? 0;
+    if (n) out[id] = n;
+  }
+  return out;
+}
+
+export interface Watch {
+  /**
+   * The holder moves on (as any switch does), the strip's motions and the loaders' own timers end, and
+   * nothing the screen bound is left: no window or document listener, no Model listener, no live timer, no
+   * node under the areas.
+   */
+  leavesNothing(): Promise<void>;
+}
+
+/** Starts watching what the page holds; take it before the screen opens. */
+export function watch(f: Framework): Watch {
+  const model = f.Model.listenerCounts();
+  const timers = vi.isFakeTimers() ? vi.getTimerCount() : 0;
+  const dom = watchDomListeners();
+  return {
+    async leavesNothing() {
+      f.getStage()?.clearOld();
+      await settle();
+      // the strip's bars end their own 700 ms movement
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
+      const grown = Object.entries(f.Model.listenerCounts()).filter(([k, n]) => n > (model[k] ?? 0));
+      expect({
+        listeners: dom(),
+        model: Object.fromEntries(grown),
+        timers: vi.isFakeTimers() ? vi.getTimerCount() - timers : 0,
+        nodes: nodesUnderAreas(),
+      }).toEqual({ listeners: [], model: {}, timers: 0, nodes: {} });
+    },
+  };
+}
+
+type ArgsOf<K extends NamedScreen> = ParamArgs<ScreenClasses[K]>;
+
+/**
+ * Opens a screen as the holder does (its class registered under its name, then gotoView), watching from
+ * before it opens; hands back the screen the holder built and the watch.
+ */
+export function openScreen<K extends NamedScreen, C extends ScreenClasses[K]>(
+  f: Framework,
+  name: K,
+  C: C,
+  ...params: ArgsOf<K>
+): { screen: InstanceType<C>; leak: Watch } {
+  const leak = watch(f);
+  f.registerView(name, C);
+  const stage = f.getStage();
+  if (!stage) throw new Error('no holder');
+  (stage.gotoView as (n: string, ...p: unknown[]) => unknown).call(stage, name, ...params);
+  return { screen: stage.topView as InstanceType<C>, leak };
+}
