@@ -103,11 +103,15 @@ beforeEach(() => {
 });
 
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; !cond(); i++) {
-    if (i > 2000) throw new Error('never came');
+  const deadline = Date.now() + 10_000;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error('never came');
     await new Promise((ok) => setImmediate(ok));
   }
 }
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((ok) => setImmediate(ok));
+};
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -251,7 +255,7 @@ describe('authorisation roads', () => {
     const r = road();
     new TencentMicroBlog(SETTINGS, p).startAuthorize(r);
     await until(() => p.posted.length === 1);
-    await new Promise((ok) => setImmediate(ok));
+    await turns(10);
     expect([r.fail.mock.calls.length, p.browser.closed, p.browser.opened.length]).toEqual([fails, closes, 0]);
   });
 

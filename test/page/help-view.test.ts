@@ -1,19 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, type Framework } from '../support/page';
-import { settle, stubFetch } from '../support/fetch-stub';
+import { tap, type Framework } from '../support/page';
+import { settle } from '../support/fetch-stub';
+import { freshPage, openScreen, useClock } from '../support/screen';
 
 let f: Framework;
 let h: typeof import('../../www/js/page/help-view');
 let stage: InstanceType<Framework['StageView']>;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  f = await loadFramework();
+  useClock();
+  ({ f, stage } = await freshPage());
   h = await import('../../www/js/page/help-view');
-  f.registerView('HelpView', h.HelpView);
-  stage = new f.StageView();
-  stubFetch();
-  f.CONFIG.isStarting = false;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -26,7 +23,7 @@ const entries = () =>
     e.querySelector('.help-entry-name')!.textContent,
     !!e.querySelector('.help-goto'),
   ]);
-const open = () => new h.HelpView(area(), stage);
+const open = () => openScreen(f, 'HelpView', h.HelpView);
 
 describe('topics', () => {
   it.each([
@@ -119,8 +116,7 @@ describe('go-to buttons', () => {
 });
 
 it('leaving through a go-to leaves nothing behind', async () => {
-  const before = f.Model.listenerCount(f.Event.ON_FETCH_KING_INFO);
-  stage.gotoHelpView();
+  const { leak } = open();
   // Once its scrollers are in, a tap reaches the screen as the click they make of it.
   await settle();
   const scrollerTap = (el: Element | null) => {
@@ -130,10 +126,8 @@ it('leaving through a go-to leaves nothing behind', async () => {
   };
   scrollerTap(icons()[4]!);
   scrollerTap(area().querySelector('.help-goto'));
-  await settle();
-  await vi.advanceTimersByTimeAsync(200);
-  expect([area().querySelector('.help-view'), f.Model.listenerCount(f.Event.ON_FETCH_KING_INFO)]).toEqual([
-    null,
-    before,
-  ]);
+  // the task button's road waits twice
+  await vi.advanceTimersByTimeAsync(400);
+  expect(area().querySelector('.help-view')).toBeNull();
+  await leak.leavesNothing();
 });

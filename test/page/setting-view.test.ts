@@ -1,22 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, type Framework } from '../support/page';
-import { stubFetch, settle } from '../support/fetch-stub';
+import { tap, type Framework } from '../support/page';
+import { settle } from '../support/fetch-stub';
+import { freshPage, openScreen, useClock } from '../support/screen';
 
 let f: Framework;
 let s: typeof import('../../www/js/page/setting-view');
-let stage: InstanceType<Framework['StageView']>;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  useClock();
   localStorage.clear();
   delete (window as { tovo?: unknown }).tovo;
-  f = await loadFramework();
+  ({ f } = await freshPage());
   s = await import('../../www/js/page/setting-view');
-  f.registerView('SettingView', s.SettingView);
-  stage = new f.StageView();
-  stubFetch();
-  f.Model.account.token = 'tk';
-  f.CONFIG.isStarting = false;
   f.CONFIG.setting.isPlayBgSound = true;
   f.CONFIG.setting.isPlayButtonSound = true;
 });
@@ -29,7 +24,7 @@ const area = () => document.getElementById('GeneralView-wrapper')!;
 const rows = () =>
   [...area().querySelectorAll('.setting-view-item')].map((r) => r.textContent.replace(/\s+/g, ' ').trim());
 const btn = (id: string) => area().querySelector<HTMLElement>(`[id="${id}"]`);
-const open = () => new s.SettingView(area(), stage);
+const open = () => openScreen(f, 'SettingView', s.SettingView);
 /** A partner shell whose bridge answers these feature switches. */
 const shell = (open: Record<string, string>) => {
   (window as { tovo?: unknown }).tovo = { source: () => 'lumo', isOpen: (k: string) => open[k] };
@@ -104,8 +99,7 @@ describe('account switch', () => {
     localStorage.setItem('addr', 'http://x');
     localStorage.setItem('isPlayBgSound', 'false');
     await SecureStore.set('pwd', 'changshan');
-    stage.gotoSettingView();
-    await settle();
+    open();
     tap(btn('changeUserInfo'));
     await settle();
     expect([localStorage.length, await SecureStore.get('pwd'), f.CONFIG.isStarting]).toEqual([0, null, true]);
@@ -123,21 +117,9 @@ describe('account switch', () => {
   });
 });
 
-it('leaving leaves no listener, timer or row behind', async () => {
-  const before = [
-    f.Event.ON_SETTING_CHANGED,
-    f.Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC,
-    f.Event.ON_FETCH_KING_INFO,
-  ].map((e) => f.Model.listenerCount(e));
-  stage.gotoSettingView();
-  await settle();
+it('leaving leaves nothing behind', async () => {
+  const { leak } = open();
   expect(rows()).toHaveLength(4);
-  stage.gotoHelpView();
-  await settle();
-  const after = [
-    f.Event.ON_SETTING_CHANGED,
-    f.Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC,
-    f.Event.ON_FETCH_KING_INFO,
-  ].map((e) => f.Model.listenerCount(e));
-  expect([after, area().querySelector('.setting-view'), vi.getTimerCount()]).toEqual([before, null, 0]);
+  tap(btn('btnSettingPlayBgSound'));
+  await leak.leavesNothing();
 });

@@ -1,11 +1,9 @@
 // The players' guide: a strip of ten topic icons over a picture page or a list of ways to get something,
 // each way with a button into the screen where it is done. All of it is built in; nothing is asked of the server.
-import type BScroll from '@better-scroll/core';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type GotoOps, type StageView } from '../view';
+import { ScreenView, type GotoOps, type ScreenFrame, type StageView } from '../view';
 import { addStyles } from '../util/styles';
-import { byId, empty, show } from '../util/dom';
+import { empty } from '../util/dom';
 import styles from '../../css/screens/help-view.css?raw';
 
 addStyles(styles);
@@ -156,28 +154,36 @@ function picture(className: string, src: string): HTMLImageElement {
   return img;
 }
 
-export class HelpView extends TopView {
-  readonly ViewPanel: HTMLElement;
-  private strip?: BScroll;
-  private contentScroll?: BScroll;
+export class HelpView extends ScreenView {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', backdrop: HELP_BG, page: HELP_PAGE };
+
   private box?: HTMLElement;
   /** the go-to key of each button drawn, kept here rather than in the page */
   private readonly directs = new WeakMap<Element, string>();
   private readonly topicOf = new WeakMap<Element, number>();
+  private readonly strip = this.cleanup.scrollArea(() => this.el('helpHeader'), {
+    scrollX: true,
+    scrollY: false,
+    click: true,
+  });
+  private readonly content = this.cleanup.scrollArea(() => this.el('helpContent'), {
+    scrollX: false,
+    scrollY: true,
+    click: true,
+  });
 
   constructor(viewParents: HTMLElement, stage: StageView) {
-    super(stage);
-    this.ViewPanel = viewParents;
+    super(viewParents, stage, undefined);
     this.initView();
-    sa.reportCurrentPage(HELP_PAGE);
+  }
+
+  get ViewPanel(): HTMLElement {
+    return this.root;
   }
 
   initView(): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = `url(${HELP_BG})`;
-    show(this.ViewPanel);
-    empty(this.ViewPanel);
-    const root = node('div', 'help-view');
+    empty(this.root);
+    const view = node('div', 'help-view');
     const header = node('div', 'help-header');
     header.id = 'helpHeader';
     const strip = node('div', 'help-strip');
@@ -193,8 +199,8 @@ export class HelpView extends TopView {
     const box = node('div', 'help-box');
     content.appendChild(box);
     this.box = box;
-    root.append(header, content);
-    this.ViewPanel.appendChild(root);
+    view.append(header, content);
+    this.root.appendChild(view);
     // The scrollers turn a tap (never the end of a swipe) into a click, on a touch screen as with a mouse.
     this.cleanup.listen(strip, 'click', (ev) => {
       const icon = ev.target instanceof Element ? ev.target.closest('.help-icon') : null;
@@ -203,15 +209,8 @@ export class HelpView extends TopView {
     this.cleanup.listen(box, 'click', (ev) => {
       this.directTo(ev);
     });
-    void this.setupScrollers(header, content);
+    this.strip.refresh();
     this.showHelpDetail(0);
-  }
-
-  private async setupScrollers(header: HTMLElement, content: HTMLElement): Promise<void> {
-    const { default: Scroller } = await import('@better-scroll/core');
-    if (this.cleanup.destroyed || !header.isConnected) return;
-    this.strip = this.cleanup.scroller(new Scroller(header, { scrollX: true, scrollY: false, click: true }));
-    this.contentScroll = this.cleanup.scroller(new Scroller(content, { scrollX: false, scrollY: true, click: true }));
   }
 
   /** A topic index, or the tapped icon whose place in the strip gives it. */
@@ -220,20 +219,21 @@ export class HelpView extends TopView {
     const topic = config.item[idx];
     const box = this.box;
     if (!topic || !box) return;
-    for (const icon of this.ViewPanel.querySelectorAll('.help-icon')) {
+    for (const icon of this.root.querySelectorAll('.help-icon')) {
       icon.classList.toggle('active', this.topicOf.get(icon) === idx);
     }
     empty(box);
     if (topic.type === 'image' && topic.content) {
       const page = picture('help-page', topic.content);
       // The page's height follows the picture: the scroller learns it once the picture is in.
-      this.cleanup.listen(page, 'load', () => this.contentScroll?.refresh());
+      this.cleanup.listen(page, 'load', () => {
+        this.content.refresh();
+      });
       box.appendChild(page);
     } else {
       for (const entry of topic.list ?? []) box.appendChild(this.entryBox(entry));
     }
-    this.contentScroll?.refresh();
-    this.contentScroll?.scrollTo(0, 0, 0);
+    this.content.refresh((s) => s.scrollTo(0, 0, 0));
   }
 
   private entryBox(entry: HelpEntry): HTMLElement {
@@ -258,22 +258,12 @@ export class HelpView extends TopView {
     if (direct === undefined) return;
     QM.pm();
     const op = gotoFor(direct);
-    const stage = this.getStage();
-    if (!op || !stage) return;
+    if (!op) return;
     try {
-      (stage[op] as () => void)();
+      (this.stage[op] as () => void)();
     } catch (e) {
       // A screen that cannot open leaves the help where it is.
       console.warn(e);
     }
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    super.destroy();
-    this.strip = undefined;
-    this.contentScroll = undefined;
-    this.box = undefined;
-    empty(this.ViewPanel);
   }
 }

@@ -1,12 +1,12 @@
 // The settings: the background music and button sound switches (kept in local storage), the partner
 // platform's user centre and forum where it opens them, the service contacts, and the account switch.
-import type BScroll from '@better-scroll/core';
 import { CONFIG, writeSoundSwitch } from '../config';
 import { Event } from '../const';
 import { Model } from '../model/index';
+import { stopKingRefresh } from '../model/king';
 import { QM } from '../music';
 import { TOVOModel } from '../tovo';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { Ticker } from '../component/ticker';
 import { accoundBinding } from '../dialog/micro-blog';
@@ -15,7 +15,7 @@ import { askTovo, getTovo, isPartnerShell } from '../platform/partner';
 import { SERVICE_QQ, SERVICE_TEL } from '../data/settings';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, byId, empty, hide, show } from '../util/dom';
+import { appendHtml, hide } from '../util/dom';
 import templates from '../../templates/setting-view.html?raw';
 import styles from '../../css/screens/setting-view.css?raw';
 
@@ -71,28 +71,22 @@ export function contactLines(): Array<{ rowId: string; msg: string }> {
   ];
 }
 
-export class SettingView extends TopView {
-  readonly viewParentsName: HTMLElement;
-  kingInfoPanel?: KingInfoPanel;
-  _resultScroll?: BScroll;
+export class SettingView extends ScreenView<unknown> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', backdrop: SETTING_BG, king: KingInfoPanel };
 
-  constructor(container: HTMLElement, stage: StageView, _params?: unknown) {
-    super(stage);
-    this.viewParentsName = container;
+  private readonly _resultScroll = this.cleanup.scrollArea(() => this.el('settingView-list-wrap'), {
+    scrollY: true,
+    click: true,
+  });
+
+  constructor(root: HTMLElement, stage: StageView, params?: unknown) {
+    super(root, stage, params);
     this.initView();
     this.addListeners();
   }
 
-  private el(id: string): HTMLElement | null {
-    return this.viewParentsName.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
   initView(): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = `url(${SETTING_BG})`;
-    this.kingInfoPanel = new KingInfoPanel(Model.kingInfo, this);
-    empty(this.viewParentsName);
-    appendHtml(this.viewParentsName, render('Setting-view-template'));
+    this.draw('Setting-view-template');
     for (const row of settingRows()) {
       this.addItem(row.buttonId, row.msg, row.button, () => {
         this.act(row.act);
@@ -100,8 +94,7 @@ export class SettingView extends TopView {
     }
     for (const line of contactLines()) this.addItemWithoutButton(line.rowId, line.msg, '&nbsp;');
     this.updateSetting();
-    void this.setupScroll();
-    show(this.viewParentsName);
+    this._resultScroll.refresh();
     if (!accountSwitchShown()) hide(this.el('changeUserInfo'));
   }
 
@@ -116,16 +109,6 @@ export class SettingView extends TopView {
       this.el('settingView-list-ul'),
       render('Setting-view-item-no-button-template', { rowId, msg, msgRight }),
     );
-  }
-
-  async setupScroll(): Promise<void> {
-    const area = this.el('settingView-list-wrap');
-    if (!this._resultScroll) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this._resultScroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-    }
-    this._resultScroll.refresh();
   }
 
   /** The click sounds first, under the old switch: turning the sounds off still clicks, turning them on is silent. */
@@ -182,10 +165,6 @@ export class SettingView extends TopView {
     this.updateSettingBackgroundMusic();
   }
 
-  removeListeners(): void {
-    this.cleanup.removeDom();
-  }
-
   /**
    * Under the partner shell the platform changes the account. Without it, a local sign-out: the whole local
    * store goes (the remembered password in protected storage with it), and the sign-in screen opens.
@@ -199,24 +178,13 @@ export class SettingView extends TopView {
     }
     LocalStore.clear();
     Ticker.stop();
-    if (CONFIG.updateKingInfoTimer !== undefined) clearTimeout(CONFIG.updateKingInfoTimer);
-    CONFIG.updateKingInfoTimer = undefined;
+    stopKingRefresh();
     CONFIG.isStarting = true;
-    this.getStage()?.gotoLoginView();
+    this.stage.gotoLoginView();
   }
 
   bindBlog(): void {
     QM.pm();
     accoundBinding.bind();
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    hide(this.viewParentsName);
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    this._resultScroll = undefined;
-    empty(this.viewParentsName);
   }
 }
