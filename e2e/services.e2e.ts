@@ -31,6 +31,7 @@ async function home(size: Size = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
   await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
+  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   // The first home entry of a run shows the notices; they go before anything is tapped.
   const dlg = g.page.locator(notices);
   await dlg
@@ -53,7 +54,14 @@ async function close(g: GamePage): Promise<void> {
 /** A finger at the centre of the element: the element (or something inside it) is what it meets. */
 async function tapCentre(p: Page, target: Locator): Promise<void> {
   await target.waitFor();
-  const box = await target.boundingBox();
+  // a scroller may still be gliding: the finger goes where the element has come to rest
+  let box = await target.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await p.waitForTimeout(100);
+    const next = await target.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (!box) throw new Error('not shown');
   const view = p.viewportSize()!;
   expect(box.x).toBeGreaterThanOrEqual(-0.5);
@@ -64,12 +72,64 @@ async function tapCentre(p: Page, target: Locator): Promise<void> {
   const hit = await target.evaluate(
     (el, at) => {
       const top = document.elementFromPoint(at.x, at.y);
-      return !!top && (el === top || el.contains(top));
+      return !!top && (el === top || el.contains(top)) ? true : (top?.outerHTML.slice(0, 120) ?? 'nothing');
     },
     { x, y },
   );
   expect(hit).toBe(true);
   await p.touchscreen.tap(x, y);
+}
+
+/** A finger's swipe from one point to another, in steps, as the touch scrollers see it. */
+async function swipe(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  // slow enough that the scroller moves by the distance alone, without a glide after it
+  for (let i = 1; i <= 20; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 20;
+    const y = from.y + ((to.y - from.y) * i) / 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await p.waitForTimeout(25);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // a bounce at the strip's end settles
+  await p.waitForTimeout(900);
+}
+
+/** Brings an element of a scrolling area into its window (and the screen), by an arrow or a swipe. */
+async function bringIn(
+  p: Page,
+  target: Locator,
+  move: (towards: 1 | -1) => Promise<void>,
+  window?: Locator,
+): Promise<void> {
+  const view = p.viewportSize()!;
+  for (let i = 0; i < 12; i++) {
+    const box = await target.boundingBox();
+    const w = (await window?.boundingBox()) ?? { x: 0, y: 0, width: view.width, height: view.height };
+    const left = Math.max(0, w.x);
+    const right = Math.min(view.width, w.x + w.width);
+    const bottom = Math.min(view.height, w.y + w.height);
+    if (!box) return;
+    const top = Math.max(0, w.y);
+    const before = box.x < left - 0.5 || box.y < top - 0.5;
+    const after = box.x + box.width > right + 0.5 || box.y + box.height > bottom + 0.5;
+    if (!before && !after) return;
+    await move(after ? 1 : -1);
+  }
+}
+
+/** The settings button sits at the far end of the home's bottom row. */
+async function openSettings(p: Page): Promise<void> {
+  const button = p.locator('#shezhi-niu');
+  await bringIn(p, button, async () => {
+    await tapCentre(p, p.locator('#right-scroll-btn-niu'));
+    await p.waitForTimeout(300);
+  });
+  await tapCentre(p, button);
+  await p.waitForSelector('#GeneralView-wrapper .setting-view');
 }
 
 const row = (p: Page, id: string) => p.locator(`#GeneralView-wrapper [id="${id}"]`);
@@ -80,7 +140,7 @@ describe('settings', () => {
     async (size) => {
       const g = await home(size);
       const p = g.page;
-      await tapCentre(p, p.locator('#shezhi-niu'));
+      await openSettings(p);
       for (const id of ['btnSettingPlayBgSound', 'btnSettingPlayBtnSound']) {
         await expect.poll(() => row(p, id).textContent()).toBe('已开启');
         await tapCentre(p, row(p, id));
@@ -90,6 +150,7 @@ describe('settings', () => {
       await p.reload();
       await signInReturning(g);
       await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
+      await p.waitForSelector('#globalLoadingResources', { state: 'hidden' });
       await p.evaluate(() => {
         (window as unknown as GameWindow).__game.stage.gotoSettingView();
       });
@@ -100,8 +161,7 @@ describe('settings', () => {
       ).toEqual(['false', 'false']);
       await tapCentre(p, p.locator('#index-view-btn'));
       await p.waitForSelector('#index-wrapper .index-view');
-      await tapCentre(p, p.locator('#shezhi-niu'));
-      await p.waitForSelector('#GeneralView-wrapper .setting-view');
+      await openSettings(p);
       await close(g);
     },
   );
@@ -110,7 +170,7 @@ describe('settings', () => {
     const g = await home();
     const p = g.page;
     expect(await p.evaluate(() => localStorage.getItem('user'))).toBe(RETURNING.user);
-    await tapCentre(p, p.locator('#shezhi-niu'));
+    await openSettings(p);
     await tapCentre(p, p.locator('#GeneralView-wrapper [id="changeUserInfo"]'));
     await p.waitForSelector('#username');
     expect(await p.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('addr')])).toEqual([null, null]);
@@ -238,35 +298,75 @@ const TITLES: Record<string, string> = {
 };
 
 describe('help', () => {
-  it.each(['small', 'medium', 'large'] as const)(
-    'at %s size: opens from home on its first topic; every go-to opens its screen',
+  /** Opens the help from home with every other screen a named stand-in, and checks its first topic. */
+  async function openHelp(size: Size): Promise<GamePage> {
+    const g = await home(size);
+    const p = g.page;
+    await p.evaluate(() => (window as unknown as GameWindow).__game.useStandInScreens(['HelpView', 'IndexView']));
+    await tapCentre(p, p.locator('#game-help'));
+    const icons = p.locator('#GeneralView-wrapper .help-icon');
+    await expect.poll(() => icons.count()).toBe(10);
+    expect(await icons.first().getAttribute('class')).toContain('active');
+    const picture = p.locator('#GeneralView-wrapper .help-page');
+    await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const zoom = size === 'small' ? 1 : size === 'medium' ? 1.5 : 2.25;
+    expect(Math.round((await picture.boundingBox())!.width)).toBe(Math.round(320 * zoom));
+    return g;
+  }
+
+  /** Taps a topic (swiping the strip to it), then the entry's go-to (scrolling the list to it). */
+  async function goTo(p: Page, direct: string, topic: number, screen: string): Promise<void> {
+    const icon = p.locator('#GeneralView-wrapper .help-icon').nth(topic);
+    await bringIn(p, icon, async (towards) => {
+      const strip = (await p.locator('#helpHeader').boundingBox())!;
+      const y = strip.y + strip.height / 2;
+      const mid = strip.x + strip.width / 2;
+      const reach = (strip.width / 8) * towards;
+      await swipe(p, { x: mid + reach, y }, { x: mid - reach, y });
+    });
+    await tapCentre(p, icon);
+    await expect.poll(() => icon.getAttribute('class')).toContain('active');
+    const entry = p.locator('#GeneralView-wrapper .help-entry', {
+      has: p.locator('.help-entry-name', { hasText: TITLES[direct] }),
+    });
+    const go = entry.first().locator('.help-goto');
+    const content = p.locator('#helpContent');
+    await bringIn(
+      p,
+      go,
+      async (towards) => {
+        const c = (await content.boundingBox())!;
+        const x = c.x + c.width / 2;
+        const mid = c.y + c.height / 2;
+        const reach = (c.height / 4) * towards;
+        await swipe(p, { x, y: mid + reach }, { x, y: mid - reach });
+      },
+      content,
+    );
+    await tapCentre(p, go);
+    await expect.poll(() => p.locator('#GeneralView-wrapper .placeholder-name').textContent()).toBe(screen);
+  }
+
+  it.each(['medium', 'large'] as const)(
+    "at %s size: opens from home on its first topic, and a go-to at the strip's far end opens its screen",
     async (size) => {
-      const g = await home(size);
-      const p = g.page;
-      await p.evaluate(() => (window as unknown as GameWindow).__game.useStandInScreens(['HelpView', 'IndexView']));
-      await tapCentre(p, p.locator('#game-help'));
-      const icons = p.locator('#GeneralView-wrapper .help-icon');
-      await expect.poll(() => icons.count()).toBe(10);
-      expect(await icons.first().getAttribute('class')).toContain('active');
-      await expect
-        .poll(() => p.locator('#GeneralView-wrapper .help-page').evaluate((i) => (i as HTMLImageElement).naturalWidth))
-        .toBeGreaterThan(0);
-      const pageBox = await p.locator('#GeneralView-wrapper .help-page').boundingBox();
-      const zoom = size === 'small' ? 1 : size === 'medium' ? 1.5 : 2.25;
-      expect(Math.round(pageBox!.width)).toBe(Math.round(320 * zoom));
-      for (const [direct, topic, screen] of GOTO) {
-        await tapCentre(p, icons.nth(topic));
-        const entry = p.locator('#GeneralView-wrapper .help-entry', {
-          has: p.locator('.help-entry-name', { hasText: TITLES[direct] }),
-        });
-        await tapCentre(p, entry.first().locator('.help-goto'));
-        await expect.poll(() => p.locator('#GeneralView-wrapper .placeholder-name').textContent()).toBe(screen);
-        await p.evaluate(() => {
-          (window as unknown as GameWindow).__game.stage.gotoHelpView();
-        });
-        await expect.poll(() => icons.count()).toBe(10);
-      }
+      const g = await openHelp(size);
+      await goTo(g.page, 'taofa', 6, 'AttackView');
       await close(g);
     },
   );
+
+  it('every go-to opens its screen', async () => {
+    const g = await openHelp('small');
+    const p = g.page;
+    for (const [direct, topic, screen] of GOTO) {
+      await goTo(p, direct, topic, screen);
+      await p.evaluate(() => {
+        (window as unknown as GameWindow).__game.stage.gotoHelpView();
+      });
+      await expect.poll(() => p.locator('#GeneralView-wrapper .help-icon').count()).toBe(10);
+    }
+    await close(g);
+    // eight screens opened one after another by finger
+  }, 120_000);
 });

@@ -131,8 +131,10 @@ export class StandIn {
     const api = '/' + this.opts.apiPath;
     if (path === api + '/tj.php' || path === '/tj.php') return this.stat(req, res);
     if (path === '/ruvo/reply.php') return this.feedback(url, req, res);
-    if (path === REQUEST_TOKEN_PATH) return this.service(requestToken(this.world, req.method ?? 'GET', url), res);
-    if (path === AUTHORIZE_PATH) return this.service(authorizePage(this.world, url), res);
+    // The service signs and checks against the address the client asked for.
+    const asked = new URL(req.url ?? '/', 'http://' + (req.headers.host ?? 'stand-in'));
+    if (path === REQUEST_TOKEN_PATH) return this.service(requestToken(this.world, req.method ?? 'GET', asked), res);
+    if (path === AUTHORIZE_PATH) return this.service(authorizePage(this.world, asked), res);
     if (path.startsWith(api + '/php/')) path = path.slice(api.length);
     if (path.startsWith('/php/') && path.endsWith('.php')) return this.operation(path.slice(5, -4), url, res);
     const step = this.update.owns(path);
