@@ -149,7 +149,7 @@ export async function signInReturning(page: Page, base: string): Promise<void> {
     null,
     { timeout: 30000 },
   );
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]', { state: 'detached' });
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
+  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]', { state: 'detached' });
 }

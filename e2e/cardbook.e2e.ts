@@ -31,7 +31,7 @@ type GameWindow = {
   __game: { Model: { cardTemps?: Temp[]; cardIndexes?: Array<string | number> } };
 };
 
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';
 const dialog = '#dialog-wrapper > .BaseDialog';
 

@@ -33,7 +33,7 @@ async function close(g: GamePage): Promise<void> {
   await g.context.close();
 }
 
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper [id^="announcementDialog"]';
 
 async function closeNotices(g: GamePage): Promise<void> {
   await g.page.waitForSelector(notices + ' .announcement-item');

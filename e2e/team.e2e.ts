@@ -39,7 +39,7 @@ const ops = () => h.standIn.log.map((l) => l.op);
 const overlayGone = (g: GamePage) =>
   g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
 
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper [id^="announcementDialog"]';
 
 async function closeNotices(g: GamePage): Promise<void> {
   await g.page.waitForSelector(notices + ' .announcement-item');

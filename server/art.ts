@@ -480,6 +480,14 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/avatar\/(96|400|604)\/([^/]+)\.\w+$/, (m) => cardPicture(Number(m[1]), m[2] ?? '')],
   [/avatar\/xinshou\/([^/]+)\.\w+$/, (m) => cardPicture(160, m[1] ?? '')],
   [/border-rarity-(\d|other)\.png$/, (m) => rarityFrame(Number(m[1]) || 0)],
+  // A card list's grade: as many stars as the grade, 16 px each.
+  [
+    /image\/star-([1-5])\.png$/,
+    (m) => {
+      const n = Number(m[1]);
+      return svg(16 * n, 16, stars(8 * n, 8.5, n, 15));
+    },
+  ],
   [/icon\/minis_large_flag\.png$/, () => flagSprite()],
   [/task-btn\/task_(\w+?)(-1)?\.png$/, (m) => medallion(m[1] ?? '', m[2] !== undefined)],
   [/footer\/new_([a-z]+)(2)?\.png$/, (m) => rowIcon(m[1] ?? '', m[2] !== undefined)],

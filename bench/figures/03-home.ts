@@ -76,8 +76,8 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await page.goto(ctx.hooksBase);
   await watchHome(page);
   await signIn(page);
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
+  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
   // the first opening asks for the arena record and the statistics; later ones find them held
   await openAndClose(page);
   const before = await leakState(page, cdp);

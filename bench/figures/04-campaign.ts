@@ -28,8 +28,8 @@ async function toTaskScreen(page: Page, base: string): Promise<void> {
   await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
   await page.waitForSelector('#footer-wrapper #task-view-btn', { state: 'visible' });
   // the first-entry notice of the home screen
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
+  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
   await page.tap('#task-view-btn');
   await page.waitForSelector('#task-detail-view .task-play-inprogress');
 }

@@ -45,8 +45,8 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   await page.fill('#userpwd', 'changshan');
   await page.tap('#signin-btn');
   await page.waitForFunction(() => !(window as unknown as Win).__game.CONFIG.isStarting, null, { timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
+  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
   // the first opening brings the screen's and the picker's chunks and the scroller's code
   await openAndLeave(page);
   const before = await leakState(page, cdp);

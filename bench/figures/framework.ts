@@ -22,7 +22,7 @@ async function signedIn(page: Page, base: string): Promise<void> {
     { timeout: 30000 },
   );
   // The first home entry after a sign-in shows the notices over the screen; the player closes them.
-  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
   await page.waitForSelector(notices + ' .announcement-item', { timeout: 10000 });
   await page.tap(notices + ' #closeBtn');
   await page.waitForSelector(notices, { state: 'detached' });

@@ -184,6 +184,20 @@ describe('choosing', () => {
     expect(got.map((c) => c?.cid ?? null)).toEqual([1, null]);
   });
 
+  it.each([
+    [5, 'image/star-5.png'],
+    [1, 'image/star-1.png'],
+    ['3', 'image/star-3.png'],
+    [0, null],
+    [6, null],
+  ])('a card of grade %j shows the star picture %s', async (star, src) => {
+    await open([weapon(1, { basic: { name: '剑', star } })]);
+    new m.ChooseOnlineCard('weapon', () => undefined);
+    await b.page();
+    expect(b.rows()[0]?.textContent).not.toContain('★');
+    expect(b.rows()[0]?.querySelector('.card-star')?.getAttribute('src') ?? null).toBe(src);
+  });
+
   it('names reach the page as text and picture ids are checked', async () => {
     await open([weapon(1, { basic: { name: '<img src=x onerror="window.hit=1">剑', thumb: '../../x"' } })]);
     new m.ChooseOnlineCard('weapon', () => undefined);

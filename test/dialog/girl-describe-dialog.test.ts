@@ -43,21 +43,19 @@ const open = (w: ReturnType<typeof wife>) =>
   new mod.GirlDescribeDialog(CardUtils.getCardByWife(w), {}, { titlename: '金屋信息' });
 
 describe('outingState', () => {
-  // spacing of the points still to come: (upTime - timeout) / (up - point - 1) = 100 s
   const w = { point: 2, up: 5, timeout: NOW + 50_000, upTime: NOW + 250_000 };
   it.each([
-    ['before the next point', 0, { point: 2, next: 50, all: 250, full: false }],
-    ['the stamp counts: 20 s since arrival', 20_000, { point: 2, next: 30, all: 230, full: false }],
-    ['past the next point it rolls on', 60_000, { point: 3, next: 90, all: 190, full: false }],
-    ['past two points', 160_000, { point: 4, next: 90, all: 90, full: false }],
-    ['all back', 250_000, { point: 5, next: 0, all: 0, full: true }],
+    ['before the next point', 0, { next: 50, all: 250, counting: true }],
+    ['the stamp counts: 20 s since arrival', 20_000, { next: 30, all: 230, counting: true }],
+    ['past the next point: the count stops, the points stay as sent', 60_000, { next: -10, all: 190, counting: false }],
+    ['all back', 250_000, { next: -200, all: 0, counting: false }],
   ])('%s', (_name, since, expected) => {
     vi.setSystemTime(NOW + since);
-    expect(mod.outingState(w, NOW, NOW)).toEqual({ up: 5, ...expected });
+    expect(mod.outingState(w, NOW, NOW)).toEqual({ point: 2, up: 5, ...expected });
   });
 
-  it('is full when the points are at their maximum', () => {
-    expect(mod.outingState({ point: 5, up: 5 }, NOW, NOW).full).toBe(true);
+  it('counts nothing without times', () => {
+    expect(mod.outingState({ point: 5, up: 5 }, NOW, NOW).counting).toBe(false);
   });
 });
 
@@ -87,6 +85,21 @@ describe('GirlDescribeDialog', () => {
       '全部出游次数恢复：当前出游次数已满',
     ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('once the next point is due: "当前出游次数已满" on that line, the other as it is, and no refresh', () => {
+    family(wife(2, { timeout: NOW - 1000, upTime: NOW + 65_000, now: NOW }));
+    const before = vi.getTimerCount();
+    open(wife(2));
+    expect(lines()).toEqual(['出游次数：2/5', '下一点出游次数恢复：当前出游次数已满', '全部出游次数恢复：00:01:05']);
+    expect(vi.getTimerCount()).toBe(before);
+  });
+
+  it('the count stops on the drawing where a count-down reaches 0', () => {
+    family(wife(2, { timeout: NOW + 2_000, upTime: NOW + 65_000, now: NOW }));
+    open(wife(2));
+    vi.advanceTimersByTime(5000);
+    expect(lines()).toEqual(['出游次数：2/5', '下一点出游次数恢复：当前出游次数已满', '全部出游次数恢复：00:01:03']);
   });
 
   it.each([

@@ -27,7 +27,7 @@ describe('UpdateNoticeDialog', () => {
     [
       'two levels, attack and maximum guard up',
       { type: '等级', upvalue: 2, oldCap: cap(10, 20, 5, 8), newCap: cap(12, 25, 5, 9) },
-      ['最大攻击力提升：↑5', '最小攻击力提升：↑2', '最大防御力提升：↑1', '等级提升：2'],
+      ['最大攻击力提升：↑', '最小攻击力提升：↑', '最大防御力提升：↑', '等级提升：2'],
     ],
     ['no figures given', { type: '等级', upvalue: 1 }, ['等级提升：1']],
   ])('%s: a line for each figure that rose', (_name, result, expected) => {

@@ -48,6 +48,23 @@ describe('activities and notices', () => {
   });
 });
 
+describe('the login award', () => {
+  const all = [{ index: 900001, name: 'silver', count: 100 }];
+  it.each<[string, unknown, unknown]>([
+    ['the ten rewards and the days', { all, loginDays: 2 }, { all, loginDays: 2 }],
+    ['a record without rewards is a record: it opens nothing later', { result: 'taken' }, {}],
+    ['an empty record', {}, {}],
+    ['rewards that cannot be read', { all: 'x', loginDays: 1 }, null],
+  ])('%s', async (_n, awardResults, fired) => {
+    const got = vi.fn();
+    Model.on(Event.ON_GET_DAILY_REWARD, got);
+    net.answer('account/login_award', { awardResults });
+    Model.fetchLoginAward();
+    await settle();
+    expect(got.mock.calls).toEqual(fired === null ? [] : [[fired]]);
+  });
+});
+
 describe('hostile replies', () => {
   hostile([
     ['getActiveAwardList', 'activity/listgift', 'gift', () => Model.getActiveAwardList(1), () => true],

@@ -58,7 +58,9 @@ describe('the owned card list', () => {
     expect(filters()[0]!.query.get('filter')).toBe('{"type":["general"],"star":[]}');
     expect(filters()[0]!.query.get('sortby')).toBe('{"star":"desc"}');
     expect(rows()).toHaveLength(10);
-    const stars = rows().map((r) => r.querySelector('.card-star')!.textContent.length);
+    const stars = rows().map((r) =>
+      Number(/star-(\d)\.png$/.exec(r.querySelector('.card-star')!.getAttribute('src')!)?.[1]),
+    );
     expect(stars).toEqual([...stars].sort((a, b) => b - a));
     expect(rows().some((r) => r.querySelector('.flag-img')) && rows().some((r) => !r.querySelector('.flag-img'))).toBe(
       true,

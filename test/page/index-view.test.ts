@@ -177,7 +177,8 @@ describe('home screen', () => {
   it('shows the notices once per sign-in with the title as text; a second visit has one badge each', async () => {
     flags.isFirstEnterGame = true;
     const first = await open();
-    const dlg = document.querySelector('#dialog-wrapper [id^="announcementDlg"]');
+    const dlg = document.querySelector('#dialog-wrapper [id^="announcementDialog"]');
+    expect(dlg?.id).toMatch(/^announcementDialog\d+$/);
     expect(dlg?.querySelector('.announcement-title')?.textContent).toBe(HOSTILE + '开服');
     expect(dlg?.querySelector('.announcement-title img')).toBeNull();
     expect(flags.isFirstEnterGame).toBe(false);
@@ -213,5 +214,20 @@ describe('home screen', () => {
     expect(home().innerHTML).toBe('');
     expect(home().style.display).toBe('none');
     expect(document.getElementById('king-info-wrapper')?.innerHTML).toBe('');
+  });
+});
+
+describe('the end of the start-up load', () => {
+  it.each([
+    ['a bound name', { tqq: '子龙' }, '子龙'],
+    ['no name', { tqq: '' }, ''],
+    ['no record of it', {}, false],
+  ])('takes the micro-blog binding from the guide record: %s', async (_n, guide, bound) => {
+    const { IndexView } = await import('../../www/js/page/index-view');
+    const { accoundBinding } = await import('../../www/js/util/accound-binding');
+    accoundBinding.isBinded = true;
+    f.Model.guide = { selectedHero: false, ...guide };
+    IndexView.loadUserDataSuccess();
+    expect(accoundBinding.isBinded).toBe(bound);
   });
 });

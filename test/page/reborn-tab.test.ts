@@ -281,6 +281,23 @@ describe('the condition request', () => {
     f.Model.trigger(f.Event.ON_REBORN_COND_DOEN, cond(1, 1, 1).rebornCond);
     expect(tab.cleanup.size).toBe(before);
   });
+
+  it('a condition that comes after "更换" is dropped: the tab stays empty', async () => {
+    const tab = open();
+    const held = net.hold('card/reborn_cond');
+    net.answer('card/reborn_cond', cond(2, 10, 5));
+    tap(el('reborn-item-wapper').querySelector('.item-panel'));
+    lastPicker().back(general(7, 5, '赵云'));
+    tap(el('reborn-item-wapper').querySelector('[id="hero-area"]'));
+    tap(okOf('HeroDescribeDialog'));
+    held.release();
+    await settle();
+    lastPicker().back(null);
+    expect(emptySlot()).toBe(true);
+    expect(tab.state).toBe('rebornBothEmpty');
+    expect(disabled()).toEqual([true, true]);
+    expect(text()).toBe('转生限三星以上姬友。转生需要转生丹、同名姬友卡。');
+  });
 });
 
 describe('the reborn', () => {

@@ -217,6 +217,31 @@ describe('playing', () => {
     expect(document.getElementById('king-silver')!.textContent).toBe('200');
   });
 
+  it.each([
+    ['xp', {}],
+    ['card', { extra: { newCard: card(9) } }],
+    ['tool', { extra: { tool: { name: '精力丹' } } }],
+  ])(
+    'leaving during the spin of a "%s" result: it is paid once, after the strip, and the step counts',
+    async (type, over) => {
+      const view = await open(two());
+      net.answer('task/play', result(type, over));
+      playTap();
+      await settle();
+      await vi.advanceTimersByTimeAsync(1500);
+      const paidAtAnswer = type === 'tool' ? 200 : 100;
+      expect(f.Model.kingInfo.money.silver).toBe(paidAtAnswer);
+      view.destroy();
+      expect(f.Model.kingInfo.money.silver).toBe(200);
+      expect(f.Model.kingInfo.energy.count).toBe(18);
+      expect(f.Model.section.tasks?.[0]?.step).toBe(2);
+      const before = dialogs().length;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(f.Model.kingInfo.money.silver).toBe(200);
+      expect(dialogs()).toHaveLength(before);
+    },
+  );
+
   it('a boss card shows the boss line as text', async () => {
     const boss = task(2, { status: 'inprogress', thumb: '106', boss: '<img src=x>华雄' });
     await open(section([task(1, { status: 'finished' }), boss]));

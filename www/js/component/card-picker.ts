@@ -57,11 +57,14 @@ export interface RowView {
   badge?: Badge;
   name: string;
   star: number | string;
-  stars: string;
+  /** the star picture of the card's grade; none for a grade outside one to five */
+  starImg: string;
   level: number | string;
   maxLevel: number | string;
   box: string;
 }
+
+export const starPicture = (grade: number): string => 'image/star-' + String(grade) + '.png';
 
 export function rowView(card: CardRecord, box: string, badge: Badge | undefined): RowView {
   const star = Number(card.basic.star);
@@ -72,7 +75,7 @@ export function rowView(card: CardRecord, box: string, badge: Badge | undefined)
     badge,
     name: typeof card.basic.name === 'string' ? card.basic.name : '',
     star: numberOr(card.basic.star, ''),
-    stars: Number.isInteger(star) && star > 0 && star <= 5 ? '★'.repeat(star) : '',
+    starImg: Number.isInteger(star) && star > 0 && star <= 5 ? starPicture(star) : '',
     level: numberOr(card.xp?.level, '-'),
     maxLevel: numberOr(card.basic.maxLevel, '-'),
     box,

@@ -27,7 +27,7 @@ export class AnnouncementDlg extends CommonDlg {
 
   constructor(notices: NoticeRecord[]) {
     super(
-      { idname: '#announcementDlg', modal: false },
+      { idname: '#announcementDialog', modal: false },
       { type: CommonDlg.DLG_NONE_BUTTON, titlename: '游戏公告', alignCenter: false },
       { notices },
     );

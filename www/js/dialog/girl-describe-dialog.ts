@@ -29,36 +29,18 @@ export interface OutingState {
   /** seconds to the next outing back, and to the last one */
   next: number;
   all: number;
-  full: boolean;
+  /** both count-downs still run: the lines are drawn again each second */
+  counting: boolean;
 }
 
-/**
- * The outings now, from both clocks. Past the next point's time the count rolls on by the spacing of the
- * points still to come (the record names only the next and the last), so it is full only when all are back.
- */
+/** The outings as the server sent them, and both count-downs from its clock and the reply's arrival. */
 export function outingState(w: OutingClock, serverNow: number, stamp: number): OutingState {
-  const up = w.up;
-  let point = w.point;
+  const next = w.timeout === undefined ? 0 : TimeUtils.distance(serverNow, w.timeout, stamp);
   const all = w.upTime === undefined ? 0 : TimeUtils.distance(serverNow, w.upTime, stamp);
-  let next = w.timeout === undefined ? 0 : TimeUtils.distance(serverNow, w.timeout, stamp);
-  if (point >= up || all <= 0) return { point: Math.max(point, up), up, next: 0, all: 0, full: true };
-  if (next <= 0) {
-    const missing = up - point;
-    const spacing =
-      missing > 1 && w.timeout !== undefined && w.upTime !== undefined
-        ? (w.upTime - w.timeout) / 1000 / (missing - 1)
-        : 0;
-    if (spacing > 0) {
-      const back = Math.min(missing - 1, 1 + Math.floor(-next / spacing));
-      point += back;
-      next = Math.trunc(next + back * spacing);
-    } else {
-      point += 1;
-      next = all;
-    }
-  }
-  return { point, up, next: Math.min(next, all), all, full: false };
+  return { point: w.point, up: w.up, next, all, counting: next > 0 && all > 0 };
 }
+
+const countdown = (seconds: number): string => (seconds > 0 ? TimeUtils.readable(seconds) : OUTINGS_FULL);
 
 export function outingLines(s: OutingState): {
   strength: number;
@@ -69,8 +51,8 @@ export function outingLines(s: OutingState): {
   return {
     strength: s.point,
     upStrength: s.up,
-    nextRecoverTime: s.full ? OUTINGS_FULL : TimeUtils.readable(s.next),
-    upRecoverTime: s.full ? OUTINGS_FULL : TimeUtils.readable(s.all),
+    nextRecoverTime: countdown(s.next),
+    upRecoverTime: countdown(s.all),
   };
 }
 
@@ -116,6 +98,6 @@ export class GirlDescribeDialog extends CardDialog {
     const state = outingState(w.clock, w.now, w.stamp);
     empty(area);
     appendHtml(area, render('FamilyDetail-recover-template', outingLines(state)));
-    return !state.full;
+    return state.counting;
   }
 }

@@ -36,13 +36,13 @@ function figure(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Only the figures that rose get their line, each with its rise. */
-export function riseLines(result: UpdateResult): { label: string; rise: number }[] {
-  const out: { label: string; rise: number }[] = [];
+/** Only the figures that rose get their fixed line. */
+export function riseLines(result: UpdateResult): { label: string }[] {
+  const out: { label: string }[] = [];
   for (const [key, label] of RISE_LINES) {
     const before = figure(result.oldCap?.[key]);
     const after = figure(result.newCap?.[key]);
-    if (before !== null && after !== null && after > before) out.push({ label, rise: after - before });
+    if (before !== null && after !== null && after > before) out.push({ label });
   }
   return out;
 }

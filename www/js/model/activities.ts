@@ -25,8 +25,9 @@ export interface ActivityClaimReply {
 }
 
 export interface DailyRewardRecord {
-  all: Array<{ index: number; name: string; count: number }>;
-  loginDays: number;
+  /** the ten rewards; a record without them (no award to show) builds no turntable */
+  all?: Array<{ index: number; name: string; count: number }>;
+  loginDays?: number;
 }
 
 export interface NoticeRecord {
@@ -67,8 +68,8 @@ const readNotice: Reader<NoticeRecord> = shape({
 });
 
 const readDailyReward: Reader<DailyRewardRecord> = shape({
-  all: listOf(shape({ index: num, name: text, count: num })),
-  loginDays: num,
+  all: optional(listOf(shape({ index: num, name: text, count: num }))),
+  loginDays: optional(num),
 });
 
 /** An activity answer: an empty list or object announces nothing; anything else must read. */

@@ -194,7 +194,7 @@ export class CardView extends TopView {
       appendHtml(list, render(CardView.CARD_DIV_TEMPLATE, cardRow(card)));
       if (this.defaultConfig.showToUpdateBtn) {
         const box = list.lastElementChild?.querySelector('.card-choice');
-        if (box) appendHtml(box, render('CardView-goToUpdateBtn-template', { cid: shown(card.cid) }));
+        if (box) appendHtml(box, render('goToUpdateBtn-template', { cid: shown(card.cid) }));
       }
     }
     more0?.remove();

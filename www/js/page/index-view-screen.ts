@@ -14,13 +14,15 @@ import { guideHasStarted, startGuideOnce } from '../component/guide';
 import { announcementDlg } from '../dialog/announcement-dlg';
 import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
-import { addTemplates, fragment, render } from '../util/templates';
+import { addTemplates, fragment, ownTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { $, byId, empty, hide, show } from '../util/dom';
 import templates from '../../templates/index-view.html?raw';
 import styles from '../../css/screens/index-view.css?raw';
 
 addTemplates(templates);
+// The cells are named as the team screen names its own: they are drawn from this file.
+const own = ownTemplates(templates);
 addStyles(styles);
 
 type Go = (stage: StageView) => void;
@@ -143,8 +145,8 @@ export class IndexViewScreen extends TopView {
     const ul = this.el('TeamView-online-hero-ul');
     if (!ul) return;
     for (const cell of heroCells(this.maxCellCount, this.heros))
-      ul.appendChild(fragment(render('hero-cell-template', cell)));
-    ul.appendChild(fragment(render('TeamView-hero-suggestcell-template')));
+      ul.appendChild(fragment(own('hero-cell-template', cell)));
+    ul.appendChild(fragment(own('TeamView-hero-suggestcell-template')));
     const list = this.el('online-hero-list');
     if (list) list.style.width = ul.scrollWidth + 'px';
     this.heroScroll = this.strip(this.heroScroll, 'online-hero-list-wrapper', 'left-scroll-btn', 'right-scroll-btn');

@@ -5,11 +5,13 @@ import { isPartnerShell } from '../platform/partner';
 import { Ticker } from '../component/ticker';
 import { FooterPanel } from '../view';
 import { getStage } from '../stage-ref';
+import { accoundBinding } from '../util/accound-binding';
 import { GenerateNamePage } from './generate-name-page';
 
 export const IndexView = {
   loadUserDataSuccess(): void {
     const stage = getStage();
+    accoundBinding.isBinded = Model.guide?.tqq ?? false;
     if (Model.guide?.selectedHero) {
       FooterPanel.getInstance().addListeners();
       Ticker.start();

@@ -262,7 +262,7 @@ export class RebornTab implements RebornOwner {
       this.dropConditionWait?.();
       this.dropConditionWait = undefined;
       this.askedFor = undefined;
-      if (!cond) return;
+      if (!cond || this.rebornCard !== card) return;
       this.condCard = card;
       this.rebornCond = { ...cond, name: card.basic.name ?? '' };
       this.switchState('rebornHasCard');
@@ -324,7 +324,17 @@ export class RebornTab implements RebornOwner {
     this.rebornCard = ONLY_BG;
     this.selectedRebornSameCard = undefined;
     this.cancelPrompt();
+    this.dropPendingCondition();
     this.switchState('rebornBothEmpty');
+  }
+
+  /** A condition still on its way belongs to a general no longer chosen: its reply is dropped. */
+  private dropPendingCondition(): void {
+    this.asking++;
+    this.askedFor = undefined;
+    this.arrived = undefined;
+    this.dropConditionWait?.();
+    this.dropConditionWait = undefined;
   }
 
   onSameCardBox(): void {

@@ -98,6 +98,12 @@ export function loadData(section: Section, task: TaskRecord | undefined, currInd
   };
 }
 
+/** One play counted on the task: a step more, finished once every step is made. */
+function countStep(task: TaskRecord): void {
+  task.step = (Number(task.step) || 0) + 1;
+  if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
+}
+
 function ratioOf(task: TaskRecord | undefined): number {
   const step = Number(task?.step);
   const count = Number(task?.stepCount);
@@ -117,6 +123,8 @@ export class TaskDetailView extends TopView {
   sectionDone = false;
   private page: HTMLElement | null = null;
   private barMotion?: () => void;
+  /** the play whose strip is running: its result is not shown yet */
+  private spinning?: { result: TaskResultRecord; played: TaskRecord | undefined };
 
   static checkConfig(config: TaskDetailConfig | undefined): asserts config is TaskDetailConfig & { stage: StageView } {
     if (!config) throw new Error('new TaskDetailView(config) need a param config');
@@ -289,9 +297,15 @@ export class TaskDetailView extends TopView {
           ? strip.animate(frames, { duration: SPIN_MS, easing: 'ease-in-out' })
           : undefined;
       strip.style.backgroundPositionY = String(end) + 'px';
-      if (anim) this.cleanup.add(() => anim.cancel());
+      if (anim) {
+        // Leaving during the spin cancels it, which rejects its end: nobody waits on that.
+        void anim.finished.catch(() => undefined);
+        this.cleanup.add(() => anim.cancel());
+      }
     }
+    this.spinning = { result, played };
     this.cleanup.timeout(() => {
+      this.spinning = undefined;
       this.release();
       this.playDone(result, played);
     }, SPIN_MS);
@@ -340,8 +354,7 @@ export class TaskDetailView extends TopView {
     const section = Model.section;
     const count = section.tasks?.length ?? 0;
     if (!task) return;
-    task.step = (Number(task.step) || 0) + 1;
-    if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
+    countStep(task);
     const last = this.currIndex + 1 === count;
     // The section is left only once its last task is finished: an unfinished boss stays to be played again.
     this.choose(section);
@@ -359,6 +372,16 @@ export class TaskDetailView extends TopView {
     this.stage.gotoTaskListView({ serialIndex: serialId });
   }
 
+  /** Leaving before the strip stops: the play still counts, and its result still reaches the king. */
+  private settleSpin(): void {
+    const spun = this.spinning;
+    this.spinning = undefined;
+    if (!spun) return;
+    // A tool was paid to the king when the answer came.
+    if (spun.result.type !== TaskResult.TOOL) Model.updateKingInfoByTaskResult(spun.result);
+    if (spun.played) countStep(spun.played);
+  }
+
   override destroy(): void {
     this.kingInfoPanel?.hide();
     this.kingInfoPanel?.destroy();
@@ -367,5 +390,6 @@ export class TaskDetailView extends TopView {
     hide(this.root);
     empty(this.root);
     this.page = null;
+    this.settleSpin();
   }
 }

@@ -18,12 +18,14 @@ import { Loading } from '../util/loading';
 import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
 import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates, ownTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/team-view.html?raw';
 import styles from '../../css/screens/team-view.css?raw';
 
 addTemplates(templates);
+// The cells are named as the home screen names its own: they are drawn from this file.
+const own = ownTemplates(templates);
 addStyles(styles);
 
 export const TEAM_VIEW_BG = 'image/new_tujian.png';
@@ -207,16 +209,13 @@ export class TeamView extends TopView {
     empty(list);
     for (let pos = 1; pos <= this.maxCellCount; pos++) {
       const main = this.heroAt(pos)?.main;
-      appendHtml(
-        list,
-        render('TeamView-hero-cell-template', { pos, src: main ? CardUtils.getSnapImg(main) : '', cid: main?.cid }),
-      );
+      appendHtml(list, own('hero-cell-template', { pos, src: main ? CardUtils.getSnapImg(main) : '', cid: main?.cid }));
     }
     this.addCellPlaceHolder(list);
   }
 
   private addCellPlaceHolder(list: HTMLElement): void {
-    appendHtml(list, render('TeamView-lockcell-template'));
+    appendHtml(list, own('TeamView-hero-suggestcell-template'));
     const strip = this.find('online-hero-list');
     if (strip) strip.style.width = `${list.scrollWidth}px`;
   }
@@ -276,7 +275,7 @@ export class TeamView extends TopView {
     const area = this.find('skill-div');
     if (!area) return;
     empty(area);
-    if (skills.length) appendHtml(area, render('TeamView-skills-template', { skills }));
+    if (skills.length) appendHtml(area, own('skills-template', { skills }));
     else area.textContent = NO_SKILL;
   }
 

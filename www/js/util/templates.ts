@@ -14,11 +14,26 @@ export function templateText(id: string): string {
   return t;
 }
 
-/** Takes the template blocks of a file that came with a screen's chunk. */
-export function addTemplates(html: string): void {
+function blocksOf(html: string): Map<string, string> {
   const t = document.createElement('template');
   t.innerHTML = html;
-  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) cache.set(el.id, el.innerHTML);
+  const blocks = new Map<string, string>();
+  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) blocks.set(el.id, el.innerHTML);
+  return blocks;
+}
+
+/** Takes the template blocks of a file that came with a screen's chunk. */
+export function addTemplates(html: string): void {
+  for (const [id, body] of blocksOf(html)) cache.set(id, body);
+}
+
+/**
+ * A file's own blocks, rendered from that file whatever was added later: the home screen and the team screen
+ * each draw a "hero-cell-template" of their own. Ids the file does not hold come from the shared blocks.
+ */
+export function ownTemplates(html: string): (id: string, view?: object) => string {
+  const blocks = blocksOf(html);
+  return (id, view = {}) => Mustache.render(blocks.get(id) ?? templateText(id), view);
 }
 
 /** Renders a template by id; {{x}} escapes, so server text stays text. */
