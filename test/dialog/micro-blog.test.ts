@@ -125,8 +125,10 @@ describe('binding', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('a bound king gets the editor with the default text', () => {
-    mb.accoundBinding.isBinded = '微博用户';
+  it('a king the start-up found bound gets the editor with the default text', async () => {
+    const { accoundBinding: atStartUp } = await import('../../www/js/util/accound-binding');
+    expect(mb.accoundBinding).toBe(atStartUp);
+    atStartUp.isBinded = '微博用户';
     mb.accoundBinding.trySend('new_card_star_four', '关羽', 'c9');
     expect(textArea().value).toBe(mb.getDefaultStr('new_card_star_four', '关羽'));
   });

@@ -11,6 +11,7 @@ import { addTemplates, render } from '../util/templates';
 import { escapeHtml } from '../util/utils';
 import { addStyles } from '../util/styles';
 import { getStage } from '../stage-ref';
+import { accoundBinding as bindingState } from '../util/accound-binding';
 import templates from '../../templates/micro-blog.html?raw';
 import styles from '../../css/screens/micro-blog.css?raw';
 
@@ -194,12 +195,10 @@ const owner: BindingOwner = {};
 let bindWaits = new Cleanup();
 let sendWaits = new Cleanup();
 
-export const accoundBinding = {
-  /** False at load; the bound name from the guide record at sign-in (bound when not empty); true once bound. */
-  isBinded: false as boolean | string,
-
+/** The one binding object: the state the start-up sets, with the operations of every share and bind button. */
+export const accoundBinding = Object.assign(bindingState, {
   bound(): boolean {
-    return !!this.isBinded;
+    return !!bindingState.isBinded;
   },
 
   /** Shares when bound; otherwise offers the binding, even over another modal dialog. */
@@ -245,7 +244,7 @@ export const accoundBinding = {
       () => {
         waits.destroy();
         AlertView.show(BIND_DONE);
-        this.isBinded = true;
+        bindingState.isBinded = true;
         const stage = getStage();
         if (stage && owner.settings && stage.topView === owner.settings) stage.gotoSettingView();
         setTimeout(() => {
@@ -298,4 +297,4 @@ export const accoundBinding = {
       bindWaits.destroy();
     };
   },
-};
+});
