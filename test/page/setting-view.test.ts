@@ -1,16 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { tap, type Framework } from '../support/page';
 import { settle } from '../support/fetch-stub';
-import { freshPage, openScreen, useClock } from '../support/screen';
+import { freshPage, king, openScreen, useClock } from '../support/screen';
+import type { Net } from '../support/fetch-stub';
 
 let f: Framework;
+let net: Net;
 let s: typeof import('../../www/js/page/setting-view');
 
 beforeEach(async () => {
   useClock();
   localStorage.clear();
   delete (window as { tovo?: unknown }).tovo;
-  ({ f } = await freshPage());
+  ({ f, net } = await freshPage());
   s = await import('../../www/js/page/setting-view');
   f.CONFIG.setting.isPlayBgSound = true;
   f.CONFIG.setting.isPlayButtonSound = true;
@@ -115,6 +117,25 @@ describe('account switch', () => {
     expect(desktopCalls.at(-1)).toMatchObject({ service: 'TOVOModel', action: 'changeAccount', args: [true] });
     expect(localStorage.getItem('user')).toBe('zhaoyun');
   });
+});
+
+it('a binding that completes while the settings are shown builds them anew', async () => {
+  const { accoundBinding } = await import('../../www/js/dialog/micro-blog');
+  const { tencentMicroBlog } = await import('../../www/js/component/tencent-micro-blog');
+  vi.spyOn(tencentMicroBlog, 'startAuthorize').mockImplementation((road) => {
+    road.success({ token: 'rt', verifier: '1', tokenSecret: 's' });
+  });
+  net.answer('weibo/access_token', { status: 'ok', name: '微博用户', accessToken: 'at' });
+  net.answer('king/info', { king: king() });
+  const { screen } = open();
+  accoundBinding.bind();
+  await settle();
+  const now = f.getStage()?.topView;
+  expect([now instanceof s.SettingView, now === screen, rows()]).toEqual([
+    true,
+    false,
+    ['背景音乐 已开启', '按键音效 已开启', '官方客服QQ号：800000000', '官方电话：400-000-0000'],
+  ]);
 });
 
 it('leaving leaves nothing behind', async () => {
