@@ -25,7 +25,7 @@ type GameWindow = {
   };
 };
 
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper > .BaseDialog:has(.announcement-item)';
 
 async function home(size: Size = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
@@ -34,15 +34,9 @@ async function home(size: Size = 'small'): Promise<GamePage> {
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   // The first home entry of a run shows the notices; they go before anything is tapped.
   const dlg = g.page.locator(notices);
-  await dlg
-    .locator('.announcement-item')
-    .first()
-    .waitFor({ timeout: 5000 })
-    .catch(() => undefined);
-  if (await dlg.count()) {
-    await dlg.locator('#closeBtn').click();
-    await g.page.waitForSelector(notices, { state: 'detached' });
-  }
+  await dlg.locator('.announcement-item').first().waitFor({ timeout: 15000 });
+  await dlg.locator('#closeBtn').click();
+  await g.page.waitForSelector(notices, { state: 'detached' });
   return g;
 }
 
