@@ -236,6 +236,18 @@ describe('authorisation roads', () => {
     expect(p.browser.closed).toBe(1);
   });
 
+  it('writes nothing to the console on any road: the token secret and the verifier are never logged', async () => {
+    const said = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
+    for (const opts of [{}, { reply: 'oauth_token=rt1' }, { reply: null }]) {
+      const p = platform({ desktop: false, ...opts });
+      new TencentMicroBlog(SETTINGS, p).startAuthorize(road());
+      await until(() => p.posted.length === 1);
+      await turns(10);
+      p.browser.change?.('http://weibo.test/weibo/cgi-bin/authorize?oauth_token=rt1&v=777');
+    }
+    expect(said.flatMap((s) => s.mock.calls)).toEqual([]);
+  });
+
   it('phone: the king closing the page ends it quietly', async () => {
     const p = platform({ desktop: false });
     const r = road();
