@@ -22,3 +22,5 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('SettingView', async () => (await import('./page/setting-view')).SettingView);
 registerView('HelpView', async () => (await import('./page/help-view')).HelpView);
+registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
+registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);

@@ -37,6 +37,8 @@ export function installTestHook(): void {
         if (name !== 'AccountView' && !keep.includes(name)) registerView(name, placeholderFor(name));
       }
     },
+    // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
+    loadTruce: async () => import('../dialog/stop-war-dialog'),
     // The card pickers come in their own chunk, as from the screens that open them.
     loadPickers: async () => ({
       ...(await import('../component/choose-card')),
