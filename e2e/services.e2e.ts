@@ -226,9 +226,12 @@ describe('micro-blog', () => {
     async (size) => {
       const g = await home(size);
       const p = g.page;
+      const king = h.standIn.world.accounts.get(RETURNING.user)!;
+      const posts = () => weiboBinding(h.standIn.world, king.uid).posts.map((x) => [x.type, x.cond]);
       const editor = await bindOnDesktop(g);
       await tapCentre(p, editor.locator('[id="cancel-Btn"]'));
       await expect.poll(() => tipText(p)).toBe('发送微博成功！');
+      await expect.poll(() => posts().length).toBe(1);
 
       await shareLevelUp(p);
       await editor.waitFor();
@@ -237,11 +240,10 @@ describe('micro-blog', () => {
       );
       expect(await editor.locator('[id="editMicroBlogDialog-counter"]').textContent()).toMatch(/^剩余字数:\d+$/);
       await tapCentre(p, editor.locator('[id="cancel-Btn"]'));
+      // the tip of the first share may still show: the second is counted where it lands
+      await expect.poll(() => posts().length).toBe(2);
       await expect.poll(() => tipText(p)).toBe('发送微博成功！');
-
-      const king = h.standIn.world.accounts.get(RETURNING.user)!;
-      const posts = weiboBinding(h.standIn.world, king.uid).posts.map((x) => [x.type, x.cond]);
-      expect(posts).toEqual([
+      expect(posts()).toEqual([
         ['weibo_bind', ''],
         ['level_up', '12'],
       ]);
