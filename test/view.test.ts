@@ -240,7 +240,7 @@ describe('goto operations', () => {
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
     ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [area(), s, { mode: 'levelPK' }]],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
-    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s]],
+    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s, undefined]],
   ] as const)('%s lights at once and builds %s after 200 ms', (op, name, button, args) => {
     f.registerView(name, recorder(name));
     (stage as unknown as Partial<Record<string, () => void>>)[op]!();
@@ -352,6 +352,19 @@ describe('screens on demand', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(built).toEqual(['HelpView']);
     expect(stage.topView).toBeDefined();
+  });
+
+  it('a newer switch while a chunk is on its way takes its loading layer down, before the chunk comes and after', async () => {
+    const c = chunk('FriendView');
+    f.registerView('FriendView', c.loader);
+    f.registerView('HelpView', recorder('HelpView'));
+    stage.gotoFriendView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+    stage.gotoHelpView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    c.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([built, f.Loading.isGlobalLoadingShow()]).toEqual([['HelpView'], false]);
   });
 
   it('a chunk that cannot be fetched is told in the game voice, the footer lit as before; the next opening asks again', async () => {

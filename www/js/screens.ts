@@ -23,5 +23,7 @@ registerView('UpgradeView', async () => (await import('./page/upgrade-view')).Up
 registerView('FriendView', async () => (await import('./page/friend-view')).FriendView);
 registerView('MessageView', async () => (await import('./page/message-view')).MessageView);
 registerView('ArenaView', async () => (await import('./page/arena-view')).ArenaView);
+registerView('ShopView', async () => (await import('./page/shop-view')).ShopView);
+registerView('PropertyView', async () => (await import('./page/property-view')).PropertyView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);

@@ -81,6 +81,14 @@ export interface TaskMapParams {
   title?: string;
 }
 
+/** The shop's tabs: packs, lucky bags, the tavern. */
+export type ShopTab = 'pack' | 'egg' | 'bar';
+
+/** The shop's parameter: the tab it opens on (the lucky bags from a zone's defeat). */
+export interface ShopParams {
+  tab?: ShopTab;
+}
+
 /** The attack screen's parameter: its mode, and for a counter-attack the name of the king who struck. */
 export interface AttackParams {
   mode?: string;
@@ -103,10 +111,10 @@ export interface ScreenClasses {
   AttackView: NamedClass<AttackParams | undefined>;
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: NamedClass<TeamParams | undefined>;
-  ShopView: AreaScreenClass;
+  ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
-  PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
+  PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: NamedClass<ActiveViewParams | undefined>;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
@@ -376,6 +384,14 @@ class StageHolder extends AbstractView {
   private levelUpWaiting = false;
   /** Home has been shown since the sign-in: the king has his first hero. */
   private homeSeen = false;
+  /** the loading layer is up for a screen's chunk */
+  private chunkWait = false;
+
+  private endChunkWait(): void {
+    if (!this.chunkWait) return;
+    this.chunkWait = false;
+    Loading.hiddenGlobalLoading();
+  }
 
   constructor() {
     super();
@@ -583,19 +599,22 @@ class StageHolder extends AbstractView {
     };
     const land = (): Screen | undefined => {
       const ticket = ++this.landed;
+      // A chunk still on its way for an older switch leaves no loading layer over this one.
+      this.endChunkWait();
       this.clearOld();
       if (!chunk || classOf(name) || how.relay) return build();
       // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
       Loading.showGlobalLoading();
+      this.chunkWait = true;
       chunk.then(
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           build();
         },
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           footer.setHighlight(litBefore);
           AlertView.show(SCREEN_LOAD_FAILED);
         },
@@ -678,7 +697,12 @@ const GOTO = {
     delay: true,
     args: (s: Holder, position?: TeamParams): [HTMLElement, Holder, TeamParams | undefined] => [area(), s, position],
   },
-  gotoShopView: { screen: 'ShopView', light: 6, delay: true, args: withArea },
+  gotoShopView: {
+    screen: 'ShopView',
+    light: 6,
+    delay: true,
+    args: (s: Holder, params?: ShopParams): [HTMLElement, Holder, ShopParams | undefined] => [area(), s, params],
+  },
   gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
   gotoCardListView: {
     screen: 'CardView',
