@@ -1,6 +1,6 @@
 // The card book's entry: the three books, each with how much of it the king has ever owned.
 import { Model } from '../model/index';
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import { GameData, type CardTemplateEntry } from '../data/data';
 import { TopView, type StageView } from '../view';
 import { Loading } from '../util/loading';
@@ -96,11 +96,8 @@ export class CardbookView extends TopView {
     }
     this.loaderTimer = Loading.appendTo(this.container);
     this.cleanup.add(() => clearTimeout(this.loaderTimer));
-    this.cleanup.wait(Model, Event.ON_LIST_CARD_INDEXES_DONE, () => this.draw());
     // A failed request still ends in a book, counted with what the model holds.
-    Model.fetchCardIndexes(() => {
-      if (!this.cleanup.destroyed) this.draw();
-    });
+    this.cleanup.ask(Model.fetchCardIndexes(), { reply: () => this.draw(), failure: () => this.draw() });
   }
 
   draw(): void {
