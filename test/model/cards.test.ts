@@ -368,7 +368,7 @@ describe('team', () => {
     ['bringCardOnline', Event.ON_CARD_ON_LINE, 'card/online'],
     ['bringCardOffline', Event.ON_CARD_OFF_LINE, 'card/offline'],
   ] as const)(
-    "%s: the move's event waits for the whole line-up; a screen's pending team wait is gone",
+    "%s: the move's event waits for the whole line-up; other line-up listeners keep theirs",
     async (opName, done, path) => {
       Model.off();
       Model.cards = [rec('5'), rec('6', { pos: 1 })];
@@ -382,15 +382,41 @@ describe('team', () => {
         calls.push('moved ' + String(c.cid));
         cacheAtEvent = Model.cards.map((x) => `${x.cid}@${x.pos}`);
       });
-      Model[opName](rec('5'), 2);
+      const ending = vi.fn();
+      Model[opName](rec('5'), 2).onEnd(ending);
       await settle();
       expect(net.sent.map((s) => s.path)).toEqual([path, 'team/list']);
       expect(calls).toEqual(['king', 'moved 5']);
-      expect(screen).not.toHaveBeenCalled();
+      expect(screen).toHaveBeenCalledTimes(1);
       expect(cacheAtEvent).toEqual(['5@2', '6@1']);
-      expect(Model.listenerCount(Event.ON_LIST_TEAM_DONE)).toBe(0);
+      expect(Model.listenerCount(Event.ON_LIST_TEAM_DONE)).toBe(1);
+      expect(ending).toHaveBeenCalledWith({ kind: 'reply', value: expect.objectContaining({ cid: '5' }) });
     },
   );
+});
+
+it.each([
+  ['the move refused', { error: { code: 'x', msg: '不行' } }, { cards: [] }, ['card/online']],
+  [
+    'its line-up refresh refused',
+    { card: card('5', { pos: 2 }) },
+    { error: { code: 'x', msg: '不行' } },
+    ['card/online', 'team/list'],
+  ],
+])('a move ends on %s: no event, its call refused, `ended` once', async (_n, move, team, sent) => {
+  Model.cards = [rec('5')];
+  net.answer('card/online', move);
+  net.answer('team/list', team);
+  const event = vi.fn();
+  Model.on(Event.ON_CARD_ON_LINE, event);
+  const ended = vi.fn();
+  const ending = vi.fn();
+  Model.bringCardOnline(rec('5'), 2, ended).onEnd(ending);
+  await settle();
+  expect(net.sent.map((s) => s.path)).toEqual(sent);
+  expect([event.mock.calls.length, ended.mock.calls.length]).toEqual([0, 1]);
+  expect(ending).toHaveBeenCalledWith({ kind: 'refused', code: 'x', msg: '不行' });
+  Model.off(Event.ON_CARD_ON_LINE, event);
 });
 
 describe('sacrifice and reborn', () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, type Framework } from '../support/page';
 import { stubFetch, settle, TRANSPORT, type Net } from '../support/fetch-stub';
+import { openScreen } from '../support/screen';
 
 type Screen = typeof import('../../www/js/page/cardbook-view');
 let f: Framework;
@@ -37,6 +38,7 @@ afterEach(() => {
 });
 
 const area = () => document.getElementById('GeneralView-wrapper')!;
+const open = () => openScreen(f, 'CardbookView', s.CardbookView);
 const figures = () =>
   [...area().querySelectorAll('.cardbook-book-done')].map((el) => el.textContent.replace(/\s+/g, ''));
 
@@ -59,8 +61,8 @@ describe('completion counts', () => {
 describe('the entry screen', () => {
   it('draws at once from the owned list the model holds, and each button opens its book', () => {
     f.Model.cardIndexes = [101, 9101];
+    open();
     const go = vi.spyOn(stage, 'gotoView').mockReturnValue(undefined);
-    new s.CardbookView(area(), stage);
     expect(net.lines()).toEqual([]);
     expect(figures()).toEqual(['完成度：1/2', '完成度：0/4', '完成度：1/2']);
     expect(document.getElementById('mainContainer')!.style.backgroundImage).toContain('image/new_tujian.png');
@@ -81,7 +83,7 @@ describe('the entry screen', () => {
     ['a reply it cannot read', { indexes: 'x' }, ['完成度：0/2', '完成度：0/4', '完成度：0/2']],
   ])('without an owned list it asks for one and draws once the request ends: %s', async (_n, body, shown) => {
     net.answer('card/index/list', body);
-    new s.CardbookView(area(), stage);
+    open();
     expect(figures()).toEqual([]);
     await settle();
     expect(net.lines()).toEqual(['card/index/list?t=tk']);
@@ -92,13 +94,15 @@ describe('the entry screen', () => {
     const other = vi.fn();
     f.Model.on(f.Event.ON_LIST_CARD_INDEXES_DONE, other);
     net.answer('card/index/list', [101]);
-    new s.CardbookView(area(), stage).destroy();
-    new s.CardbookView(area(), stage);
+    open().screen.destroy();
+    const { leak } = open();
     await settle();
     expect(other).toHaveBeenCalledTimes(2);
     expect(area().querySelectorAll('.cardbook-view')).toHaveLength(1);
     f.Model.trigger(f.Event.ON_LIST_CARD_INDEXES_DONE);
     expect(other).toHaveBeenCalledTimes(3);
     expect(area().querySelectorAll('.cardbook-view')).toHaveLength(1);
+    f.Model.off(f.Event.ON_LIST_CARD_INDEXES_DONE, other);
+    await leak.leavesNothing();
   });
 });

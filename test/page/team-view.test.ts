@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { unrelatedError, UNRELATED } from '../support/screen';
+import { openScreen, unrelatedError, UNRELATED } from '../support/screen';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
 import { StandIn } from '../../server/app';
@@ -69,8 +69,8 @@ async function withTeam(): Promise<void> {
   net.urls.length = 0;
 }
 
-function open(pos?: unknown): InstanceType<typeof m.TeamView> {
-  return new m.TeamView(area(), f.getStage()!, pos);
+function open(pos?: number | string) {
+  return openScreen(f, 'TeamView', m.TeamView, pos).screen;
 }
 
 /** A king of three open positions with the given cards, off the stand-in; a card without figures gets small ones. */
@@ -156,9 +156,9 @@ describe('taps', () => {
   });
 
   it('the current general opens its dialog: "更换" opens the general picker, "去强化" the upgrade screen', () => {
-    const go = vi.spyOn(f.getStage()!, 'gotoView').mockReturnValue(undefined);
     fixture([card(1, { pos: 1 })]);
     const view = open();
+    const go = vi.spyOn(f.getStage()!, 'gotoView').mockReturnValue(undefined);
     tap(cells()[0]);
     expect([
       dialog()!.querySelector('#ok-Btn')!.textContent,
@@ -374,6 +374,23 @@ describe('leaving', () => {
     await settle();
     expect(moves()).toEqual(['card/offline', 'team/list']);
     expect(area().childElementCount).toBe(0);
+  });
+
+  it('after a change, a suggestion and a dialog, leaves nothing once the holder moves on', async () => {
+    await withTeam();
+    net.answer('suggest/next_cell', { suggest: { desc: '升到<b>15</b>级', type: 'level' } });
+    // the model's own king refresh is armed before, as after any sign-in; a move only re-arms it
+    f.Model.updateKingInfo();
+    await settle();
+    const { screen, leak } = openScreen(f, 'TeamView', m.TeamView, 2);
+    tap(cells().at(-1));
+    await settle();
+    screen.onCloseCardSelect(spare('shield'));
+    await settle();
+    tap(area().querySelector('#hero-area'));
+    expect(dialog()).not.toBeNull();
+    await leak.leavesNothing();
+    expect(overlay()).toBe(false);
   });
 
   it('opened and left twenty times with a picker each time leaves no listener, timer or node behind', async () => {

@@ -73,6 +73,9 @@ export interface ActiveViewParams {
   tab?: number;
 }
 
+/** The team screen's parameter: the position it opens on, as a number or as text. */
+export type TeamParams = number | string;
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
@@ -107,7 +110,7 @@ export interface ScreenClasses {
   GemView: new (stage: StageView) => Screen;
   AttackView: NamedClass<AttackParams | undefined>;
   AttackForGemView: NamedClass<RaidParams>;
-  TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
+  TeamView: NamedClass<TeamParams | undefined>;
   ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
@@ -331,6 +334,11 @@ export abstract class ScreenView<P = undefined> extends TopView {
     return strip instanceof kind ? (strip as InstanceType<C>) : undefined;
   }
 
+  /** Builds the frame's king strip afresh, after something that stood above the screen replaced it. */
+  protected renewKingStrip(): void {
+    this.stage.renewFrameStrip();
+  }
+
   /** The element of this id inside the screen's root. */
   el(id: string): HTMLElement | null {
     return this.root.querySelector<HTMLElement>('[id="' + id + '"]');
@@ -355,6 +363,7 @@ export abstract class ScreenView<P = undefined> extends TopView {
 
 interface OpenFrame {
   root: HTMLElement;
+  king?: new () => { destroy(): void };
   strip?: { destroy(): void };
 }
 
@@ -479,7 +488,7 @@ class StageHolder extends AbstractView {
       const main = byId('mainContainer');
       if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
-    const open: OpenFrame = { root };
+    const open: OpenFrame = { root, king: frame.king };
     this.frame = open;
     if (frame.king) open.strip = new frame.king();
     if (frame.page) sa.reportCurrentPage(frame.page);
@@ -489,6 +498,14 @@ class StageHolder extends AbstractView {
   /** The king strip of the current screen's frame. */
   get frameStrip(): object | undefined {
     return this.frame?.strip;
+  }
+
+  /** The current frame's king strip, built again. */
+  renewFrameStrip(): void {
+    const open = this.frame;
+    if (!open?.king) return;
+    open.strip?.destroy();
+    open.strip = new open.king();
   }
 
   private closeFrame(): void {
@@ -678,7 +695,7 @@ const GOTO = {
     screen: 'TeamView',
     light: 5,
     delay: true,
-    args: (s: Holder, position?: unknown): [HTMLElement, Holder, unknown] => [area(), s, position],
+    args: (s: Holder, position?: TeamParams): [HTMLElement, Holder, TeamParams | undefined] => [area(), s, position],
   },
   gotoShopView: {
     screen: 'ShopView',

@@ -174,16 +174,10 @@ export class KingDetailView extends SingBaseDialog {
 
   private load(): void {
     if (Model.arena === undefined) {
-      this.cleanup.wait(Model, Event.ON_FETCH_ARENA_INFO, () => {
-        this.tryFill();
-      });
-      Model.fetchArenaInfo();
+      this.cleanup.ask(Model.fetchArenaInfo(), { reply: () => this.tryFill() });
     }
     if (Model.battleStats === undefined) {
-      this.cleanup.wait(Model, Event.ON_GET_BATTLE_STATS, () => {
-        this.tryFill();
-      });
-      Model.fetchBattleStats();
+      this.cleanup.ask(Model.fetchBattleStats(), { reply: () => this.tryFill() });
     }
     this.tryFill();
   }

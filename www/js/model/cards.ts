@@ -483,32 +483,37 @@ function fetchTeam(uid?: CardId, complete?: () => void) {
   );
 }
 
-/** `ended` runs once when the move stops short of its event: the move or its line-up refresh refused or lost. */
+/**
+ * A line-up move. Its call ends once: with the moved card after the whole line-up has come back and the
+ * move's event has fired, or with the first failure of the move or of its line-up refresh. `ended` runs
+ * once when the move stops short of its event.
+ */
 function teamMove(url: string, done: typeof Event.ON_CARD_ON_LINE | typeof Event.ON_CARD_OFF_LINE) {
-  return function (card: { cid: CardId }, pos: number, ended?: () => void): void {
-    let replied = false;
-    const opts = ended ? { complete: () => (replied ? undefined : ended()) } : undefined;
-    request(
-      url,
-      { cid: card.cid, pos },
-      member('card', readCard),
-      (moved) => {
-        replied = true;
-        removeCard(card);
-        mergeCard(moved);
-        let fired = false;
-        // The move's event waits for the whole line-up, so its listeners find the cache current.
-        store.off(Event.ON_LIST_TEAM_DONE);
-        store.on(Event.ON_LIST_TEAM_DONE, () => {
-          store.off(Event.ON_LIST_TEAM_DONE);
-          fired = true;
+  return function (card: { cid: CardId }, pos: number, ended?: () => void): Call<CardRecord> {
+    const whole = new Call<CardRecord>();
+    whole.onEnd((e) => {
+      if (e.kind !== 'reply') ended?.();
+    });
+    request(url, { cid: card.cid, pos }, member('card', readCard), (moved) => {
+      removeCard(card);
+      mergeCard(moved);
+      // The move's event waits for its own line-up refresh, so its listeners find the cache current.
+      fetchTeam().onEnd((e) => {
+        if (e.kind !== 'reply') {
+          whole.end(e);
+          return;
+        }
+        try {
           store.trigger(done, moved);
-        });
-        fetchTeam(undefined, ended && (() => (fired ? undefined : ended())));
-        kingOps.updateKingInfo();
-      },
-      opts,
-    );
+        } finally {
+          whole.end({ kind: 'reply', value: moved });
+        }
+      });
+      kingOps.updateKingInfo();
+    }).onEnd((e) => {
+      if (e.kind !== 'reply') whole.end(e);
+    });
+    return whole;
   };
 }
 

@@ -2,7 +2,7 @@
 // the king has ever owned drawn bright and opening their dialog, the others dimmed and deaf to taps.
 import type BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import type { CardTemplateEntry } from '../data/data';
 import { TopView, type StageView } from '../view';
 import { CardUtils, type CardShape } from '../util/card-utils';
@@ -128,10 +128,7 @@ export class CardbookDetailView extends TopView {
     show(this.container);
     this.addListeners();
     // The owned list is asked for afresh at every opening; a failed request draws with what the model holds.
-    this.cleanup.wait(Model, Event.ON_LIST_CARD_INDEXES_DONE, () => this.onArrival());
-    Model.fetchCardIndexes(() => {
-      if (!this.cleanup.destroyed) this.onArrival();
-    });
+    this.cleanup.ask(Model.fetchCardIndexes(), { reply: () => this.onArrival(), failure: () => this.onArrival() });
   }
 
   private onArrival(): void {

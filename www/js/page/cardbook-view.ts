@@ -1,12 +1,10 @@
 // The card book's entry: the three books, each with how much of it the king has ever owned.
 import { Model } from '../model/index';
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import { GameData, type CardTemplateEntry } from '../data/data';
-import { TopView, type StageView } from '../view';
-import { Loading } from '../util/loading';
-import { addTemplates, render } from '../util/templates';
+import { ScreenView, type ScreenFrame, type StageView } from '../view';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, byId, empty, hide, show } from '../util/dom';
 import templates from '../../templates/cardbook-view.html?raw';
 import styles from '../../css/screens/cardbook-view.css?raw';
 
@@ -70,57 +68,30 @@ const BUTTONS: ReadonlyArray<[string, BookName]> = [
   ['goto-skillcardbook', 'skill'],
 ];
 
-export class CardbookView extends TopView {
-  readonly container: HTMLElement;
-  private drawn = false;
-  private loaderTimer?: ReturnType<typeof setTimeout>;
+export class CardbookView extends ScreenView<unknown> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', backdrop: BOOK_BG };
 
-  constructor(container: HTMLElement, stage: StageView) {
-    super(stage);
-    this.container = container;
-    this.initView();
-  }
-
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  initView(): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = `url(${BOOK_BG})`;
-    empty(this.container);
-    show(this.container);
+  constructor(root: HTMLElement, stage: StageView, params?: unknown) {
+    super(root, stage, params);
     if (Model.cardIndexes) {
-      this.draw();
+      this.drawBook();
       return;
     }
-    this.loaderTimer = Loading.appendTo(this.container);
-    this.cleanup.add(() => clearTimeout(this.loaderTimer));
-    this.cleanup.wait(Model, Event.ON_LIST_CARD_INDEXES_DONE, () => this.draw());
     // A failed request still ends in a book, counted with what the model holds.
-    Model.fetchCardIndexes(() => {
-      if (!this.cleanup.destroyed) this.draw();
+    this.cleanup.ask(Model.fetchCardIndexes(), {
+      shows: { loaderIn: this.root, failText: false },
+      reply: () => this.drawBook(),
+      failure: () => this.drawBook(),
     });
   }
 
-  draw(): void {
-    if (this.drawn) return;
-    this.drawn = true;
-    Loading.removeFrom(this.container, this.loaderTimer);
-    empty(this.container);
+  private drawBook(): void {
     const counts = bookCounts(bookTemplates(), ownedSet(Model.cardIndexes));
-    appendHtml(this.container, render('CardbookView-template', counts));
+    this.draw('CardbookView-template', counts);
     for (const [id, book] of BUTTONS) {
       this.cleanup.listen(this.el(id), 'click', () => {
-        this.getStage()?.gotoView('CardbookDetailView', book);
+        this.stage.gotoView('CardbookDetailView', book);
       });
     }
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    super.destroy();
-    empty(this.container);
-    hide(this.container);
   }
 }

@@ -189,10 +189,7 @@ export class IndexViewScreen extends ScreenView {
   private firstEntry(): void {
     if (!PageFlags.isFirstEnterGame || Model.guide?.tasked !== true || guideHasStarted()) return;
     QM.tryPlayBG();
-    this.cleanup.wait(Model, Event.ON_FETCH_INITNOTICE_DONE, () => {
-      announcementDlg(Model.initNotices);
-    });
-    Model.fetchInitNotice();
+    this.cleanup.ask(Model.fetchInitNotice(), { reply: () => announcementDlg(Model.initNotices) });
     PageFlags.isFirstEnterGame = false;
   }
 

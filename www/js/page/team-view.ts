@@ -1,24 +1,21 @@
 // The team screen: a strip of the open positions and one locked cell, the current position's general in
 // the card panel with the team-summed figures, its four equipment cells and its skills. Every line-up change
 // goes to the server under the overlay, and the screen redraws from the model when the change ends.
-import type BScroll from '@better-scroll/core';
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import { Model } from '../model/index';
 import type { CardRecord } from '../model/cards';
 import { Hero, Team } from '../model/hero';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView, type TeamParams } from '../view';
 import { AlertView } from '../component/alert-view';
 import { KingBattleinfoPanel } from '../component/king-panel';
 import { ItemPanelView } from '../component/item-panel-view';
 import { ChooseOnlineCard } from '../component/choose-card';
 import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
-import { Loading } from '../util/loading';
 import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
-import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
-import { addTemplates, ownTemplates, render } from '../util/templates';
+import { $$, empty, hide, show } from '../util/dom';
+import { addTemplates, fragment, ownTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/team-view.html?raw';
 import styles from '../../css/screens/team-view.css?raw';
@@ -102,74 +99,50 @@ interface Picker {
   destroy(): void;
 }
 
-export class TeamView extends TopView {
-  readonly viewParentsName: HTMLElement;
+export class TeamView extends ScreenView<TeamParams | undefined> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: TEAM_VIEW_BG,
+    king: KingBattleinfoPanel,
+    page: PAGE_NAME,
+  };
+
   readonly maxCellCount: number;
   /** the current position */
   curPos: number | undefined;
   heros: Hero[] = [];
   itemPanel?: ItemPanelView;
-  kingBattleinfoPanel?: KingBattleinfoPanel;
   cardSelectDlg?: Picker;
-  private scroll?: BScroll;
+  private readonly scroll = this.cleanup.scrollArea(
+    () => this.el('online-hero-list-wrapper'),
+    { scrollX: true, scrollY: false, click: true, disableMouse: false, disableTouch: false },
+    (s) => this.cleanup.add(addLeftRightButtonClick(s, { offset: 116, time: 200 })),
+  );
   /** the position shown before an empty cell's picker opened: back there when nothing is chosen */
   private shownPos: number | undefined;
   /** a line-up change runs; the overlay covers the screen meanwhile */
   private moving = false;
   /** what a picker was opened for */
   private pickingFor: string | undefined;
-  /** the pending waits of the line-up change under way */
-  private moveWaits: Array<() => void> = [];
 
-  constructor(viewParents: HTMLElement, stage: StageView, initpos?: unknown) {
-    super(stage);
-    this.viewParentsName = viewParents;
+  constructor(root: HTMLElement, stage: StageView, initpos?: TeamParams) {
+    super(root, stage, initpos);
     this.maxCellCount = Math.max(0, Math.trunc(Number(Model.kingInfo.cellCount) || 0));
     this.curPos = positionOf(initpos);
-    this.initView();
-    this.loadFinish();
-  }
-
-  private find(id: string): HTMLElement | null {
-    return this.viewParentsName.querySelector<HTMLElement>(`[id="${id}"]`);
-  }
-
-  private get cellList(): HTMLElement | null {
-    return this.find('TeamView-online-hero-ul');
-  }
-
-  initView(): void {
-    sa.reportCurrentPage(PAGE_NAME);
-    this.kingBattleinfoPanel = new KingBattleinfoPanel();
-    empty(this.viewParentsName);
-    appendHtml(this.viewParentsName, render('TeamView-template'));
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = `url(${TEAM_VIEW_BG})`;
-    // The strip's width and its scroller are measured from the visible page.
-    this.show();
-  }
-
-  loadFinish(): void {
+    this.draw('TeamView-template');
+    this.cleanup.add(() => {
+      this.cardSelectDlg?.destroy();
+      this.cardSelectDlg = undefined;
+    });
     this.heros = new Team(Model.cards).heros;
     if (this.curPos === undefined) {
       for (let pos = 1; pos <= this.maxCellCount && this.curPos === undefined; pos++) {
         if (this.heroAt(pos)) this.curPos = pos;
       }
     }
-    this.initHeroCellPlaceHolder();
+    this.drawCells();
     this.showHeroDetail();
-    void this.setupScroll();
     this.addListeners();
-  }
-
-  show(): void {
-    show(byId('king-info-wrapper'));
-    show(this.viewParentsName);
-  }
-
-  hide(): void {
-    hide(byId('king-info-wrapper'));
-    hide(this.viewParentsName);
   }
 
   heroAt(pos: number | undefined): Hero | undefined {
@@ -177,84 +150,74 @@ export class TeamView extends TopView {
     return this.heros.find((h) => Number(h.main?.pos) === pos);
   }
 
-  initHeroCellPlaceHolder(): void {
-    const list = this.cellList;
+  /** The strip of open positions, 1 upwards in row order, and the locked cell at its end. */
+  private drawCells(): void {
+    const list = this.el('TeamView-online-hero-ul');
     if (!list) return;
-    empty(list);
+    let html = '';
     for (let pos = 1; pos <= this.maxCellCount; pos++) {
       const main = this.heroAt(pos)?.main;
-      appendHtml(list, own('hero-cell-template', { pos, src: main ? CardUtils.getSnapImg(main) : '', cid: main?.cid }));
+      html += own('hero-cell-template', { pos, src: main ? CardUtils.getSnapImg(main) : '', cid: main?.cid });
     }
-    this.addCellPlaceHolder(list);
-  }
-
-  private addCellPlaceHolder(list: HTMLElement): void {
-    appendHtml(list, own('TeamView-hero-suggestcell-template'));
-    const strip = this.find('online-hero-list');
+    list.replaceChildren(fragment(html + own('TeamView-hero-suggestcell-template')));
+    const strip = this.el('online-hero-list');
     if (strip) strip.style.width = `${list.scrollWidth}px`;
-  }
-
-  private async setupScroll(): Promise<void> {
-    const area = this.find('online-hero-list-wrapper');
-    const { default: Scroller } = await import('@better-scroll/core');
-    if (this.cleanup.destroyed || !area?.isConnected) return;
-    if (this.scroll) {
-      this.scroll.refresh();
-      return;
-    }
-    const scroll = this.cleanup.scroller(
-      new Scroller(area, { scrollX: true, scrollY: false, click: true, disableMouse: false, disableTouch: false }),
-    );
-    this.scroll = scroll;
-    this.cleanup.add(addLeftRightButtonClick(scroll, { offset: 116, time: 200 }));
+    this.scroll.refresh();
   }
 
   private cellOf(pos: number | undefined): HTMLElement | null {
-    if (pos === undefined) return null;
-    return this.cellList?.querySelector<HTMLElement>(`li[pos="${String(pos)}"]`) ?? null;
+    if (pos === undefined || pos < 1 || pos > this.maxCellCount) return null;
+    const cell = this.el('TeamView-online-hero-ul')?.children[pos - 1];
+    return cell instanceof HTMLElement ? cell : null;
   }
 
   /** Draws the current position: the general with its summed figures, its items and skills, or an empty place. */
   showHeroDetail(): void {
     this.heros = new Team(Model.cards).heros;
     const hero = this.heroAt(this.curPos);
-    for (const cell of $$('li[pos]', this.cellList ?? undefined)) cell.classList.remove('selected');
+    for (const cell of $$('li.selected', this.el('TeamView-online-hero-ul') ?? undefined)) {
+      cell.classList.remove('selected');
+    }
     const cell = this.cellOf(this.curPos);
     cell?.classList.add('selected');
     const main = hero?.main;
     if (!hero || !main) {
       this.itemPanel?.destroy();
       for (const kind of GEAR_KINDS) this.showGear(kind, null);
-      empty(this.find('skill-div'));
+      empty(this.el('skill-div'));
       return;
     }
     const shown = summedCard(hero);
     if (!this.itemPanel) {
-      const panel = new ItemPanelView(this.find('hero-detail'), null);
+      const panel = new ItemPanelView(this.el('hero-detail'), null);
       this.cleanup.on(panel, ItemPanelView.CLICK_ITEMPICTURE, () => {
         this.openGeneralDialog();
       });
       this.cleanup.add(() => {
         panel.destroy();
+        this.itemPanel = undefined;
       });
       this.itemPanel = panel;
     }
     this.itemPanel.setCard(shown);
-    if (cell) {
-      empty(cell);
-      appendHtml(cell, render('TeamView-hero-img-template', { src: CardUtils.getSnapImg(main), cid: main.cid }));
-    }
+    if (cell)
+      cell.replaceChildren(
+        fragment(render('TeamView-hero-img-template', { src: CardUtils.getSnapImg(main), cid: main.cid })),
+      );
     for (const kind of GEAR_KINDS) this.showGear(kind, hero[kind]);
     const skills = skillViews(main);
-    const area = this.find('skill-div');
+    const area = this.el('skill-div');
     if (!area) return;
-    empty(area);
-    if (skills.length) appendHtml(area, own('skills-template', { skills }));
+    if (skills.length) area.replaceChildren(fragment(own('skills-template', { skills })));
     else area.textContent = NO_SKILL;
   }
 
+  private gearCell(kind: GearKind): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(`.team-gear-cell[kind="${kind}"]`);
+  }
+
   private showGear(kind: GearKind, card: CardRecord | null): void {
-    const cell = this.viewParentsName.querySelector<HTMLElement>(`.team-gear-cell[kind="${kind}"]`);
+    const cell = this.gearCell(kind);
     if (!cell) return;
     const img = cell.querySelector<HTMLElement>('.team-gear-img');
     const label = cell.querySelector<HTMLElement>('.team-gear-name');
@@ -268,36 +231,37 @@ export class TeamView extends TopView {
   }
 
   private addListeners(): void {
-    this.cleanup.listen(this.cellList, 'click', (e) => {
+    const list = this.el('TeamView-online-hero-ul');
+    this.cleanup.listen(list, 'click', (e) => {
       const target = e.target instanceof Element ? e.target : null;
       const cell = target?.closest('li');
-      if (!cell) return;
+      if (!cell || !list || cell.parentElement !== list) return;
       if (cell.id === 'TeamView-hero-suggestcell') this.askSuggestion();
       else {
-        const pos = positionOf(cell.getAttribute('pos'));
-        if (pos !== undefined) this.onCellTap(pos);
+        // The cells stand in position order: the row's place is its position.
+        const pos = Array.prototype.indexOf.call(list.children, cell) + 1;
+        if (pos >= 1 && pos <= this.maxCellCount) this.onCellTap(pos);
       }
     });
-    for (const cell of $$('.team-gear-cell', this.viewParentsName)) {
-      this.cleanup.listen(cell, 'click', () => {
-        const kind = GEAR_KINDS.find((k) => k === cell.getAttribute('kind'));
-        if (kind) this.onGearTap(kind);
+    for (const kind of GEAR_KINDS) {
+      this.cleanup.listen(this.gearCell(kind), 'click', () => {
+        this.onGearTap(kind);
       });
     }
-    this.cleanup.listen(this.find('TeamView-hero-suggest-button-gotoTask'), 'click', () => {
+    this.cleanup.listen(this.el('TeamView-hero-suggest-button-gotoTask'), 'click', () => {
       QM.pm();
-      this.getStage()?.gotoTaskView();
+      this.stage.gotoTaskView();
     });
-    this.cleanup.listen(this.find('TeamView-hero-sugget-button-gotoFriend'), 'click', () => {
+    this.cleanup.listen(this.el('TeamView-hero-sugget-button-gotoFriend'), 'click', () => {
       QM.pm();
-      this.getStage()?.gotoFriendView();
+      this.stage.gotoFriendView();
     });
   }
 
   private showHeroArea(): void {
-    hide(this.find('TeamView-hero-suggest-div'));
+    hide(this.el('TeamView-hero-suggest-div'));
     // Back to the sheet's own layout: a plain block would drop the gear cells below the card.
-    show(this.find('TeamView-hero-contain-div'), '');
+    show(this.el('TeamView-hero-contain-div'), '');
   }
 
   onCellTap(pos: number): void {
@@ -333,7 +297,7 @@ export class TeamView extends TopView {
       },
       cancelName: '去强化',
       cancelcallback: () => {
-        this.getStage()?.gotoView('UpgradeView', shown);
+        this.stage.gotoView('UpgradeView', shown);
       },
     });
   }
@@ -356,7 +320,7 @@ export class TeamView extends TopView {
       },
       cancelName: '去强化',
       cancelcallback: () => {
-        this.getStage()?.gotoView('UpgradeView', item);
+        this.stage.gotoView('UpgradeView', item);
       },
     });
   }
@@ -364,7 +328,8 @@ export class TeamView extends TopView {
   private openPicker(kind: string, tip: string): void {
     this.cardSelectDlg?.destroy();
     this.pickingFor = kind;
-    this.hide();
+    // The picker's own strip stands above it while this screen waits hidden underneath.
+    hide(this.root);
     this.cardSelectDlg = new ChooseOnlineCard(kind, (card) => {
       this.onCloseCardSelect(card);
     });
@@ -374,10 +339,9 @@ export class TeamView extends TopView {
   /** The picker's hand-back: nothing chosen sends nothing; a general standing in the cell is taken off first, then the choice placed. */
   onCloseCardSelect(card: CardRecord | null): void {
     this.cardSelectDlg = undefined;
-    // The picker's own strip went with it: this screen draws its own again.
-    this.kingBattleinfoPanel?.destroy();
-    this.kingBattleinfoPanel = new KingBattleinfoPanel();
-    this.show();
+    // The picker's own strip went with it: this screen's frame draws its own again.
+    this.renewKingStrip();
+    show(this.root);
     const kind = this.pickingFor;
     this.pickingFor = undefined;
     if (!card) {
@@ -393,64 +357,33 @@ export class TeamView extends TopView {
     else this.placeCard(card, pos);
   }
 
-  private startMove(): void {
-    this.dropMoveWaits();
-    this.moving = true;
-    Loading.showGlobalLoading();
-  }
-
-  /** A change that ends short of its event: the overlay goes, the server's reason is already told, the model redraws. */
-  private endMove(): void {
-    if (this.cleanup.destroyed) return;
-    this.dropMoveWaits();
-    this.moving = false;
-    Loading.hiddenGlobalLoading();
-    this.redraw();
-  }
-
-  /** No later event may complete a change that has ended. */
-  private dropMoveWaits(): void {
-    for (const release of this.moveWaits.splice(0)) release();
-  }
-
-  /** The change's last event: the overlay goes and the screen shows the model as it now stands. */
+  /** However a change ends, the screen shows the model as it now stands; a refusal's reason is already told. */
   private moved(): void {
-    this.dropMoveWaits();
     this.moving = false;
-    Loading.hiddenGlobalLoading();
-    this.redraw();
-  }
-
-  /** The strip and the current position from the model as it now stands. */
-  private redraw(): void {
     this.heros = new Team(Model.cards).heros;
-    this.initHeroCellPlaceHolder();
-    this.scroll?.refresh();
+    this.drawCells();
     this.showHeroDetail();
   }
 
   private placeCard(card: CardRecord, pos: number): void {
-    this.startMove();
-    const wait = this.cleanup.wait(Model, Event.ON_CARD_ON_LINE, (placed) => {
-      if (placed.type === Card.TYPE_HERO) this.curPos = positionOf(placed.pos) ?? pos;
-      this.moved();
-    });
-    this.moveWaits.push(wait);
-    Model.bringCardOnline(card, pos, () => {
-      this.endMove();
+    this.moving = true;
+    this.cleanup.ask(Model.bringCardOnline(card, pos), {
+      shows: 'overlay',
+      reply: (placed) => {
+        if (placed.type === Card.TYPE_HERO) this.curPos = positionOf(placed.pos) ?? pos;
+        this.moved();
+      },
+      failure: () => this.moved(),
     });
   }
 
-  /** Take-off first; the placement is sent only from the take-off's event. */
+  /** Take-off first; the placement is sent only once the take-off and its line-up are in. */
   private replaceGeneral(present: CardRecord, chosen: CardRecord, pos: number): void {
-    this.startMove();
-    const wait = this.cleanup.wait(Model, Event.ON_CARD_OFF_LINE, () => {
-      this.dropMoveWaits();
-      this.placeCard(chosen, pos);
-    });
-    this.moveWaits.push(wait);
-    Model.bringCardOffline(present, positionOf(present.pos) ?? pos, () => {
-      this.endMove();
+    this.moving = true;
+    this.cleanup.ask(Model.bringCardOffline(present, positionOf(present.pos) ?? pos), {
+      shows: 'overlay',
+      reply: () => this.placeCard(chosen, pos),
+      failure: () => this.moved(),
     });
   }
 
@@ -458,50 +391,31 @@ export class TeamView extends TopView {
   offlineCard(item: CardRecord): void {
     if (this.moving) return;
     QM.pm(cardSound(item));
-    this.startMove();
-    const wait = this.cleanup.wait(Model, Event.ON_CARD_OFF_LINE, () => {
-      this.moved();
-    });
-    this.moveWaits.push(wait);
-    Model.bringCardOffline(item, item.pos, () => {
-      this.endMove();
+    this.moving = true;
+    this.cleanup.ask(Model.bringCardOffline(item, item.pos), {
+      shows: 'overlay',
+      reply: () => this.moved(),
+      failure: () => this.moved(),
     });
   }
 
   /** The locked cell: how the next position opens. */
   askSuggestion(): void {
     if (this.moving) return;
-    hide(this.find('TeamView-hero-suggest-button-gotoTask'));
-    hide(this.find('TeamView-hero-sugget-button-gotoFriend'));
-    Loading.showGlobalLoading();
-    const wait = this.cleanup.wait(Model, Event.ON_GET_NEXT_CELL_SUGGESTION, (s) => {
-      const view = suggestionView(s.desc, s.type, Model.guide?.tqq);
-      const text = this.find('TeamView-hero-suggest-describe');
-      if (text) text.textContent = view.text;
-      hide(this.find('TeamView-hero-contain-div'));
-      show(this.find('TeamView-hero-suggest-div'));
-      const buttons = this.find('TeamView-hero-suggest-buttons');
-      buttons?.classList.toggle('two', view.task && view.friend);
-      if (view.task) show(this.find('TeamView-hero-suggest-button-gotoTask'), 'inline-block');
-      if (view.friend) show(this.find('TeamView-hero-sugget-button-gotoFriend'), 'inline-block');
+    hide(this.el('TeamView-hero-suggest-button-gotoTask'));
+    hide(this.el('TeamView-hero-sugget-button-gotoFriend'));
+    this.cleanup.ask(Model.suggestNextCell(), {
+      shows: 'overlay',
+      reply: (s) => {
+        const view = suggestionView(s.desc, s.type, Model.guide?.tqq);
+        const text = this.el('TeamView-hero-suggest-describe');
+        if (text) text.textContent = view.text;
+        hide(this.el('TeamView-hero-contain-div'));
+        show(this.el('TeamView-hero-suggest-div'));
+        this.el('TeamView-hero-suggest-buttons')?.classList.toggle('two', view.task && view.friend);
+        if (view.task) show(this.el('TeamView-hero-suggest-button-gotoTask'), 'inline-block');
+        if (view.friend) show(this.el('TeamView-hero-sugget-button-gotoFriend'), 'inline-block');
+      },
     });
-    // The overlay goes however the request ends; a refusal's reason is the gateway's to tell.
-    Model.suggestNextCell(() => {
-      wait();
-      if (!this.cleanup.destroyed) Loading.hiddenGlobalLoading();
-    });
-  }
-
-  override destroy(): void {
-    hide(this.viewParentsName);
-    this.cardSelectDlg?.destroy();
-    this.cardSelectDlg = undefined;
-    this.kingBattleinfoPanel?.destroy();
-    this.kingBattleinfoPanel = undefined;
-    super.destroy();
-    this.itemPanel = undefined;
-    this.scroll = undefined;
-    if (this.moving) Loading.hiddenGlobalLoading();
-    empty(this.viewParentsName);
   }
 }
