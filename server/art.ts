@@ -475,6 +475,29 @@ const DRAWN: Array<[RegExp, Draw]> = [
       return roundIcon(32, g, c);
     },
   ],
+  // The versus mark between two kings, and the attack movie: two crossed blades over the word for battle.
+  [
+    /image\/vs\.png$/,
+    () =>
+      svg(
+        48,
+        32,
+        `<rect x="1" y="1" width="46" height="30" rx="8" fill="#8a1a12" stroke="${GOLD}" stroke-width="2"/>` +
+          text(24, 17, 18, 'VS'),
+      ),
+  ],
+  [
+    /movie\/movie_attack\.gif$/,
+    () =>
+      svg(
+        250,
+        250,
+        `<circle cx="125" cy="125" r="118" fill="#3a1208" stroke="${GOLD}" stroke-width="4"/>` +
+          `<path d="M60 60 L190 190 M190 60 L60 190" stroke="#d8d8e0" stroke-width="12" stroke-linecap="round"/>` +
+          `<path d="M52 52 L72 72 M198 52 L178 72" stroke="${GOLD}" stroke-width="18" stroke-linecap="round"/>` +
+          text(125, 205, 34, '交战'),
+      ),
+  ],
   [/login\/logo\.png$/, () => logo()],
   [/guide\/guide_girl\.png$/, () => guideFigure()],
   [/guide\/guide_sword\.png$/, () => guideSword()],

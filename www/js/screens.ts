@@ -20,3 +20,5 @@ registerView('TeamView', async () => (await import('./page/team-view')).TeamView
 registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
+registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
+registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
