@@ -22,3 +22,4 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
+registerView('GemView', async () => (await import('./page/gem-view')).GemView);

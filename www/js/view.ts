@@ -77,12 +77,17 @@ export interface RaidParams {
   fightBackName?: string;
 }
 
+/** The treasure screen's parameter: the treasure to show first. */
+export interface GemParams {
+  gem?: string | number;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
   IndexView: new (stage: StageView) => Screen;
   TaskDetailView: new (config: TaskDetailConfig) => Screen;
-  GemView: new (stage: StageView) => Screen;
+  GemView: NamedClass<GemParams | undefined>;
   AttackView: NamedClass<AttackParams | undefined>;
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
@@ -619,7 +624,12 @@ const GOTO = {
       return [config];
     },
   },
-  gotoGemView: { screen: 'GemView', light: 3, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoGemView: {
+    screen: 'GemView',
+    light: 3,
+    delay: true,
+    args: (s: Holder, params?: GemParams): [HTMLElement, Holder, GemParams | undefined] => [area(), s, params],
+  },
   gotoAttackView: {
     screen: 'AttackView',
     light: 4,

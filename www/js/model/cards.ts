@@ -3,7 +3,7 @@
 import { withRecords } from './store';
 import { Event } from '../const';
 import { CardApi, SuggestApi } from '../network';
-import { request } from './road';
+import { request, Call } from './road';
 import { id, listOf, member, num, num0, optional, or, shape, text, type Id, type Reader } from './read';
 import { kingOps } from './king';
 import { GameData } from '../data/data';
@@ -344,13 +344,18 @@ function nextTag(): ListTag {
   return ++lastTag;
 }
 
-function lazyDetails(page: CardIdPage, tag: ListTag): void {
+function lazyDetails(page: CardIdPage, tag: ListTag, done?: Call<CardIdPage>): void {
   const missing: CardId[] = [];
   for (const cid of page.ids) {
     if (!findCachedCard(cid) && !missing.some((m) => sameCardId(m, cid))) missing.push(cid);
   }
-  if (missing.length) fetchCardDetails(missing, page, tag);
-  else store.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], page, tag);
+  if (missing.length) {
+    const details = fetchCardDetails(missing, page, tag);
+    details.onEnd((e) => done?.end(e.kind === 'reply' ? { kind: 'reply', value: page } : e));
+    return;
+  }
+  store.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], page, tag);
+  done?.end({ kind: 'reply', value: page });
 }
 
 const readResults = member('results', readIdPage);
@@ -378,14 +383,30 @@ function fecthCardsByIndex(cardIndex: CardId, startAt: number, endAt: number): L
   return tag;
 }
 
-function fetchGempartCards(): ListTag {
+/** The part refresh still out, if any: a screen that learns of a lost part waits for it. */
+let partRefresh: Call<CardIdPage> | undefined;
+
+/** Ends with the refreshed list once the missing parts' details are in, or with the failure of either. */
+function fetchGempartCards(): Call<CardIdPage> {
   const tag = nextTag();
-  request(CardApi.API_URL_CARD_LIST, { type: 'gempart', format: 'thin' }, readResults, (page) => {
+  const done = new Call<CardIdPage>();
+  partRefresh = done;
+  done.onEnd(() => {
+    if (partRefresh === done) partRefresh = undefined;
+  });
+  const list = request(CardApi.API_URL_CARD_LIST, { type: 'gempart', format: 'thin' }, readResults, (page) => {
     // A part the list no longer names was taken by another king's raid.
     store.cards = store.cards.filter((c) => c.type !== 'gempart' || page.ids.some((i) => sameCardId(i, c.cid)));
-    lazyDetails(page, tag);
+    lazyDetails(page, tag, done);
   });
-  return tag;
+  list.onEnd((e) => {
+    if (e.kind !== 'reply') done.end(e);
+  });
+  return done;
+}
+
+function pendingGempartRefresh(): Call<CardIdPage> | undefined {
+  return partRefresh;
 }
 
 function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0) {
@@ -578,6 +599,7 @@ export const cardOps = {
   fetchFilteredCardList,
   fecthCardsByIndex,
   fetchGempartCards,
+  pendingGempartRefresh,
   fetchCardDetails,
   fetchCardStats,
   fetchCardTemps,
