@@ -332,7 +332,7 @@ export class GemView extends ScreenView<GemParams | undefined> {
     this.hideCombineBtn();
     const record = composingRecordOf(composing, Model.composings);
     const time = record ? TimeUtils.readable(TimeUtils.distance(record.now, record.finishAt, record.local)) : '';
-    if (line) line.innerHTML = render('composing-timer-template', { time });
+    if (line) line.innerHTML = render('composing-timer-template', { time }).trim();
     this.clearTimer();
     this.timerForInterval = this.cleanup.interval(() => {
       this.onTimer();
