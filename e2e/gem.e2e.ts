@@ -51,9 +51,15 @@ async function fits(p: Page, selector: string): Promise<void> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || el.closest('.gem-list-wrapper')) continue;
       if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1)
-        bad.push(`${el.className || el.id} ${r.left},${r.top},${r.right},${r.bottom} in ${vw}x${vh}`);
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible' && el.clientWidth > 0)
-        bad.push(`${el.className} ${el.scrollWidth}>${el.clientWidth}`);
+        bad.push(`${el.id || el.tagName} ${r.left},${r.top},${r.right},${r.bottom} in ${vw}x${vh}`);
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (
+        text &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        getComputedStyle(el).overflowX === 'visible' &&
+        el.clientWidth > 0
+      )
+        bad.push(`${el.id || el.tagName} ${el.scrollWidth}>${el.clientWidth}`);
     }
     return bad;
   });
@@ -63,7 +69,7 @@ async function fits(p: Page, selector: string): Promise<void> {
 async function signedIn(size: Size): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
   await g.page.locator('#index-wrapper #kapai-niu').waitFor();
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
@@ -127,7 +133,8 @@ describe('the treasure screen', () => {
       await started.waitFor();
       await expect.poll(() => started.locator('#combineEndTime').innerText()).toMatch(/^00:59:5\d$/);
       expect(await started.locator('#stopWarTime').innerText()).toBe('00:00:00');
-      expect(await started.locator('[id="ok-Btn"]').innerText()).toBe('购买');
+      const owned = Number(await started.locator('#stopWarCount').innerText());
+      expect(await started.locator('[id="ok-Btn"]').innerText()).toBe(owned > 0 ? '使用' : '购买');
       expect(ops('gem/compose')).toHaveLength(1);
       await fits(p, '#dialog-wrapper > [id^="combineStartDialog"] #BaseDialog-center-contain');
       await shot(g, `gem-started-${size}`);

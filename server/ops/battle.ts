@@ -134,7 +134,6 @@ function gemJson(g: GemDef): Json {
       desc: `集齐${g.parts.length}卷可合成${g.name}。`,
       thumb: String(p.index),
       detail: String(p.index),
-      cap: cap(0),
     })),
   };
 }
