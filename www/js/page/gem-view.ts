@@ -48,6 +48,9 @@ export * from './gem-rules';
 export const BACKDROP = 'image/new_tujian.png';
 export const LOST_PART_CODE = 'gem_part_lost';
 const SELECTED = 'gem-cell-selected';
+/** a strip cell's width with its border and the gap after it, and the strip's side padding, in px */
+const STRIP_CELL = 70;
+const STRIP_PAD = 8;
 
 type StripEvents = { select_gem: [index: number] };
 
@@ -76,8 +79,9 @@ export class GemListPanel extends Emitter<StripEvents> {
         this.trigger(GemListPanel.EVENT_SELECT_GEM, Math.trunc(Number(gem.gem)));
       });
     });
+    // The strip ends at its last cell: its width from the cells' fixed size, so drawing forces no layout.
     const list = screen.el('gem-list');
-    if (list && ul) list.style.width = String(ul.scrollWidth) + 'px';
+    if (list) list.style.width = String(STRIP_PAD + gems.length * STRIP_CELL) + 'px';
     const scroll = screen.cleanup.scrollArea(
       () => screen.el('gem-list-wrapper'),
       { scrollX: true, scrollY: false, click: true },
