@@ -32,7 +32,7 @@ type Size = 'small' | 'medium' | 'large';
 async function signedIn(size: Size): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDlg"]';
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
   await g.page.locator('#index-wrapper #kapai-niu').waitFor();
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();

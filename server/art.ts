@@ -155,6 +155,21 @@ function flagSprite(): string {
   );
 }
 
+/** The lucky-bag kinds: seven 50 px cells, the plain bag first, then spear, bow, -, general, armour, mount. */
+const EGG_KINDS = ['袋', '枪', '弓', '', '将', '防', '骑'];
+function eggKinds(): string {
+  return svg(
+    350,
+    50,
+    EGG_KINDS.map((g, i) =>
+      g
+        ? `<circle cx="${i * 50 + 25}" cy="25" r="22" fill="${FLAG_COLOURS[i] ?? GOLD}" stroke="${GOLD}" stroke-width="3"/>` +
+          text(i * 50 + 25, 26, 26, g)
+        : '',
+    ).join(''),
+  );
+}
+
 const FEATURES: Record<string, string> = {
   task: '任务',
   attack: '讨伐',
@@ -464,6 +479,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
     },
   ],
   [/icon\/minis_large_flag\.png$/, () => flagSprite()],
+  [/icon\/egg_kinds\.png$/, () => eggKinds()],
   [/task-btn\/task_(\w+?)(-1)?\.png$/, (m) => medallion(m[1] ?? '', m[2] !== undefined)],
   [/footer\/new_([a-z]+)(2)?\.png$/, (m) => rowIcon(m[1] ?? '', m[2] !== undefined)],
   [/icon\/lock\.png$/, () => svg(64, 64, padlock(32, 30, 44))],
@@ -475,7 +491,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
       return roundIcon(32, g, c);
     },
   ],
-  // The versus mark between two kings, and the attack movie: two crossed blades over the word for battle.
+  // The versus mark between two kings.
   [
     /image\/vs\.png$/,
     () =>
@@ -484,18 +500,6 @@ const DRAWN: Array<[RegExp, Draw]> = [
         32,
         `<rect x="1" y="1" width="46" height="30" rx="8" fill="#8a1a12" stroke="${GOLD}" stroke-width="2"/>` +
           text(24, 17, 18, 'VS'),
-      ),
-  ],
-  [
-    /movie\/movie_attack\.gif$/,
-    () =>
-      svg(
-        250,
-        250,
-        `<circle cx="125" cy="125" r="118" fill="#3a1208" stroke="${GOLD}" stroke-width="4"/>` +
-          `<path d="M60 60 L190 190 M190 60 L60 190" stroke="#d8d8e0" stroke-width="12" stroke-linecap="round"/>` +
-          `<path d="M52 52 L72 72 M198 52 L178 72" stroke="${GOLD}" stroke-width="18" stroke-linecap="round"/>` +
-          text(125, 205, 34, '交战'),
       ),
   ],
   [/login\/logo\.png$/, () => logo()],

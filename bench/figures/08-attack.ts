@@ -30,8 +30,8 @@ async function toAttackScreen(page: Page, base: string): Promise<void> {
   await page.fill('#userpwd', 'changshan');
   await page.tap('#signin-btn');
   await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDlg"]');
-  await page.click('#dialog-wrapper [id^="announcementDlg"] #closeBtn');
+  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
+  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
   await page.tap('#battle-view-btn');
   await page.waitForSelector('#GeneralView-wrapper #result-list-ul .attack-btn');
 }

@@ -443,6 +443,7 @@ store.onClear(() => {
 
 export const battleOps = {
   truceOver,
+  stopArenaRefresh,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,
