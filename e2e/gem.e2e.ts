@@ -83,13 +83,15 @@ async function gemScreen(g: GamePage): Promise<void> {
   await expect.poll(() => slots(g.page).count()).toBeGreaterThan(0);
 }
 
-/** Taps the strip cell of the i-th treasure, moving the strip by its arrow until the cell is in sight. */
+/** Taps the strip cell of the i-th treasure, moving the strip by its arrows until the cell is in sight. */
 async function selectGem(p: Page, i: number): Promise<void> {
   const wrapper = await p.locator('#gem-view-wrapper #gem-list-wrapper').boundingBox();
   for (let n = 0; n < 6; n++) {
     const box = await cells(p).nth(i).boundingBox();
-    if (box && wrapper && box.x >= wrapper.x - 1 && box.x + box.width <= wrapper.x + wrapper.width + 1) break;
-    await p.locator('#gem-view-wrapper #right-scroll-btn').tap();
+    if (!box || !wrapper) break;
+    const left = box.x < wrapper.x - 1;
+    if (!left && box.x + box.width <= wrapper.x + wrapper.width + 1) break;
+    await p.locator(`#gem-view-wrapper #${left ? 'left' : 'right'}-scroll-btn`).tap();
     await p.waitForTimeout(300);
   }
   await cells(p).nth(i).locator('.gem-cell-tap').tap();
