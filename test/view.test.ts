@@ -238,7 +238,7 @@ describe('goto operations', () => {
 
   it.each([
     ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [area(), s]],
-    ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
+    ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [area(), s, undefined]],
     ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [area(), s, { mode: 'levelPK' }]],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
     ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s, undefined]],

@@ -46,6 +46,38 @@ export const GEMS: GemDef[] = [
       { index: 80022, name: '孟德新书·下卷' },
     ],
   },
+  {
+    gem: 8003,
+    name: '传国玉玺',
+    star: 5,
+    desc: '和氏璧所琢，受命于天。',
+    bonus: 12,
+    parts: [{ index: 80031, name: '传国玉玺·印' }],
+  },
+  {
+    gem: 8004,
+    name: '遁甲天书',
+    star: 4,
+    desc: '左慈所藏奇门遁甲之书。',
+    bonus: 8,
+    parts: ['元', '亨', '利', '贞'].map((n, i) => ({ index: 80041 + i, name: `遁甲天书·${n}` })),
+  },
+  {
+    gem: 8005,
+    name: '青囊书',
+    star: 4,
+    desc: '华佗毕生医术所集。',
+    bonus: 7,
+    parts: ['金', '木', '水', '火', '土'].map((n, i) => ({ index: 80051 + i, name: `青囊书·${n}` })),
+  },
+  {
+    gem: 8006,
+    name: '六韬',
+    star: 3,
+    desc: '太公望所传兵法六卷。',
+    bonus: 5,
+    parts: ['文', '武', '龙', '虎', '豹', '犬'].map((n, i) => ({ index: 80061 + i, name: `六韬·${n}韬` })),
+  },
 ];
 
 for (const g of GEMS) {
@@ -102,7 +134,6 @@ function gemJson(g: GemDef): Json {
       desc: `集齐${g.parts.length}卷可合成${g.name}。`,
       thumb: String(p.index),
       detail: String(p.index),
-      cap: cap(0),
     })),
   };
 }
@@ -402,6 +433,30 @@ op('gem/compose', ({ world, q, king }) => {
   return { cards: owned.map((c) => cardRecord(world, c)) };
 });
 
+/**
+ * Tests start a composition of a treasure from the king's free parts, ending at `finishAt`; with `lose`,
+ * that part is then taken from him as a raider would. Hands back the session id.
+ */
+export function startComposing(w: World, uid: string, gem: number, finishAt: number, lose?: number): string {
+  const def = must(
+    GEMS.find((g) => g.gem === gem),
+    'treasure ' + String(gem),
+  );
+  const cards = def.parts.map((p) =>
+    must(
+      cardsOf(w, uid).find((c) => c.iid === p.index && c.flag === 0),
+      'free part ' + String(p.index),
+    ),
+  );
+  for (const c of cards) c.flag = 2;
+  const counter = w.area('composing-ids', '', () => ({ next: 1 }));
+  const sessionId = `cs${counter.next++}`;
+  composings(w, uid).push({ sessionId, target: gem, cards: cards.map((c) => c.cid), finishAt });
+  const lost = lose === undefined ? undefined : cards.find((c) => c.iid === lose);
+  if (lost) removeCard(w, uid, lost.cid);
+  return sessionId;
+}
+
 op('gem/collect', ({ world, q, king }) => {
   const list = composings(world, king.uid);
   const i = list.findIndex((c) => c.sessionId === q.get('cid'));
@@ -615,13 +670,13 @@ op('arena/messages', ({ world, king }) => {
   };
 });
 
-// Seeds: the returning player holds two parts of one treasure and every part of another; the second king
-// holds the missing part, so a raid can complete the set.
+// Seeds: the returning player holds two parts of one treasure (one of them twice), every part of two
+// others and half of a fourth; the second king holds the missing part, so a raid can complete the set.
 
 World.kingHooks.push((w, uid) => {
   const acc = [...w.accounts.values()].find((a) => a.uid === uid);
   if (acc?.user === RETURNING.user) {
-    for (const iid of [80011, 80012, 80021, 80022]) giveCard(w, uid, iid);
+    for (const iid of [80011, 80011, 80012, 80021, 80022, 80031, 80041, 80042]) giveCard(w, uid, iid);
     arenaKing(w, uid).log.push({
       mid: 1,
       type: 'battle_challenge_and_lose',

@@ -31,3 +31,4 @@ registerView('ShopView', async () => (await import('./page/shop-view')).ShopView
 registerView('PropertyView', async () => (await import('./page/property-view')).PropertyView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
+registerView('GemView', async () => (await import('./page/gem-view')).GemView);

@@ -102,12 +102,17 @@ export interface RaidParams {
   fightBackName?: string;
 }
 
+/** The treasure screen's parameter: the treasure to show first. */
+export interface GemParams {
+  gem?: string | number;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
   IndexView: NamedClass<undefined>;
   TaskDetailView: NamedClass<TaskDetailParams | undefined>;
-  GemView: new (stage: StageView) => Screen;
+  GemView: NamedClass<GemParams | undefined>;
   AttackView: NamedClass<AttackParams | undefined>;
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: NamedClass<TeamParams | undefined>;
@@ -676,7 +681,12 @@ const GOTO = {
       { serialIndex: config.serialIndex, sectionIndex: config.sectionIndex },
     ],
   },
-  gotoGemView: { screen: 'GemView', light: 3, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoGemView: {
+    screen: 'GemView',
+    light: 3,
+    delay: true,
+    args: (s: Holder, params?: GemParams): [HTMLElement, Holder, GemParams | undefined] => [area(), s, params],
+  },
   gotoAttackView: {
     screen: 'AttackView',
     light: 4,

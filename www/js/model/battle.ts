@@ -4,7 +4,7 @@ import { withRecords } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
-import { request, endedCall, type Call } from './road';
+import { request, endedCall, Call } from './road';
 import { anything, bool, id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 import {
   readCap,
@@ -331,17 +331,25 @@ function listComposing() {
   });
 }
 
-function composeGem(cards: ReadonlyArray<{ cid: Id }>) {
-  return request(
+/** Ends with the composing list that follows the compose, so its asker hears this compose's list alone. */
+function composeGem(cards: ReadonlyArray<{ cid: Id }>): Call<ComposingRecord[]> {
+  const done = new Call<ComposingRecord[]>();
+  const sent = request(
     GemApi.API_GEM_COMPOSE,
     { parts: toGemPartIds([...cards]) },
     member('cards', readCardList),
     (changed) => {
       for (const card of changed) mergeCard(card);
       store.trigger(Event.ON_COMPOSE_GEM_STARTED, changed);
-      listComposing();
+      listComposing().onEnd((e) => {
+        done.end(e.kind === 'reply' ? { kind: 'reply', value: store.composings } : e);
+      });
     },
   );
+  sent.onEnd((e) => {
+    if (e.kind !== 'reply') done.end(e);
+  });
+  return done;
 }
 
 function collectGem(sessionId: Id) {

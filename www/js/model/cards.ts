@@ -396,14 +396,26 @@ function fecthCardsByIndex(cardIndex: CardId, startAt: number, endAt: number): P
   );
 }
 
+/** The part refresh still out, if any: a screen that learns of a lost part waits for it. */
+let partRefresh: PageCall | undefined;
+
 function fetchGempartCards(): PageCall {
-  return listPage((onPage) =>
+  const call = listPage((onPage) =>
     request(CardApi.API_URL_CARD_LIST, { type: 'gempart', format: 'thin' }, readResults, (page) => {
       // A part the list no longer names was taken by another king's raid.
       store.cards = store.cards.filter((c) => c.type !== 'gempart' || page.ids.some((i) => sameCardId(i, c.cid)));
       onPage(page);
     }),
   );
+  partRefresh = call;
+  call.onEnd(() => {
+    if (partRefresh === call) partRefresh = undefined;
+  });
+  return call;
+}
+
+function pendingGempartRefresh(): PageCall | undefined {
+  return partRefresh;
 }
 
 function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0) {
@@ -601,6 +613,7 @@ export const cardOps = {
   fetchFilteredCardList,
   fecthCardsByIndex,
   fetchGempartCards,
+  pendingGempartRefresh,
   fetchCardDetails,
   fetchCardStats,
   fetchCardTemps,
