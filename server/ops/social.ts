@@ -181,6 +181,21 @@ function unfriend(w: World, a: string, b: string): void {
   }
 }
 
+/** The king ids of a king's friends. */
+export function friendIds(w: World, uid: string): readonly string[] {
+  return social(w, uid).friends;
+}
+
+/** The returning player's friends for a zone's boss: six, so that a sixth choice is refused. */
+export const HELPERS = [
+  { user: 'guanyu', name: '关云长', level: 10, hero: 101 },
+  { user: 'zhangfei', name: '张翼德', level: 9, hero: 102 },
+  { user: 'machao', name: '马孟起', level: 8, hero: 103 },
+  { user: 'huangzhong', name: '黄汉升', level: 7, hero: 104 },
+  { user: 'weiyan', name: '魏文长', level: 6, hero: 105 },
+  { user: 'jiangwei', name: '姜伯约', level: 1, hero: 106 },
+];
+
 const NOT_FRIEND = () => err('not_friend', '主公，对方不是你的好友！');
 
 op('friend/list', ({ world, king }) => ({
@@ -926,6 +941,14 @@ World.kingHooks.push((w, uid) => {
     award: { silver: 1000 },
     awardId: 1,
   });
+  for (const h of HELPERS) {
+    const acc = w.addAccount(h.user, 'helper', { named: true, name: h.name });
+    w.king(acc.uid).level = h.level;
+    const hero = giveCard(w, acc.uid, h.hero);
+    hero.pos = 1;
+    hero.flag = 1;
+    befriend(w, uid, acc.uid);
+  }
   const second = w.addAccount(SECOND_KING.user, SECOND_KING.pwd, { named: true, name: SECOND_KING.name });
   const k = w.king(second.uid);
   k.level = 10;
