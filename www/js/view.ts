@@ -15,6 +15,9 @@ import { $, byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
+import type { CardId } from './model/cards';
+import type { InstanceStep } from './model/campaign';
+import type { FriendRecord } from './model/messages';
 
 export interface Screen {
   destroy(): void;
@@ -63,6 +66,39 @@ export interface TaskMapParams {
   title?: string;
 }
 
+/** The zone list's parameter: its title line. */
+export interface ZoneListParams {
+  title?: string;
+}
+
+/** The zone detail: the zone's index. */
+export interface ZoneDetailParams {
+  index: CardId;
+}
+
+/** The friends chosen for a zone's boss, with their attack bonus as shown (two decimals). */
+export interface ZoneTeam {
+  step: InstanceStep;
+  friends: FriendRecord[];
+  percent: string;
+}
+
+/** The zone step screen: the zone, and the friends chosen on team-up, whose boss preview opens at once. */
+export interface ZoneStepsParams {
+  index: CardId;
+  team?: ZoneTeam;
+}
+
+/** Team-up: the boss step the friends are chosen for. */
+export interface GroupUpParams {
+  step: InstanceStep;
+}
+
+/** The shop's opening tab (its first one when not named). */
+export interface ShopOpening {
+  tab?: 'pack' | 'egg' | 'bar';
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
@@ -71,13 +107,13 @@ export interface ScreenClasses {
   GemView: new (stage: StageView) => Screen;
   AttackView: new (stage: StageView, mode: string) => Screen;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
-  ShopView: AreaScreenClass;
+  ShopView: new (container: HTMLElement, stage: StageView, opening?: ShopOpening) => Screen;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
   PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
   FriendView: AreaScreenClass;
   ActiveView: AreaScreenClass;
-  GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
+  GroupUpView: NamedClass<GroupUpParams>;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
   TaskListView: NamedScreenClass;
@@ -87,9 +123,9 @@ export interface ScreenClasses {
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
   CardbookDetailView: NamedScreenClass;
-  InstanceZoneMainView: NamedScreenClass;
-  InstanceZoneDetailView: NamedScreenClass;
-  ZoneTaskDetailView: NamedScreenClass;
+  InstanceZoneMainView: NamedClass<ZoneListParams | undefined>;
+  InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
+  ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
   GuideHeroView: NamedScreenClass;
 }
 
@@ -567,7 +603,12 @@ const GOTO = {
     delay: true,
     args: (s: Holder, position?: unknown): [HTMLElement, Holder, unknown] => [area(), s, position],
   },
-  gotoShopView: { screen: 'ShopView', light: 6, delay: true, args: withArea },
+  gotoShopView: {
+    screen: 'ShopView',
+    light: 6,
+    delay: true,
+    args: (s: Holder, opening?: ShopOpening): [HTMLElement, Holder, ShopOpening | undefined] => [area(), s, opening],
+  },
   gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
   gotoCardListView: {
     screen: 'CardView',
@@ -580,7 +621,7 @@ const GOTO = {
   gotoActiveView: { screen: 'ActiveView', light: HIGHLIGHT_NONE, args: withArea },
   gotoGroupUpView: {
     screen: 'GroupUpView',
-    args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],
+    args: (s: Holder, params: GroupUpParams): [HTMLElement, Holder, GroupUpParams] => [area(), s, params],
   },
   gotoHelpView: { screen: 'HelpView', light: HIGHLIGHT_NONE, args: withArea },
   gotoTaskMapView: { screen: 'TaskMapView', light: HIGHLIGHT_NONE, args: byName },
@@ -596,13 +637,13 @@ const GOTO = {
   gotoInstanceZoneMainView: { screen: 'InstanceZoneMainView', light: HIGHLIGHT_NONE, args: byName },
   gotoInstanceZoneDetailView: {
     screen: 'InstanceZoneDetailView',
-    args: (s: Holder, config: { index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: ZoneDetailParams): [HTMLElement, Holder, ZoneDetailParams] => [area(), s, config],
   },
   gotoZoneTaskDetailView: {
     screen: 'ZoneTaskDetailView',
     light: HIGHLIGHT_NONE,
     returns: true,
-    args: (s: Holder, config: { stage?: Holder; index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: ZoneStepsParams): [HTMLElement, Holder, ZoneStepsParams] => [area(), s, config],
   },
 } as const satisfies Record<string, GotoEntry>;
 
