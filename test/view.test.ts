@@ -239,7 +239,7 @@ describe('goto operations', () => {
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
     ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [s, 'levelPK']],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
-    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s]],
+    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s, undefined]],
   ] as const)('%s lights at once and builds %s after 200 ms', (op, name, button, args) => {
     f.registerView(name, recorder(name));
     (stage as unknown as Partial<Record<string, () => void>>)[op]!();

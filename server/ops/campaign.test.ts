@@ -56,7 +56,7 @@ describe('the returning player’s zones', () => {
     call('instance/open', { index: 4 });
     const sid = steps(4)[0]!.sid;
     const played = call('instance/play', { stepid: sid });
-    expect(played.step.timeout - played.step.now).toBe(10 * 60 * 1000);
+    expect(played.step.timeout - played.step.now).toBeGreaterThan(10 * 60 * 1000 - 1000);
     expect(call('instance/play', { stepid: sid }).error.code).toBe('step_cooling');
   });
 

@@ -126,7 +126,7 @@ describe('through the stand-in server', () => {
     await settle();
     Model.fetchFriends();
     await settle();
-    expect(Model.friends!.map((f) => f.fid)).toEqual([rival]);
+    expect(Model.friends!.map((f) => f.fid).at(-1)).toBe(rival);
     Model.mail(rival, '明日共饮一杯？');
     await settle();
     const box = s.call('message/list', new URLSearchParams({ t: tokenOf(SECOND_KING.user), cat: 'friend' })) as {

@@ -20,3 +20,10 @@ registerView('TeamView', async () => (await import('./page/team-view')).TeamView
 registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
+registerView('InstanceZoneMainView', async () => (await import('./page/instance-zone-main-view')).InstanceZoneMainView);
+registerView(
+  'InstanceZoneDetailView',
+  async () => (await import('./page/instance-zone-detail-view')).InstanceZoneDetailView,
+);
+registerView('ZoneTaskDetailView', async () => (await import('./page/zone-task-detail-view')).ZoneTaskDetailView);
+registerView('GroupUpView', async () => (await import('./page/group-up-view')).GroupUpView);

@@ -28,7 +28,7 @@ export function previewView(step: InstanceStep, friends: readonly FriendRecord[]
   const zone = Model.instances?.find((z) => String(z.index) === String(step.inst));
   const some = !!friends && friends.length > 0;
   return {
-    from: Model.kingInfo.name ?? '',
+    from: Model.kingInfo.name,
     to: step.boss || 'NPC',
     freeDesc: zone?.freeDesc ?? '',
     payDesc: zone?.payDesc ?? '',
@@ -65,7 +65,9 @@ export class InstanceBattlePreviewDialog extends CommonDlg {
   override initView(): void {
     super.initView();
     if (!this.layer) return;
-    this.appendContain(render('Instance-BattlePreview-template', previewView(this.battleResultPreview, this.friends, this.percent)));
+    this.appendContain(
+      render('Instance-BattlePreview-template', previewView(this.battleResultPreview, this.friends, this.percent)),
+    );
   }
 }
 
@@ -91,8 +93,16 @@ export class DefeatLayer extends BaseDialog {
       QM.pm();
       way();
     };
-    this.cleanup.listen(this.find('ok-Btn'), 'click', go(() => this.ways.strengthen()));
-    this.cleanup.listen(this.find('cancel-Btn'), 'click', go(() => this.ways.luckyBags()));
+    this.cleanup.listen(
+      this.find('ok-Btn'),
+      'click',
+      go(() => this.ways.strengthen()),
+    );
+    this.cleanup.listen(
+      this.find('cancel-Btn'),
+      'click',
+      go(() => this.ways.luckyBags()),
+    );
     this.addListeners();
     this.show();
   }

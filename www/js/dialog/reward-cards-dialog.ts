@@ -135,6 +135,7 @@ export class RewardCardsDialog extends CommonDlg {
     super.destroy();
     if (!byPlayer) return;
     const zone = zoneOf(this.task);
-    if (zone?.status === InstanceStatus.FREEZING || zone?.status === InstanceStatus.ENABLE_BUT_NOT_OPEN) this.toZoneList();
+    if (zone?.status === InstanceStatus.FREEZING || zone?.status === InstanceStatus.ENABLE_BUT_NOT_OPEN)
+      this.toZoneList();
   }
 }

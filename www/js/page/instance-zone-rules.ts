@@ -54,7 +54,8 @@ export function rowTexts(zone: InstanceRecord): StateTexts {
 export function detailTexts(zone: InstanceRecord): StateTexts {
   if (zone.status === InstanceStatus.ENABLE_BUT_NOT_OPEN)
     return { stateText: '待开启:', rightText: remainingText(zone), color: '' };
-  if (zone.status === InstanceStatus.FREEZING) return { stateText: '冷却中:', rightText: remainingText(zone), color: '' };
+  if (zone.status === InstanceStatus.FREEZING)
+    return { stateText: '冷却中:', rightText: remainingText(zone), color: '' };
   return rowTexts(zone);
 }
 

@@ -1,7 +1,6 @@
 // One instance zone played step by step: the current step with its cost, rewards and progress, its
 // cool-down, the slot strip that turns on every play, and at the end the boss and the zone's awards.
 import { Model } from '../model/index';
-import { Event } from '../const';
 import { QM } from '../music';
 import { TaskResult } from '../const';
 import type { InstanceRecord, InstanceStep, TaskResultRecord } from '../model/campaign';
@@ -61,6 +60,12 @@ function n(v: unknown): number {
   return Number.isFinite(x) ? x : 0;
 }
 
+/** The king's energy; a king record not yet loaded has none. */
+function energy(): { count: number; allCount: number } {
+  const e = Model.kingInfo.energy as { count?: unknown; allCount?: unknown } | undefined;
+  return { count: n(e?.count), allCount: n(e?.allCount) };
+}
+
 export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements BossOwner {
   static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', king: KingInfoPanel };
 
@@ -113,7 +118,7 @@ export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements B
   }
 
   canPlayTask(step: InstanceStep | undefined = this.currTask): boolean {
-    return n(Model.kingInfo.energy?.count) >= n(step?.cost);
+    return energy().count >= n(step?.cost);
   }
 
   updateInstanceHtml(): void {
@@ -131,7 +136,11 @@ export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements B
     const boss = this.isBossTask(step);
     if (area) {
       area.innerHTML = boss
-        ? render('zone-task-npc-template', { cost: n(step.cost), freeDesc: zone.freeDesc ?? '', payDesc: zone.payDesc ?? '' })
+        ? render('zone-task-npc-template', {
+            cost: n(step.cost),
+            freeDesc: zone.freeDesc ?? '',
+            payDesc: zone.payDesc ?? '',
+          })
         : render('zone-task-no-npc-template', { cost: n(step.cost), ex: n(step.xp), money: n(step.silver) });
     }
     if (boss) {
@@ -204,7 +213,7 @@ export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements B
       awaiting: isAwaiting(step.status),
       disabled: this.el('task-play-outer')?.classList.contains(DISABLED) ?? false,
       locked: this.taskPlaylock,
-      energy: n(Model.kingInfo.energy?.count),
+      energy: energy().count,
       cost: n(step.cost),
     });
     if (choice === 'award') {
@@ -229,7 +238,7 @@ export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements B
   }
 
   private energyShort(step: InstanceStep): void {
-    const allCount = n(Model.kingInfo.energy?.allCount);
+    const allCount = energy().allCount;
     if (allCount < n(step.cost)) {
       BaseDialog.useModal = false;
       new AlertMsg({
