@@ -54,7 +54,7 @@ export class RewardCardsDialog extends CommonDlg {
     QM.pm(QM.t.ATTACK_WIN);
     super(
       { idname: '#RewardCardsDialog', modal: false },
-      { type: CommonDlg.DLG_ONLY_CLIENT, bgColor: 'transparent', width: 'auto' },
+      { type: CommonDlg.DLG_ONLY_CLIENT, bgColor: 'transparent', width: '300px', margin: '0' },
       { task: step, toZoneList, closedByPlayer: false },
     );
   }
