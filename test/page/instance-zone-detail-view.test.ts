@@ -26,7 +26,7 @@ const zone = (status: string, over: Record<string, unknown> = {}) => ({
 
 async function hold(z: Record<string, unknown>): Promise<void> {
   net.answer('instance/list', { instances: [z] });
-  await f.Model.fetchInstances();
+  f.Model.fetchInstances();
   await settle();
 }
 

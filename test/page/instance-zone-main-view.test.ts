@@ -41,7 +41,7 @@ const texts = () =>
 describe('the zone list', () => {
   it('is drawn at once from the held list, asks again, and keeps its rows when the new list comes', async () => {
     net.answer('instance/list', { instances: [zone(2, 1, 'freezing'), zone(1, 2, 'locked')] });
-    await f.Model.fetchInstances();
+    f.Model.fetchInstances();
     await settle();
     net.answer('instance/list', { instances: [zone(2, 1, 'enable_but_not_open'), zone(1, 2, 'locked')] });
     const { leak } = openScreen(f, 'InstanceZoneMainView', s.InstanceZoneMainView);
@@ -64,7 +64,7 @@ describe('the zone list', () => {
         zone(6, 2, 'inprogress'),
       ],
     });
-    await f.Model.fetchInstances();
+    f.Model.fetchInstances();
     await settle();
     const { leak } = openScreen(f, 'InstanceZoneMainView', s.InstanceZoneMainView);
     expect(rows()[0]!.querySelector('.zone-name')!.textContent).toBe('<b>官渡</b>');

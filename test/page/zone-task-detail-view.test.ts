@@ -51,7 +51,7 @@ beforeEach(async () => {
   s = await import('../../www/js/page/zone-task-detail-view');
   f.Model.kingInfo = king() as never;
   net.answer('instance/list', { instances: [zone()] });
-  await f.Model.fetchInstances();
+  f.Model.fetchInstances();
   await settle();
   net.answer('king/info', { king: king() });
 });
@@ -73,7 +73,7 @@ const dialogs = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrappe
 
 async function open(steps: unknown[], params: Record<string, unknown> = {}) {
   net.answer('instance/steps', { steps });
-  const opened = openScreen(f, 'ZoneTaskDetailView', s.ZoneTaskDetailView, { index: 4, ...params } as never);
+  const opened = openScreen(f, 'ZoneTaskDetailView', s.ZoneTaskDetailView, { index: 4, ...params });
   await settle();
   return opened;
 }
