@@ -90,7 +90,7 @@ describe('the award dialog', () => {
     expect([...box().querySelectorAll('img.reward-pic')].map((e) => e.getAttribute('src'))).toEqual([
       'image/avatar/96/icon_vm.png',
     ]);
-    expect([...box().querySelectorAll('.reward-price')].map((e) => e.textContent!.trim())).toEqual([
+    expect([...box().querySelectorAll('.reward-price')].map((e) => e.textContent.trim())).toEqual([
       '售价：免费',
       '售价：20',
     ]);
