@@ -137,6 +137,11 @@ export function nextTaskResults(w: World, uid: string, ...kinds: TaskResultKind[
   campaign(w, uid).nextResults = kinds;
 }
 
+/** Tests and the bench: a zone's run as given (plays done per step), running for two hours from now. */
+export function setZoneProgress(w: World, uid: string, index: number, progress: number[]): void {
+  campaign(w, uid).zones[index] = { status: 'inprogress', timeout: w.now() + ZONE_RUN_MS, progress, rests: [] };
+}
+
 /** Tests: plays done of tasks by id (a task absent from the record keeps its count). */
 export function setTaskSteps(w: World, uid: string, steps: Record<number, number>): void {
   Object.assign(campaign(w, uid).steps, steps);
