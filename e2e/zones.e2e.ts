@@ -171,7 +171,7 @@ describe('zones', () => {
     await page.waitForSelector('.dlg-lost', { timeout: 8000 });
     await page.waitForSelector('#globalLoading', { state: 'hidden', timeout: 8000 });
     await page.locator('.dlg-lost #cancel-Btn').tap();
-    await expect.poll(() => page.locator('#shop-view-btn').getAttribute('class')).toContain('selected');
+    await page.waitForSelector('#ShopView-tab-egg.shop-tab-selected');
 
     // Team up with five.
     await page.tap('#index-view-btn');
@@ -215,6 +215,53 @@ describe('zones', () => {
     await expect.poll(() => page.locator('#btnBuy').getAttribute('class')).toContain('big-btn-disable');
     await page.tap('#reward-closeBtn');
     await page.waitForSelector('#instanceZoneMain');
+    await close(g);
+  });
+
+  it('server texts reach the page as text; a step’s text only through the sanitiser', async () => {
+    const hostile = '<img src=x onerror="window.__hit=1">';
+    const g = await signedIn();
+    const { page } = g;
+    const zone = {
+      index: 1,
+      pos: 1,
+      name: '<b>关</b>' + hostile,
+      desc: hostile,
+      status: 'inprogress',
+      level: 1,
+      now: 1,
+      timeout: 2,
+      freeDesc: hostile,
+      freeThumb: '"><img src=x onerror="window.__hit=2">',
+      payDesc: '<i>x</i>',
+      payThumb: '../../x',
+      payGold: 1,
+    };
+    h.standIn.script('instance/list', { kind: 'body', body: { instances: [zone] } });
+    h.standIn.script('instance/list', { kind: 'body', body: { instances: [zone] } });
+    const step = { sid: 11, inst: 1, step: 1, progress: 0, count: 1, cost: 1, timeout: 0, now: 1 };
+    h.standIn.script('instance/steps', {
+      kind: 'body',
+      body: {
+        steps: [
+          { ...step, desc: '<b>突破</b>' + hostile + '<a href="javascript:window.__hit=3">链</a>' },
+          { ...step, sid: 12, step: 2 },
+        ],
+      },
+    });
+    await zoneList(page);
+    expect(await page.locator('#instanceZoneMain .zone-name').textContent()).toBe('<b>关</b>' + hostile);
+    await page.locator('#instanceZoneMain .zone-head').tap();
+    await page.waitForSelector('#instanceZoneDetail');
+    expect(await page.locator('#instanceZoneDetail .zone-desc').textContent()).toBe(hostile);
+    expect(await page.locator('#instanceZoneDetail img').count()).toBe(1);
+    await page.tap('#enterIntoZoneTask');
+    await page.waitForSelector('#desc b');
+    expect(await page.locator('#desc b').textContent()).toBe('突破');
+    expect(await page.locator('#desc img').count()).toBe(0);
+    expect(await page.locator('#desc a').getAttribute('href')).toBeNull();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit ?? null)).toBeNull();
     await close(g);
   });
 

@@ -350,6 +350,19 @@ describe('screens on demand', () => {
     expect(stage.topView).toBeDefined();
   });
 
+  it('a newer switch while a chunk is on its way takes its loading layer down, before the chunk comes and after', async () => {
+    const c = chunk('FriendView');
+    f.registerView('FriendView', c.loader);
+    f.registerView('HelpView', recorder('HelpView'));
+    stage.gotoFriendView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+    stage.gotoHelpView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    c.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([built, f.Loading.isGlobalLoadingShow()]).toEqual([['HelpView'], false]);
+  });
+
   it('a chunk that cannot be fetched is told in the game voice, the footer lit as before; the next opening asks again', async () => {
     f.FooterPanel.getInstance().setHighlight(3);
     const c = chunk('ShopView');

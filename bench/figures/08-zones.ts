@@ -34,8 +34,21 @@ async function home(page: Page, base: string): Promise<void> {
   await page.waitForSelector('#instanceZoneMain .zone-row');
 }
 
+/** Dialogs that may come on the way (a level-up, its notices, the daily award). */
+async function dismissDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const close = page.locator(
+      '#dialog-wrapper > .BaseDialog:visible :is([id$="close-btn"], [id="closeBtn"], [id="cancel-Btn"])',
+    );
+    if ((await close.count()) === 0) return;
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
 /** From the zone list into the zone's steps, its current step drawn. */
 async function enter(page: Page): Promise<void> {
+  await dismissDialogs(page);
   await page.locator('#instanceZoneMain .zone-head', { hasText: '虎牢关' }).tap();
   await page.tap('#enterIntoZoneTask');
   await page.waitForSelector('#task-play-outer.task-play-inprogress');
@@ -71,6 +84,7 @@ async function visit(page: Page, standIn: StandIn): Promise<number> {
   const took = await playOnce(page);
   // the strip's last turn ends before the way back
   await page.waitForTimeout(2000);
+  await dismissDialogs(page);
   await page.tap('#btn-backto-tasklist');
   await page.waitForSelector('#instanceZoneMain .zone-row');
   return took;

@@ -20,6 +20,8 @@ registerView('TeamView', async () => (await import('./page/team-view')).TeamView
 registerView('CardbookView', async () => (await import('./page/cardbook-view')).CardbookView);
 registerView('CardbookDetailView', async () => (await import('./page/cardbook-detail-view')).CardbookDetailView);
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
+registerView('ShopView', async () => (await import('./page/shop-view')).ShopView);
+registerView('PropertyView', async () => (await import('./page/property-view')).PropertyView);
 registerView('InstanceZoneMainView', async () => (await import('./page/instance-zone-main-view')).InstanceZoneMainView);
 registerView(
   'InstanceZoneDetailView',

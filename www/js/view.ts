@@ -94,9 +94,12 @@ export interface GroupUpParams {
   step: InstanceStep;
 }
 
-/** The shop's opening tab (its first one when not named). */
-export interface ShopOpening {
-  tab?: 'pack' | 'egg' | 'bar';
+/** The shop's tabs: packs, lucky bags, the tavern. */
+export type ShopTab = 'pack' | 'egg' | 'bar';
+
+/** The shop's parameter: the tab it opens on (the lucky bags from a zone's defeat). */
+export interface ShopParams {
+  tab?: ShopTab;
 }
 
 /** Every screen the holder builds, with the arguments it builds it with. */
@@ -107,10 +110,10 @@ export interface ScreenClasses {
   GemView: new (stage: StageView) => Screen;
   AttackView: new (stage: StageView, mode: string) => Screen;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
-  ShopView: new (container: HTMLElement, stage: StageView, opening?: ShopOpening) => Screen;
+  ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
   CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
-  PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
+  PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: AreaScreenClass;
   GroupUpView: NamedClass<GroupUpParams>;
@@ -343,6 +346,14 @@ class StageHolder extends AbstractView {
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
+  /** the loading layer is up for a screen's chunk */
+  private chunkWait = false;
+
+  private endChunkWait(): void {
+    if (!this.chunkWait) return;
+    this.chunkWait = false;
+    Loading.hiddenGlobalLoading();
+  }
 
   constructor() {
     super();
@@ -508,19 +519,22 @@ class StageHolder extends AbstractView {
     };
     const land = (): Screen | undefined => {
       const ticket = ++this.landed;
+      // A chunk still on its way for an older switch leaves no loading layer over this one.
+      this.endChunkWait();
       this.clearOld();
       if (!chunk || classOf(name) || how.relay) return build();
       // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
       Loading.showGlobalLoading();
+      this.chunkWait = true;
       chunk.then(
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           build();
         },
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           footer.setHighlight(litBefore);
           AlertView.show(SCREEN_LOAD_FAILED);
         },
@@ -607,7 +621,7 @@ const GOTO = {
     screen: 'ShopView',
     light: 6,
     delay: true,
-    args: (s: Holder, opening?: ShopOpening): [HTMLElement, Holder, ShopOpening | undefined] => [area(), s, opening],
+    args: (s: Holder, params?: ShopParams): [HTMLElement, Holder, ShopParams | undefined] => [area(), s, params],
   },
   gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
   gotoCardListView: {

@@ -85,24 +85,18 @@ export abstract class ShortfallDialog extends CommonDlg {
   private fetchOwned(): void {
     Loading.showGlobalLoading();
     this.loadingShown = true;
-    // A refused or unusable reply never answers the wait: the loading must not stay over the page.
-    const dropFailure = this.cleanup.on(Model, Event.EVENT_ERROR, () => {
-      dropFailure();
-      this.endLoading();
-    });
-    this.cleanup.wait(Model, Event.ON_GET_MY_TOOL_BY_INDEX, (tools: OwnedToolRecord[]) => {
-      dropFailure();
-      this.endLoading();
-      this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
-      Model.fetchAllTools();
-    });
-    // No answer at all (a failed transport, an empty body): the overlay ends with the network tip.
-    Model.fetchMyToolByIndex(this.offer.toolIndex, () => {
-      if (!this.loadingShown) return;
-      dropFailure();
-      this.endLoading();
-      AlertView.show(NET_FAIL_TIP);
+    // Only this request's own ending takes the loading down: a refusal (its reason is shown already), or
+    // no answer at all, told with the network tip.
+    this.cleanup.ask(Model.fetchMyToolByIndex(this.offer.toolIndex), {
+      reply: (tools) => {
+        this.endLoading();
+        this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
+        this.cleanup.ask(Model.fetchAllTools(), { reply: (all) => this.showOffer(all) });
+      },
+      failure: (f) => {
+        this.endLoading();
+        if (f.kind === 'lost' || f.kind === 'timeout') AlertView.show(NET_FAIL_TIP);
+      },
     });
   }
 
@@ -177,11 +171,13 @@ export abstract class ShortfallDialog extends CommonDlg {
       this.destroy();
       return;
     }
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought: OwnedToolRecord) => {
-      this.owned.push(bought);
-      this.updateCount();
+    // Each purchase counts on its own answer: two quick taps buy two pieces and show two.
+    this.cleanup.ask(Model.buyTool(this.offer.toolIndex), {
+      reply: (bought) => {
+        this.owned.push(bought);
+        this.updateCount();
+      },
     });
-    Model.buyTool(this.offer.toolIndex);
   }
 
   override destroy(): void {
