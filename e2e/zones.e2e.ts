@@ -220,8 +220,6 @@ describe('zones', () => {
 
   it('server texts reach the page as text; a step’s text only through the sanitiser', async () => {
     const hostile = '<img src=x onerror="window.__hit=1">';
-    const g = await signedIn();
-    const { page } = g;
     const zone = {
       index: 1,
       pos: 1,
@@ -239,6 +237,8 @@ describe('zones', () => {
     };
     h.standIn.script('instance/list', { kind: 'body', body: { instances: [zone] } });
     h.standIn.script('instance/list', { kind: 'body', body: { instances: [zone] } });
+    const g = await signedIn();
+    const { page } = g;
     const step = { sid: 11, inst: 1, step: 1, progress: 0, count: 1, cost: 1, timeout: 0, now: 1 };
     h.standIn.script('instance/steps', {
       kind: 'body',
@@ -254,7 +254,7 @@ describe('zones', () => {
     await page.locator('#instanceZoneMain .zone-head').tap();
     await page.waitForSelector('#instanceZoneDetail');
     expect(await page.locator('#instanceZoneDetail .zone-desc').textContent()).toBe(hostile);
-    expect(await page.locator('#instanceZoneDetail img').count()).toBe(1);
+    expect(await page.locator('#instanceZoneDetail img').count()).toBe(0);
     await page.tap('#enterIntoZoneTask');
     await page.waitForSelector('#desc b');
     expect(await page.locator('#desc b').textContent()).toBe('突破');
