@@ -188,15 +188,29 @@ export function friendIds(w: World, uid: string): readonly string[] {
   return social(w, uid).friends;
 }
 
-/** The returning player's friends for a zone's boss: six, so that a sixth choice is refused. */
+/**
+ * The returning player's friends for a zone's boss: six, so that a sixth choice is refused. They are kings
+ * without accounts, with ids of their own, so that seeding them moves no other id and draws no random number.
+ */
 export const HELPERS = [
-  { user: 'guanyu', name: '关云长', level: 10, hero: 101 },
-  { user: 'zhangfei', name: '张翼德', level: 9, hero: 102 },
-  { user: 'machao', name: '马孟起', level: 8, hero: 103 },
-  { user: 'huangzhong', name: '黄汉升', level: 7, hero: 104 },
-  { user: 'weiyan', name: '魏文长', level: 6, hero: 105 },
-  { user: 'jiangwei', name: '姜伯约', level: 1, hero: 106 },
+  { uid: '96001', name: '关云长', level: 10, cap: [130, 180, 100, 140] },
+  { uid: '96002', name: '张翼德', level: 9, cap: [160, 220, 110, 160] },
+  { uid: '96003', name: '马孟起', level: 8, cap: [140, 190, 90, 130] },
+  { uid: '96004', name: '黄汉升', level: 7, cap: [90, 130, 80, 120] },
+  { uid: '96005', name: '魏文长', level: 6, cap: [80, 120, 70, 100] },
+  { uid: '96006', name: '姜伯约', level: 1, cap: [920, 967, 979, 1006] },
 ];
+
+function seedHelpers(w: World, uid: string): void {
+  for (const h of HELPERS) {
+    const k = w.newKing(h.uid, h.name);
+    const [attackMin = 0, attackMax = 0, guardMin = 0, guardMax = 0] = h.cap;
+    k.level = h.level;
+    k.capBase = { attackMin, attackMax, guardMin, guardMax };
+    w.kings.set(h.uid, k);
+    befriend(w, uid, h.uid);
+  }
+}
 
 const NOT_FRIEND = () => err('not_friend', '主公，对方不是你的好友！');
 
@@ -913,14 +927,6 @@ World.kingHooks.push((w, uid) => {
     award: { silver: 1000 },
     awardId: 1,
   });
-  for (const h of HELPERS) {
-    const acc = w.addAccount(h.user, 'helper', { named: true, name: h.name });
-    w.king(acc.uid).level = h.level;
-    const hero = giveCard(w, acc.uid, h.hero);
-    hero.pos = 1;
-    hero.flag = 1;
-    befriend(w, uid, acc.uid);
-  }
   const second = w.addAccount(SECOND_KING.user, SECOND_KING.pwd, { named: true, name: SECOND_KING.name });
   const k = w.king(second.uid);
   k.level = 10;
@@ -932,4 +938,5 @@ World.kingHooks.push((w, uid) => {
     from: second.uid,
     fromName: SECOND_KING.name,
   });
+  seedHelpers(w, uid);
 });
