@@ -18,6 +18,9 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/support/no-network.ts'],
     restoreMocks: true,
+    // A file's first test also pays for importing its screen's code, which a loaded machine can stretch past
+    // the default five seconds; a slow first case would then spill its pending work into the next.
+    testTimeout: 20000,
     // The gateway notes every empty reply; stubs answer unscripted calls with one, and the gateway's own
     // test checks the note, so elsewhere it is expected and not worth a line.
     onConsoleLog: (log) => !log.startsWith('服务器无响应信息的请求！'),

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, openGame, SIZES, type Harness } from './harness';
 import { GuideData } from '../www/js/data/guide';
+import { nextLoginAward } from '../server/ops/social';
 
 let h: Harness;
 beforeAll(async () => {
@@ -179,6 +180,64 @@ describe.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('the whole home s
     await page.waitForSelector('#task-detail-view', { state: 'visible' });
     expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(1);
     expect(h.standIn.log.filter((l) => l.op === 'task/play')).toHaveLength(2);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+describe('a new king levelled up by the login award', () => {
+  it('stays on the first-hero screen and sees the level-up over home once the guide is done', async () => {
+    nextLoginAward(h.standIn.world, { index: 900002, name: '经验', count: 100 });
+    const g = await openGame(h, { path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-level-up');
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    // the refresh after the name has seen level 2
+    const asked = () => h.standIn.log.map((l) => l.op);
+    await expect.poll(() => asked().lastIndexOf('king/info') > asked().indexOf('account/login_award')).toBe(true);
+    await page.waitForTimeout(500);
+    const levelUp = page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
+    expect(await levelUp.count()).toBe(0);
+    expect(await page.isVisible('#GuideHeroView-Btn')).toBe(true);
+    await page.click('#GuideHeroView-Btn');
+    await page.waitForSelector('#index-wrapper .index-view', { state: 'visible' });
+    // The guide's dark layer would lie over the dialog: it waits for the guide's end.
+    await page.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    expect(await levelUp.count()).toBe(0);
+    await page.click('.guidejump');
+    await expect.poll(() => levelUp.isVisible()).toBe(true);
+    expect(await levelUp.innerText()).toContain('恭喜主公达到等级2');
+    await page.locator('[id="LevelUpDialog-close-btn"]').click();
+    await page.locator('#dialog-wrapper > [id^="LevelUpNoticeDialog"]').waitFor();
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});
+
+describe('the home script with another dialog open', () => {
+  it('points only at the task result’s 关闭, never at the energy offer’s button of the same id', async () => {
+    const g = await openGame(h, { path: '?e2e=1' });
+    const { page } = g;
+    await newPlayer(page, 'guide-offer');
+    await page.waitForSelector('#GuideHeroView-Btn', { state: 'visible' });
+    const world = h.standIn.world;
+    world.king(world.accounts.get('guide-offer')!.uid).energy.count = 0;
+    await page.click('#GuideHeroView-Btn');
+    await page.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    await page.click('#task-view-btn');
+    await expect.poll(() => page.innerText('#guide-describe-label'), { timeout: 10000 }).toContain('请点击【执行】');
+    await page.waitForSelector('#guide-sword', { state: 'visible' });
+    await page.click('#task-detail-view .task-play-outer');
+    const offer = page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible');
+    await expect.poll(() => offer.count()).toBe(1);
+    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨".
+    await page.waitForTimeout(1500);
+    expect(await page.isVisible('#guide-sword')).toBe(false);
+    const top = await page.evaluate(() => parseFloat(document.getElementById('top-guide-wrapper')!.style.height));
+    expect(top).toBeGreaterThanOrEqual(SIZES.small.height - 1);
+    expect(h.standIn.log.filter((l) => l.op === 'battle/list_pk' || l.op === 'battle/search')).toHaveLength(0);
+    await page.click('.guidejump');
+    await page.waitForSelector('#guide-wrapper', { state: 'hidden' });
     expect(g.errors).toEqual([]);
     await g.context.close();
   });

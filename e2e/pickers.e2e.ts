@@ -84,7 +84,7 @@ describe('single choice', () => {
     expect(await picked(p)).toEqual([cid]);
     expect(await p.locator('#cards-list-wrapper').evaluate((e) => [e.childElementCount, e.style.display])).toEqual([
       0,
-      'block',
+      'none',
     ]);
     const filters = filterLog().map((q) => q.get('startat'));
     expect(filters.slice(-2)).toEqual([null, '10']);

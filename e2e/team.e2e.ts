@@ -132,15 +132,53 @@ describe('the team screen and the card list', () => {
       await dlg.locator('[id="cancel-Btn"]').tap();
       await expect.poll(() => dlg.count()).toBe(0);
 
-      // leaving leaves the holder empty and visible
+      // leaving leaves the holder empty and hidden, so it lies over nothing
       await p.click('#team-view-btn');
       await expect.poll(() => cells.count()).toBe(6);
       expect(await p.locator('#cards-list-wrapper').evaluate((e) => [e.childElementCount, e.style.display])).toEqual([
         0,
-        'block',
+        'none',
       ]);
       expect(g.errors).toEqual([]);
       await g.context.close();
     },
   );
+});
+
+describe('the team screen’s layout', () => {
+  it.each(['small', 'medium', 'large'] as const)('at %s size stays the same after a placement', async (size) => {
+    const g = await signedIn(size);
+    const p = g.page;
+    await p.locator('#index-wrapper #kapai-niu').waitFor();
+    await closeNotices(g);
+    await p.click('#team-view-btn');
+    const cells = p.locator('#GeneralView-wrapper #TeamView-online-hero-ul > li');
+    await p.locator('#hero-detail .item-panel').waitFor();
+    const boxes = () =>
+      p.evaluate(() =>
+        [
+          '#hero-detail',
+          ...['weapon', 'shield', 'horse', 'gem'].map((k) => `.team-gear-cell[kind="${k}"]`),
+          '#skill-div',
+        ].map((sel) => {
+          const r = document.querySelector(sel)!.getBoundingClientRect();
+          // heights follow the general's gear names and skills, and so does where the skills start; the
+          // columns do not: the skills stay beside the card, not below it
+          const detail = document.querySelector('#hero-detail')!.getBoundingClientRect();
+          if (sel === '#skill-div') return [sel, Math.round(r.left), Math.round(r.width), r.top < detail.bottom];
+          return [sel, Math.round(r.left), Math.round(r.top), Math.round(r.width)];
+        }),
+      );
+    const before = await boxes();
+    // take the general of position 2 off and place another into the empty cell
+    await cells.nth(1).tap();
+    await cells.nth(1).tap();
+    await p.locator('#dialog-wrapper [id="ok-Btn"]').tap();
+    const general = await chooseFirst(g);
+    await overlayGone(g);
+    await expect.poll(() => p.locator('li[pos="2"] img').getAttribute('cid')).toBe(general);
+    expect(await boxes()).toEqual(before);
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
 });

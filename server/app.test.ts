@@ -88,6 +88,9 @@ describe('stand-in game server', () => {
     const art = await fetch(`${base}/image/avatar/96/101.png`);
     expect(art.headers.get('content-type')).toBe('image/svg+xml');
     expect(await art.text()).toContain('width="96"');
+    // a background is plain paper, with no mark filling its middle
+    const bg = await (await fetch(`${base}/image/task/task_map_bg.png`)).text();
+    expect([bg.includes('width="720"'), bg.includes('<path')]).toEqual([true, false]);
   });
 
   it('serves no file outside its folder', async () => {

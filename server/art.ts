@@ -269,6 +269,46 @@ const ICONS: Record<string, [string, string]> = {
   help: ['?', '#3a6b8a'],
   s_atk: ['攻', '#b02a1a'],
   s_def: ['防', '#1a5ab0'],
+  icon_energy: ['精', '#2a7a8a'],
+};
+
+/** A corner badge on a card row: a ribbon with one word. */
+function badge(word: string, fill: string): string {
+  return svg(
+    48,
+    48,
+    `<path d="M4 4 H44 V34 L24 46 L4 34 Z" fill="${fill}" stroke="${GOLD}" stroke-width="3"/>` + text(24, 22, 22, word),
+  );
+}
+
+/** A wide button face: the label is the page's own text over it. */
+function buttonFace(w: number, h: number, lit: boolean): string {
+  return svg(
+    w,
+    h,
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 3}" fill="${lit ? '#b0401e' : '#6a5a4a'}" stroke="${GOLD}" stroke-width="3"/>` +
+      `<rect x="8" y="6" width="${w - 16}" height="${h / 3}" rx="${h / 6}" fill="#fff" fill-opacity="0.15"/>`,
+  );
+}
+
+/** An action movie's frame: a glowing ring around the action's word. */
+function movieFrame(word: string): string {
+  return svg(
+    250,
+    250,
+    `<defs><radialGradient id="ring"><stop offset="0.55" stop-color="#ffe9a0" stop-opacity="0.9"/>` +
+      `<stop offset="1" stop-color="#ffb020" stop-opacity="0"/></radialGradient></defs>` +
+      `<circle cx="125" cy="125" r="120" fill="url(#ring)"/><circle cx="125" cy="125" r="70" fill="#8a2a12" stroke="${GOLD}" stroke-width="6"/>` +
+      text(125, 125, 48, word),
+  );
+}
+
+const MOVIE_WORDS: Record<string, string> = {
+  upgrade: '强化',
+  attack: '讨伐',
+  bag: '开包',
+  merge: '合成',
+  outting: '出游',
 };
 
 function giftBox(): string {
@@ -378,9 +418,9 @@ function spinner(size: number): string {
   );
 }
 
-/** Anything else: a neutral ornamented tile of a plausible size, without writing. */
+/** Anything else: a neutral ornamented tile of a plausible size, without writing; its centre mark stays small. */
 function tile(w: number, h: number): string {
-  const m = Math.min(w, h);
+  const m = Math.min(w, h, 120);
   return svg(
     w,
     h,
@@ -396,7 +436,6 @@ const SIZED: Array<[RegExp, number, number]> = [
   [/movie\//, 160, 160],
   [/challenge_bg\.png$/, 316, 453],
   [/footer|btn|button/i, 64, 40],
-  [/bg|background/i, 720, 1280],
 ];
 
 const DRAWN: Array<[RegExp, Draw]> = [
@@ -418,6 +457,20 @@ const DRAWN: Array<[RegExp, Draw]> = [
       ),
   ],
   [/image\/slot\.png$/, () => tile(212, 217)],
+  [/image\/online-flag\.png$/, () => badge('阵', '#b02a1a')],
+  [/image\/guard-flag\.png$/, () => badge('装', '#1a5ab0')],
+  [/image\/button_big(1)?\.png$/, (m) => buttonFace(140, 40, m[1] === undefined)],
+  [
+    /image\/reborn\.png$/,
+    () =>
+      svg(
+        96,
+        96,
+        `<circle cx="48" cy="48" r="44" fill="#3a2416" stroke="${GOLD}" stroke-width="4" stroke-dasharray="8 5"/>` +
+          text(48, 48, 24, '转生'),
+      ),
+  ],
+  [/movie\/movie_(\w+)\.gif$/, (m) => movieFrame(MOVIE_WORDS[m[1] ?? ''] ?? '…')],
   [
     /image\/over\.png$/,
     () =>
@@ -457,7 +510,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/icon\/lock\.png$/, () => svg(64, 64, padlock(32, 30, 44))],
   [/icon\/gift\.png$/, () => giftBox()],
   [
-    /(?:icon\/|image\/)(icon_rmb|icon_vm|money|icon_xp|dj|help|s_atk|s_def)\.png$/,
+    /(?:icon\/|image\/)(icon_rmb|icon_vm|money|icon_xp|icon_energy|dj|help|s_atk|s_def)\.png$/,
     (m) => {
       const [g, c] = ICONS[m[1] ?? ''] ?? ['·', '#5a3a1e'];
       return roundIcon(32, g, c);
@@ -519,6 +572,8 @@ export function placeholderSvg(path: string): string {
     if (m) return draw(m);
   }
   for (const [re, w, h] of SIZED) if (re.test(path)) return tile(w, h);
+  // A background reads as paper behind the screen, never as a tile with a mark in its middle.
+  if (/bg|background/i.test(path)) return paperBackground();
   if (/icon\//.test(path)) return tile(32, 32);
   return tile(64, 64);
 }

@@ -404,6 +404,57 @@ describe('model events', () => {
     f.Model.trigger(f.Event.ON_NOT_ENOUGH_GOLD, 'not_enough_gold', '黄金不足');
     expect(opened).toEqual(['level', 'gold']);
   });
+
+  const home = async () => {
+    if (f.Model.guide) f.Model.guide.selectedHero = true;
+    stage.gotoIndexView();
+    await vi.advanceTimersByTimeAsync(300);
+  };
+  const guideEnds = async () => {
+    await home();
+    const { VorelState } = await import('../www/js/util/vorel-state');
+    VorelState.guideRunning = false;
+    VorelState.onGuideEnd?.();
+  };
+  it.each([
+    ['on the first-hero screen', () => stage.gotoView('GuideHeroView'), home],
+    [
+      'while the guide record has no hero',
+      () => (f.Model.guide = { selectedHero: false, tasked: true } as typeof f.Model.guide),
+      home,
+    ],
+    [
+      'before the home script of a new king has run',
+      () => (f.Model.guide = { selectedHero: false, tasked: false } as typeof f.Model.guide),
+      guideEnds,
+    ],
+    [
+      'under a running guide',
+      async () => {
+        const { VorelState } = await import('../www/js/util/vorel-state');
+        VorelState.guideRunning = true;
+      },
+      guideEnds,
+    ],
+  ])('a level-up %s waits and opens once, when nothing covers it', async (_when, before, release) => {
+    f.registerView('GuideHeroView', recorder('GuideHeroView'));
+    f.registerView('IndexView', recorder('IndexView'));
+    const opened: string[] = [];
+    f.registerStageDialog(
+      'LevelUpDialog',
+      class {
+        readonly opened = opened.push(built.at(-1) ?? '');
+      },
+    );
+    await before();
+    f.Model.trigger(f.Event.ON_KING_LEVEL_UP);
+    f.Model.trigger(f.Event.ON_KING_LEVEL_UP);
+    expect(opened).toEqual([]);
+    await release();
+    expect(opened).toEqual(['IndexView']);
+    f.Model.trigger(f.Event.ON_KING_LEVEL_UP);
+    expect(opened).toEqual(['IndexView', 'IndexView']);
+  });
 });
 
 describe('gotoView is typed by screen name and parameter', () => {

@@ -889,6 +889,11 @@ function grant(w: World, king: King, r: { index: number; count: number }): void 
   else if (TEMPLATES.some((t) => t.iid === r.index)) for (let i = 0; i < r.count; i++) giveCard(w, king.uid, r.index);
 }
 
+/** Tests: every king's next login award is these rewards (the experience reward is index 900002). */
+export function nextLoginAward(w: World, ...rewards: Array<{ index: number; name: string; count: number }>): void {
+  w.area('login-award-next', '*', () => ({ rewards: [] as typeof LOGIN_REWARDS })).rewards = rewards;
+}
+
 op('account/login_award', ({ world, king }) => {
   const s = world.area('login-award', king.uid, () => ({ day: -1, days: 0, all: [] as typeof LOGIN_REWARDS }));
   const today = Math.floor(world.now() / DAY);
@@ -904,7 +909,11 @@ op('account/login_award', ({ world, king }) => {
       all[j] = a;
     }
     s.all = all;
-    for (const r of all.slice(0, Math.min(s.days, 3))) grant(world, king, r);
+    const forced = world.area('login-award-next', '*', () => ({ rewards: [] as typeof LOGIN_REWARDS }));
+    const won = forced.rewards.length > 0 ? forced.rewards : all.slice(0, Math.min(s.days, 3));
+    if (forced.rewards.length > 0) s.all = [...forced.rewards, ...all].slice(0, all.length);
+    forced.rewards = [];
+    for (const r of won) grant(world, king, r);
   }
   return { awardResults: { all: s.all, loginDays: s.days } };
 });

@@ -64,6 +64,16 @@ describe('tip line timing', () => {
     expect(tip().shown).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['the prompt still shown', '选卡', true],
+    ['a newer tip', '别的', false],
+  ])('clearIf the prompt with %s hides it: %s', (_n, shown, gone) => {
+    f.AlertView.show(shown);
+    vi.advanceTimersByTime(300);
+    f.AlertView.clearIf('选卡');
+    expect(tip().shown).toBe(!gone);
+  });
 });
 
 describe('tip line text', () => {

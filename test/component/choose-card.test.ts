@@ -107,7 +107,7 @@ describe('paging', () => {
     expect(loaders()).toBe(1);
   });
 
-  it('destroy cancels the request and every wait; a late reply draws nothing; the holder is left empty and shown', async () => {
+  it('destroy cancels the request and every wait; a late reply draws nothing; the holder is left empty and hidden', async () => {
     const before = b.f.Model.listenerCounts();
     const first = new m.ChooseOnlineCard('weapon', () => undefined);
     first.destroy();
@@ -118,7 +118,7 @@ describe('paging', () => {
     second.destroy();
     await settle();
     expect(b.holder().childElementCount).toBe(0);
-    expect(b.holder().style.display).toBe('block');
+    expect(b.holder().style.display).toBe('none');
     expect(b.f.Model.listenerCounts()).toEqual(before);
   });
 

@@ -90,11 +90,14 @@ describe('choosing', () => {
     new m.ChooseSacrificeCards(base('weapon'), () => undefined);
     await b.page();
     expect(count()).toBe('0');
+    expect(tip().shown).toBe(true);
     for (const i of [0, 1, 2]) {
       touch(box(i));
       await vi.advanceTimersByTimeAsync(100);
     }
     expect([count(), el('return-btn')?.textContent]).toEqual(['3', '确定']);
+    // the prompt went with the first tick: it would lie over the button that comes next
+    expect(tip().shown).toBe(false);
     for (const i of [0, 1, 2]) {
       touch(box(i));
       await vi.advanceTimersByTimeAsync(100);
@@ -223,14 +226,14 @@ describe('the same-name list', () => {
     expect(document.querySelector('#dialog-wrapper > [id^="AntiMistakeDialog"]')).toBeNull();
   });
 
-  it('destroy hides the holder first and leaves it empty and shown; waits go', async () => {
+  it('destroy leaves the holder empty and hidden; waits go', async () => {
     await open([general(7), general(8)]);
     const before = b.f.Model.listenerCounts();
     const p = new m.ChooseRebornUseCards(asCard(general(7)), cond, () => undefined);
     await vi.advanceTimersByTimeAsync(300);
     p.destroy();
     await settle();
-    expect([b.holder().childElementCount, b.holder().style.display]).toEqual([0, 'block']);
+    expect([b.holder().childElementCount, b.holder().style.display]).toEqual([0, 'none']);
     expect(b.f.Model.listenerCounts()).toEqual(before);
   });
 });

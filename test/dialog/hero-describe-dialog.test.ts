@@ -134,6 +134,20 @@ describe('HeroDescribeDialog skills', () => {
     expect(lines()).toEqual([]);
   });
 
+  it('gives a card’s own skill, named by index only, the text of its skill template', () => {
+    GameData.CardsData.cardtemps = [
+      { type: 'skill', index: 9001, subjectIndex: 101, name: '龙胆', desc: '闪避提升' },
+      { type: 'general', index: 9002, name: '冲阵', desc: '不是技能' },
+    ];
+    const skills = [
+      { index: 9001, name: '龙胆' },
+      { index: 9002, name: '冲阵' },
+      { index: 9001, name: '自带', desc: '原文' },
+    ];
+    new HeroDescribeDialog(general({ desc: { desc: '', skills } }));
+    expect(lines().map(([t]) => t)).toEqual(['龙胆:闪避提升', '冲阵:', '自带:原文']);
+  });
+
   it('draws a general with its star frame, country flag, level and a bar to its experience', () => {
     new HeroDescribeDialog(general());
     const layer = layers()[0]!;

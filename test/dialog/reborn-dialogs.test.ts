@@ -134,7 +134,7 @@ describe('RebornSuccessDialog', () => {
     f.Model.cardTemps = TEMPS;
     const old = general({ basic: { name: '赵云', thumb: '101' }, skills: [{ index: 9001 }] });
     const now = general({
-      basic: { name: '<b>神•赵云</b>', thumb: '101' },
+      basic: { name: '<b>神•赵云</b>', thumb: '1011' },
       cap: { attackMin: 160, attackMax: 210, guardMin: 120, guardMax: 150 },
       skills: [{ index: 9102 }],
     });
@@ -142,7 +142,7 @@ describe('RebornSuccessDialog', () => {
     const box = layer('RebornSuccessDialog')!;
     expect(box.querySelector('.dlg-title')?.textContent).toBe('转生成功');
     expect(box.querySelector('b')).toBeNull();
-    expect(box.querySelector('.reborn-success-img')?.getAttribute('src')).toBe('image/avatar/96/101.png');
+    expect(box.querySelector('.reborn-success-img')?.getAttribute('src')).toBe('image/avatar/96/1011.png');
     const lines = [...box.querySelectorAll('.reborn-success-line')].map((l) => l.textContent);
     expect(lines).toEqual([
       '等级：1',

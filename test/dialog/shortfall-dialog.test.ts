@@ -155,7 +155,7 @@ describe.each([
     expect(toolOps().slice(2)).toEqual(['tool/apply?t=tk&tid=7']);
   });
 
-  it('writes both recoveries first one second after opening, then each second, from the king record it opened with', async () => {
+  it('writes both recoveries first one second after opening, then each second, from the newest king record', async () => {
     net.answer('tool/list_mine', { tools: [] });
     open();
     await settle();
@@ -168,10 +168,10 @@ describe.each([
     expect(times()).toEqual(['', '']);
     await vi.advanceTimersByTimeAsync(1);
     expect(times()).toEqual([less(c.next, 1), less(c.all, 1)]);
-    // A newer king record does not move the countdowns.
-    f.Model.kingInfo = { ...king({ now: NOW + 999_999_999 }), client: { now: Date.now() } };
+    // A newer king record (energy spent, a pill used) moves them, as the king detail's do.
+    f.Model.kingInfo = { ...king(), now: NOW + 10_000, client: { now: Date.now() } };
     await vi.advanceTimersByTimeAsync(5000);
-    expect(times()).toEqual([less(c.next, 6), less(c.all, 6)]);
+    expect(times()).toEqual([less(c.next, 15), less(c.all, 15)]);
   });
 
   it('reads 00:00:00 once the recoveries lie in the past, and still offers the pill', async () => {

@@ -176,7 +176,7 @@ describe('the owned card list', () => {
     expect(holder().querySelectorAll('.loading-div')).toHaveLength(0);
   });
 
-  it('leaving drops the pending request and its loader, and leaves the holder empty and visible', async () => {
+  it('leaving drops the pending request and its loader, and leaves the holder empty and hidden, not lying over home', async () => {
     const view = new CardView({ showToUpdateBtn: true });
     await page();
     tap(more());
@@ -184,7 +184,7 @@ describe('the owned card list', () => {
     await page();
     await vi.advanceTimersByTimeAsync(20000);
     expect(filters()).toHaveLength(1);
-    expect([holder().childElementCount, holder().style.display]).toEqual([0, 'block']);
+    expect([holder().childElementCount, holder().style.display]).toEqual([0, 'none']);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

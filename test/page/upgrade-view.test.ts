@@ -69,14 +69,14 @@ describe('the rules of an upgrade', () => {
       { level: 4, ex: 30, gap: 100 },
       { level: 4, ex: 75, gap: 100 },
       { type: '经验', upvalue: 45 },
-      { xp: '+45', level: '4->4' },
+      { name: '赵云', xp: '+45', level: '4->4' },
     ],
     [
       'two levels gained: the levels',
       { level: 4, ex: 30, gap: 100 },
       { level: 6, ex: 10, gap: 140 },
       { type: '等级', upvalue: 2 },
-      { xp: '+220', level: '4->6' },
+      { name: '赵云', xp: '+220', level: '4->6' },
     ],
   ])('result: %s', (_n, before, after, notice, shown) => {
     const cap = (n: number) => ({ attackMin: n, attackMax: n + 1, guardMin: n + 2, guardMax: n + 3 });
@@ -358,7 +358,7 @@ describe('sending an upgrade', () => {
     tap(el('upgrade-ok-btn'));
     vi.advanceTimersByTime(2000);
     await settle();
-    expect([title(), text()]).toEqual(['强化结果', '底卡：XP增加：+45级别增加：4->4']);
+    expect([title(), text()]).toEqual(['强化结果', '底卡：赵云XP增加：+45级别增加：4->4']);
     expect(view.upgradeTab!.upgradeCard).toMatchObject({ xp: { ex: 75 } });
     expect(sent('team/list')).toHaveLength(1);
     expect(net.ops().indexOf('team/list')).toBeGreaterThan(net.ops().indexOf('card/sacrify'));

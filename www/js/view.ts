@@ -11,6 +11,7 @@ import { game } from './util/utils';
 import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
+import { VorelState } from './util/vorel-state';
 import { $, byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
@@ -254,6 +255,16 @@ declare global {
 export const HIGHLIGHT_NONE = 7;
 export const DELAY = 200;
 
+/** The areas a screen or picker shows; the next screen shows its own, so none is left lying over it. */
+const SCREEN_AREAS = [
+  'index-wrapper',
+  'cards-list-wrapper',
+  'task-list-wrapper',
+  'serialSelectWrapper',
+  'gem-view-wrapper',
+  'GeneralView-wrapper',
+];
+
 function area(): HTMLElement {
   return byId('GeneralView-wrapper') ?? document.body;
 }
@@ -354,6 +365,12 @@ class StageHolder extends AbstractView {
     this.chunkWait = false;
     Loading.hiddenGlobalLoading();
   }
+  /** From the first-hero screen until home is shown: nothing may lead the new king away. */
+  private awaitingHome = false;
+  /** A level-up announced meanwhile; its dialog opens over home. */
+  private levelUpWaiting = false;
+  /** Home has been shown since the sign-in: the king has his first hero. */
+  private homeSeen = false;
 
   constructor() {
     super();
@@ -370,6 +387,9 @@ class StageHolder extends AbstractView {
       },
       this,
     );
+    VorelState.onGuideEnd = () => {
+      if (!this.awaitingHome) this.flushLevelUp();
+    };
     Model.on(
       Event.ON_NOT_ENOUGH_GOLD,
       (code, msg) => {
@@ -383,6 +403,14 @@ class StageHolder extends AbstractView {
   override destroy(): void {}
 
   onKingLevelUp(): void {
+    // Before the first hero the dialog, and the notice that leads to a screen, wait for home; under a running
+    // guide, whose dark layer lies over every dialog, they wait for its end.
+    const guide = Model.guide;
+    const noHero = !this.homeSeen && guide && guide.selectedHero !== true;
+    if (this.awaitingHome || noHero || VorelState.guideRunning) {
+      this.levelUpWaiting = true;
+      return;
+    }
     const C = stageDialogs.LevelUpDialog;
     if (C) new C();
   }
@@ -391,6 +419,21 @@ class StageHolder extends AbstractView {
     const C = stageDialogs.NotEnoughGoldDialog;
     if (C) new C();
     else AlertView.show(msg);
+  }
+
+  private homeShown(): void {
+    this.awaitingHome = false;
+    this.homeSeen = true;
+    // The home script of a new king starts as home is drawn; its end opens the dialog.
+    const guide = Model.guide;
+    if (!this.levelUpWaiting || (guide && !guide.tasked)) return;
+    this.flushLevelUp();
+  }
+
+  private flushLevelUp(): void {
+    if (!this.levelUpWaiting) return;
+    this.levelUpWaiting = false;
+    this.onKingLevelUp();
   }
 
   clearOld(): void {
@@ -411,6 +454,8 @@ class StageHolder extends AbstractView {
       Model.trigger(Event.REMOVE_DIALOG);
     }
     empty(byId('GeneralView-wrapper'));
+    // An area left shown, even empty, would swallow the taps meant for the next screen.
+    for (const id of SCREEN_AREAS) hide(byId(id));
     game.clearPageTips();
   }
 
@@ -465,6 +510,9 @@ class StageHolder extends AbstractView {
     if (this.lastTimer !== undefined) clearTimeout(this.lastTimer);
     this.lastTimer = undefined;
     this.landed++;
+    this.awaitingHome = false;
+    this.levelUpWaiting = false;
+    this.homeSeen = false;
     Ticker.stop();
     if (CONFIG.updateKingInfoTimer !== undefined) {
       clearTimeout(CONFIG.updateKingInfoTimer);
@@ -514,6 +562,8 @@ class StageHolder extends AbstractView {
       const C = classOf(name);
       const frame = frameOf(C);
       this.topView = frame ? this.buildFramed(name, C, frame, args) : construct(name, C, args);
+      if (name === 'GuideHeroView') this.awaitingHome = true;
+      else if (name === 'IndexView' && this.topView) this.homeShown();
       how.after?.();
       return this.topView;
     };

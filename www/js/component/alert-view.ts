@@ -98,6 +98,11 @@ export const AlertView = {
     }
   },
 
+  /** Hides the tip at once when it still shows this prompt: a prompt whose choice is made is stale. */
+  clearIf(message: string): void {
+    if (phase !== 'hidden' && label?.textContent === message) AlertView.clear();
+  },
+
   /** Hides the tip at once, stopping any fade and the hide timer. */
   clear(): void {
     if (AlertView.timeout !== undefined) clearTimeout(AlertView.timeout);

@@ -1,6 +1,7 @@
 // What every paged card picker shares: the frame in the card-list holder, the page asked 300 ms after its
 // loader row shows, only the reply to its own newest request drawn, "更多", the rows, the scroller and the
 // road through the sort and filter panel. The pickers themselves say what they list and what a tap chooses.
+import { AlertView } from './alert-view';
 import type BScroll from '@better-scroll/core';
 import { CONFIG } from '../config';
 import { Event } from '../const';
@@ -392,6 +393,8 @@ export abstract class CardPicker {
     state.typeAvailable = this.typeAvailable();
     state.starAvailable = CardUtils.getStarAvailableArr(Model.cardStats);
     this.hide();
+    // The list's prompt would lie over the panel's buttons.
+    AlertView.clear();
     this.sortDlg?.destroy();
     const [colLock, rowLock] = this.sortLocks();
     const dlg = new SelectSortView(state, colLock, rowLock);
@@ -425,7 +428,10 @@ export abstract class CardPicker {
 
   // Ending.
 
-  /** Ends the picker; a later call empties the holder again only while no newer picker stands in it. */
+  /**
+   * Ends the picker; a later call empties the holder again only while no newer picker stands in it. The holder is
+   * left hidden: shown empty it would lie over home and swallow its taps; the next user shows it again.
+   */
   destroy(): void {
     if (!this.ended) {
       this.ended = true;
@@ -437,6 +443,6 @@ export abstract class CardPicker {
     if (holder.owner !== this && holder.owner !== undefined) return;
     holder.owner = undefined;
     empty(this.holder);
-    show(this.holder);
+    hide(this.holder);
   }
 }

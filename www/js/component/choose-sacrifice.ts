@@ -187,6 +187,7 @@ abstract class MultiCardPicker extends CardPicker {
   /** Flips one row's card in or out of the selection. */
   protected toggle(row: HTMLElement): void {
     QM.pm();
+    AlertView.clearIf(SACRIFICE_TIP);
     const card = this.rowCard(row);
     const key = String(Number(row.getAttribute('cid')));
     const chosen = this.isChosen(key);

@@ -205,6 +205,7 @@ export class Guide {
     this.isDisplay = true;
     this.stepArray = GuideData[name].slice();
     this.guideName = name;
+    VorelState.guideRunning = true;
     this.stepLoop();
     guideOver = true;
     if (this.state === 'idle') return;
@@ -248,6 +249,9 @@ export class Guide {
     this.state = 'idle';
     VorelState.clickLock = false;
     this.stopBob();
+    if (!VorelState.guideRunning) return;
+    VorelState.guideRunning = false;
+    VorelState.onGuideEnd?.();
   }
 
   private bodyTap(e: MouseEvent): void {

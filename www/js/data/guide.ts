@@ -53,9 +53,14 @@ export const GuideData: Readonly<Record<GuideScriptName, readonly GuideStep[]>> 
       [0, 100, '主公，请点击【执行】。做任务是提升主公等级，以及获得【姬友】的主要方式哦！'],
       0,
     ),
-    step({ sel: '#dialog-wrapper #cancel-Btn' }, [-1, -1], [0, 0, '主公~请点击【关闭】'], 0),
+    step({ sel: '#dialog-wrapper > [id^="TaskResDialog"] #cancel-Btn' }, [-1, -1], [0, 0, '主公~请点击【关闭】'], 0),
     step({ sel: '#task-detail-view .task-play-outer' }, [0, 50], [0, 100, '哇，主公好棒~请再做一次任务吧~'], 0),
-    step({ sel: '#dialog-wrapper #cancel-Btn' }, [-1, -1], [0, 0, '主公~请点击【关闭】按钮'], 0),
+    step(
+      { sel: '#dialog-wrapper > [id^="TaskResDialog"] #cancel-Btn' },
+      [-1, -1],
+      [0, 0, '主公~请点击【关闭】按钮'],
+      0,
+    ),
     step({ sel: '#team-view-btn' }, [0, 50], [0, 100, '哇，主公好厉害！获得新的姬友就可以壮大阵容喽~~点击【阵容】'], 0),
     step(
       { sel: '#TeamView-online-hero-ul > li', item: 1 },
@@ -78,7 +83,7 @@ export const GuideData: Readonly<Record<GuideScriptName, readonly GuideStep[]>> 
     ),
     step({ sel: '#hero-area' }, [0, 250], [0, 350, '主公，点击卡牌可显示姬友信息哦！试试吧~'], 0),
     step(
-      { sel: '#dialog-wrapper #cancel-Btn' },
+      { sel: '#dialog-wrapper > [id^="HeroDescribeDialog"] #cancel-Btn' },
       [0, 50],
       [
         0,

@@ -4,6 +4,7 @@ import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from '.
 import { CardBigImgDialog } from './card-big-img-dialog';
 import { Card } from '../const';
 import { CardUtils } from '../util/card-utils';
+import { GameData } from '../data/data';
 import { ItemPanelView, type PanelCard } from '../component/item-panel-view';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
@@ -17,6 +18,7 @@ addStyles(styles);
 type Id = string | number;
 
 export interface CardSkillLine {
+  index?: unknown;
   name?: unknown;
   desc?: unknown;
   is_used?: unknown;
@@ -49,11 +51,20 @@ export function cardText(v: unknown): string {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
 }
 
-/** The card's own skills, or else the template skills of a record built from a card template. */
+/**
+ * The card's own skills, or else the template skills of a record built from a card template. A card's own skill
+ * carries its index and name only: its text comes from the skill template of that index.
+ */
 export function skillsOf(card: DescribedCard): CardSkillLine[] {
   const own = CardUtils.getSkills(card).filter(isSkillLine);
   const temps: unknown[] = CardUtils.getCardDataSkills(card);
-  return own.length ? own : temps.filter(isSkillLine);
+  if (!own.length) return temps.filter(isSkillLine);
+  const skills = (GameData.CardsData.cardtemps ?? []).filter((t) => t.type === 'skill');
+  return own.map((s) => {
+    if (cardText(s.desc) !== '' || s.index === undefined) return s;
+    const t = skills.find((k) => String(k.index) === String(s.index));
+    return t && cardText(t.desc) !== '' ? { ...s, desc: t.desc } : s;
+  });
 }
 
 /** A horse's or treasure's bonus in words; other kinds have none. */

@@ -173,7 +173,8 @@ export class RebornSuccessDialog extends CommonDlg {
       render('RebornSuccessDialog-template', {
         oldName: this.oldCard.basic.name ?? '',
         newName: this.newCard.basic.name ?? '',
-        picture: CardUtils.getSnapImg(this.oldCard),
+        // the card as it is now: its old picture would show the stars it has left behind
+        picture: CardUtils.getSnapImg(this.newCard),
         ...resultSkillNames(this.oldCard, this.newCard, Model.cardTemps),
         attackMax: cap.attackMax ?? '',
         attackMin: cap.attackMin ?? '',

@@ -44,7 +44,7 @@ function sameIndex(a: unknown, b: unknown): boolean {
 
 export abstract class ShortfallDialog extends CommonDlg {
   declare offer: ShortfallOffer;
-  /** taken at opening: the countdowns keep to it even when a newer king record arrives */
+  /** the newest king record, read at every tick as the king detail reads it: a record taken at opening goes stale */
   declare king: Partial<KingRecord>;
   declare owned: OwnedToolRecord[];
   declare tool?: ToolRecord;
@@ -128,10 +128,11 @@ export abstract class ShortfallDialog extends CommonDlg {
   }
 
   /**
-   * Both countdowns against the server clock of the king record taken at opening; the interval
-   * started at opening writes them, the first time one second after it.
+   * Both countdowns against the server clock of the newest king record; the interval started at opening
+   * writes them, the first time one second after it.
    */
   times(): { next: string; all: string } {
+    this.king = Model.kingInfo;
     const k = this.king;
     const p: Partial<PointsRecord> = k[this.offer.points] ?? {};
     const left = (target: number | undefined) =>

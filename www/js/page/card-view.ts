@@ -283,7 +283,7 @@ export class CardView extends TopView {
     this.stopAsking();
     this.scroll = undefined;
     super.destroy();
+    // Left empty and hidden: shown, the empty holder would lie over home and swallow its taps.
     empty(this.holder);
-    this.show();
   }
 }

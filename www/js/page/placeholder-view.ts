@@ -2,7 +2,7 @@
 // it by registering its own loader under the same name (in screens.ts).
 import { Model } from '../model/index';
 import { TopView, registerView, isViewRegistered, SCREEN_NAMES, type ScreenName } from '../view';
-import { byId, empty, show } from '../util/dom';
+import { byId, empty, hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
 import templates from '../../templates/placeholder-view.html?raw';
 
@@ -25,6 +25,7 @@ export class PlaceholderView extends TopView {
 
   override destroy(): void {
     super.destroy();
+    hide(this.container);
     empty(this.container);
   }
 }

@@ -218,6 +218,7 @@ export class RebornTab implements RebornOwner {
     this.rebornCardSelectDlgView = new ChooseRebornCard(kind, (card) => {
       this.rebornCardSelectDlgView = undefined;
       this.parentView.show();
+      AlertView.clearIf(CHOOSE_GENERAL_TIP);
       if (!card) {
         AlertView.show(NOTHING_CHOSEN_TIP);
         return;

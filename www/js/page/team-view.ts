@@ -322,7 +322,8 @@ export class TeamView extends TopView {
 
   private showHeroArea(): void {
     hide(this.find('TeamView-hero-suggest-div'));
-    show(this.find('TeamView-hero-contain-div'));
+    // Back to the sheet's own layout: a plain block would drop the gear cells below the card.
+    show(this.find('TeamView-hero-contain-div'), '');
   }
 
   onCellTap(pos: number): void {

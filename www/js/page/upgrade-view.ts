@@ -105,8 +105,9 @@ export function previewOf(card: Pick<CardRecord, 'xp' | 'basic'>, chosen: Select
   };
 }
 
-export function resultOf(oldCard: CardRecord, newCard: CardRecord): { xp: string; level: string } {
+export function resultOf(oldCard: CardRecord, newCard: CardRecord): { name: string; xp: string; level: string } {
   return {
+    name: typeof newCard.basic.name === 'string' ? newCard.basic.name : '',
     xp: '+' + String(CardUtils.xpGrow(oldCard, newCard)),
     level: `${String(num(oldCard.xp?.level))}->${String(num(newCard.xp?.level))}`,
   };

@@ -4,4 +4,8 @@ export const VorelState = {
   device: 'pc',
   /** Set while a tap's action runs; a second tap meanwhile is refused. */
   clickLock: false,
+  /** A guide script runs: its dark layer lies over every dialog. */
+  guideRunning: false,
+  /** Called when a guide script ends or is skipped; the screen holder fills it. */
+  onGuideEnd: undefined as (() => void) | undefined,
 };
