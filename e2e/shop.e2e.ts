@@ -59,6 +59,9 @@ async function overflowing(g: GamePage, root: string): Promise<string[]> {
   }, root);
 }
 
+const toolRowOf = (g: GamePage, name: string) =>
+  g.page.locator('#GeneralView-wrapper .property-row', { has: g.page.locator('.property-name', { hasText: name }) });
+
 const loadingShown = (g: GamePage) =>
   g.page.evaluate(() => (window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
 
@@ -76,6 +79,10 @@ describe('the shop', () => {
     await p.locator('#ShopView-tab-bar').tap();
     await expect.poll(() => p.locator('#ShopView-refresh-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
     await shot(g, `shop-bar-${size}`);
+    // home and its buttons still answer a finger after the shop
+    await p.locator('#index-view-btn').tap();
+    await p.locator('#beibao-niu').tap();
+    await toolRowOf(g, '银票').waitFor();
     expect(g.errors).toEqual([]);
     await g.context.close();
   });

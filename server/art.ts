@@ -170,18 +170,6 @@ function eggKinds(): string {
   );
 }
 
-/** The lucky-bag film's picture: a tied sack with the sign of luck. */
-function luckyBag(): string {
-  return svg(
-    250,
-    250,
-    `<path d="M70 100 C30 150 40 235 125 235 C210 235 220 150 180 100 Z" fill="#c0281a" stroke="${GOLD}" stroke-width="6"/>` +
-      `<path d="M85 100 L70 55 L105 75 L125 45 L145 75 L180 55 L165 100 Z" fill="#e0402a" stroke="${GOLD}" stroke-width="5"/>` +
-      `<rect x="80" y="92" width="90" height="14" rx="7" fill="${GOLD}"/>` +
-      text(125, 170, 70, '福', '#ffe6a0'),
-  );
-}
-
 const FEATURES: Record<string, string> = {
   task: '任务',
   attack: '讨伐',
@@ -504,7 +492,6 @@ const DRAWN: Array<[RegExp, Draw]> = [
   ],
   [/icon\/minis_large_flag\.png$/, () => flagSprite()],
   [/icon\/egg_kinds\.png$/, () => eggKinds()],
-  [/movie\/movie_bag\.gif$/, () => luckyBag()],
   [/task-btn\/task_(\w+?)(-1)?\.png$/, (m) => medallion(m[1] ?? '', m[2] !== undefined)],
   [/footer\/new_([a-z]+)(2)?\.png$/, (m) => rowIcon(m[1] ?? '', m[2] !== undefined)],
   [/icon\/lock\.png$/, () => svg(64, 64, padlock(32, 30, 44))],

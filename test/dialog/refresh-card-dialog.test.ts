@@ -57,6 +57,18 @@ describe('RefreshCardDialog', () => {
     expect(closed).toHaveBeenCalledOnce();
   });
 
+  it("two quick taps buy two cards and count two; another request's error ends no wait", async () => {
+    net.answer('tool/list_mine', { tools: [] });
+    net.answer('tool/buy', { tool: piece(1) }, { tool: piece(2) });
+    new RefreshCardDialog();
+    await settle();
+    tap(inside('ok-Btn'));
+    tap(inside('ok-Btn'));
+    f.Model.trigger(f.Event.EVENT_ERROR, 'other', '别的请求出错了');
+    await settle();
+    expect(inside('RefreshCardDialog-itemNum')!.textContent).toBe('2');
+  });
+
   it('no answer for the owned cards: the network tip, and nothing is left behind', async () => {
     net.answer('tool/list_mine', TRANSPORT);
     new RefreshCardDialog();

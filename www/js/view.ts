@@ -357,6 +357,12 @@ class StageHolder extends AbstractView {
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
+  /** From the first-hero screen until home is shown: nothing may lead the new king away. */
+  private awaitingHome = false;
+  /** A level-up announced meanwhile; its dialog opens over home. */
+  private levelUpWaiting = false;
+  /** Home has been shown since the sign-in: the king has his first hero. */
+  private homeSeen = false;
   /** the loading layer is up for a screen's chunk */
   private chunkWait = false;
 
@@ -365,12 +371,6 @@ class StageHolder extends AbstractView {
     this.chunkWait = false;
     Loading.hiddenGlobalLoading();
   }
-  /** From the first-hero screen until home is shown: nothing may lead the new king away. */
-  private awaitingHome = false;
-  /** A level-up announced meanwhile; its dialog opens over home. */
-  private levelUpWaiting = false;
-  /** Home has been shown since the sign-in: the king has his first hero. */
-  private homeSeen = false;
 
   constructor() {
     super();

@@ -9,7 +9,7 @@ import { AlertView } from '../component/alert-view';
 import { BaseDialog, CommonDlg } from '../dialog/base';
 import { AlertMsg } from '../dialog/alert-msg';
 import { HeroDescribeDialog, ToolDetailDialog } from '../dialog/hero-describe-dialog';
-import { BuyConfirmDialog, MultiBuyDlg } from '../dialog/buy-dialogs';
+import { BuyConfirmDialog, MultiBuyDlg, chargeOf, heldMoney, iconOf, type ShopRow } from '../dialog/buy-dialogs';
 import { ChargeDialog } from '../dialog/money-dialog';
 import { Loading } from '../util/loading';
 import { Animation } from '../util/animation';
@@ -21,7 +21,6 @@ import styles from '../../css/screens/shop-view.css?raw';
 import { readCard, type CardRecord } from '../model/cards';
 import type { Failure } from '../model/road';
 import { readTool, type TavernRecord, type ToolApplyResults, type ToolRecord } from '../model/shop';
-import { chargeOf, heldMoney, iconOf, type ShopRow } from '../dialog/buy-dialogs';
 import { artPath } from '../dialog/art-path';
 import { TimeUtils } from '../util/time-utils';
 
