@@ -67,10 +67,26 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
-    'a placeholder from the footer (shop)',
+    'a placeholder from the footer (attack)',
+    async (p) => {
+      await p.locator('#battle-view-btn').tap();
+      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+    },
+  ],
+  [
+    'the shop from the footer',
     async (p) => {
       await p.locator('#shop-view-btn').tap();
-      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+      await p.locator('#GeneralView-wrapper #ShopView-tab-pack').waitFor();
+    },
+  ],
+  [
+    'the zone list and a zone’s steps',
+    async (p) => {
+      await p.locator('#chuangguan-niu').tap();
+      await p.locator('#instanceZoneMain .zone-head', { hasText: '虎牢关' }).tap();
+      await p.locator('#enterIntoZoneTask').tap();
+      await p.locator('#instance-zone-task-detail-view #task-play-outer').waitFor();
     },
   ],
   [

@@ -22,7 +22,7 @@ type GameWindow = {
 };
 
 const SHOTS = process.env.E2E_SHOTS;
-const notices = '#dialog-wrapper [id^="announcementDlg"]';
+const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
 const rows = '#GeneralView-wrapper .shop-row';
 
