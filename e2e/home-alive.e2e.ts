@@ -67,17 +67,17 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
-    'a placeholder from the footer (attack)',
-    async (p) => {
-      await p.locator('#battle-view-btn').tap();
-      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
-    },
-  ],
-  [
     'the shop from the footer',
     async (p) => {
       await p.locator('#shop-view-btn').tap();
-      await p.locator('#GeneralView-wrapper #ShopView-tab-pack').waitFor();
+      await p.locator('#GeneralView-wrapper .shop-view .shop-row').first().waitFor();
+    },
+  ],
+  [
+    'the tools bag',
+    async (p) => {
+      await p.locator('#beibao-niu').tap();
+      await p.locator('#GeneralView-wrapper .property-view .property-row').first().waitFor();
     },
   ],
   [

@@ -13,6 +13,7 @@ describe('stand-in pictures read as what they are, at their size', () => {
     ['image/button_big.png', 'width="140"', 'rx='],
     ['image/movie/movie_upgrade.gif', 'width="250"', '强化'],
     ['image/new_bg1.png', 'width="720"', 'paper'],
+    ['image/vs.png', 'width="48"', 'VS'],
   ])('%s', (path, size, mark) => {
     const svg = placeholderSvg(path);
     expect([svg.includes(size), svg.includes(mark), svg.includes(TILE_MARK)]).toEqual([true, true, false]);

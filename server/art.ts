@@ -503,6 +503,17 @@ const DRAWN: Array<[RegExp, Draw]> = [
       return roundIcon(32, g, c);
     },
   ],
+  // The versus mark between two kings.
+  [
+    /image\/vs\.png$/,
+    () =>
+      svg(
+        48,
+        32,
+        `<rect x="1" y="1" width="46" height="30" rx="8" fill="#8a1a12" stroke="${GOLD}" stroke-width="2"/>` +
+          text(24, 17, 18, 'VS'),
+      ),
+  ],
   [/login\/logo\.png$/, () => logo()],
   [/guide\/guide_girl\.png$/, () => guideFigure()],
   [/guide\/guide_sword\.png$/, () => guideSword()],

@@ -237,7 +237,7 @@ describe('goto operations', () => {
   it.each([
     ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [s]],
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
-    ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [s, 'levelPK']],
+    ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [area(), s, { mode: 'levelPK' }]],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
     ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s, undefined]],
   ] as const)('%s lights at once and builds %s after 200 ms', (op, name, button, args) => {

@@ -8,6 +8,8 @@ import { postMessage, broadcast, SECOND_KING } from './social';
 import { RETURNING } from '../seed';
 
 const HOUR = 3600000;
+/** Equipment a won duel may bring: the catalogue's horses, weapons and shields. */
+const FIELD_FINDS = TEMPLATES.filter((t) => ['horse', 'weapon', 'shield'].includes(t.type)).map((t) => t.iid);
 const DAY = 86400000;
 const MAX_PK_PER_DAY = 5;
 
@@ -154,6 +156,24 @@ function side(w: World, k: King): Side {
   };
 }
 
+/** The attack range a search hit shows: the king's own values with his team's. */
+export function attackRange(w: World, k: King): { aMin: number; aMax: number } {
+  const cap = side(w, k).teamCap as { attackMin: number; attackMax: number };
+  return { aMin: cap.attackMin, aMax: cap.attackMax };
+}
+
+/** Kings who beat this king in his own land, the latest first: the nemesis list. */
+export function enemiesOf(w: World, uid: string): string[] {
+  return w.area('enemies', uid, () => [] as string[]);
+}
+
+function noteEnemy(w: World, uid: string, enemy: string): void {
+  const list = enemiesOf(w, uid);
+  const i = list.indexOf(enemy);
+  if (i >= 0) list.splice(i, 1);
+  list.unshift(enemy);
+}
+
 function fightOutcome(w: World, a: Side, d: Side): boolean {
   const roll = () => 0.8 + 0.4 * w.rng.next();
   return a.attack * roll() + a.guard * 0.5 > d.attack * 0.5 * roll() + d.guard * roll();
@@ -180,14 +200,22 @@ function battleLog(w: World): { next: number; details: Map<string, Json> } {
 function recordBattle(w: World, a: Side, d: Side, won: boolean): string {
   const log = battleLog(w);
   const bid = `b${log.next++}`;
-  const view = (s: Side): Json => ({
-    name: s.name,
-    level: s.level,
-    teamCap: s.teamCap,
-    baseCap: s.baseCap,
-    heros: s.heros,
-  });
-  const detail: Record<string, Json> = { from: view(a), to: view(d) };
+  // The attacker is shown by attack, the defender by guard: the king's own part and the team's beside it.
+  const view = (s: Side, by: 'attack' | 'guard'): Json => {
+    const base = s.baseCap as Record<string, number>;
+    const own = Math.round(((base[by + 'Min'] ?? 0) + (base[by + 'Max'] ?? 0)) / 2);
+    return {
+      name: s.name,
+      level: s.level,
+      teamCap: Math.round(s[by]) - own,
+      baseCap: own,
+      heros: s.heros.map((h) => {
+        const { cap, ...rest } = h as { cap: Record<string, number> };
+        return { ...rest, cap: Math.round(((cap[by + 'Min'] ?? 0) + (cap[by + 'Max'] ?? 0)) / 2) };
+      }),
+    };
+  };
+  const detail: Record<string, Json> = { from: view(a, 'attack'), to: view(d, 'guard') };
   // The stronger side counters the first hero of the other, when both field heroes.
   const first = (s: Side) => (s.heros[0] as { cid?: string } | undefined)?.cid;
   const [wi, lo] = won ? [first(a), first(d)] : [first(d), first(a)];
@@ -289,6 +317,8 @@ op('battle', ({ world, q, king }) => {
         taken = giveCard(world, king.uid, part.index);
       }
     }
+    // A won duel finds a piece of equipment on the field every other time.
+    if (!part && world.rng.next() < 0.5) taken = giveCard(world, king.uid, world.rng.pick(FIELD_FINDS));
     if (taken) {
       result.card = cardRecord(world, taken);
       s.attack.cardSum++;
@@ -299,6 +329,7 @@ op('battle', ({ world, q, king }) => {
         ? `${king.name}抢走了主公的${part.name}和${r.silver}银币。`
         : `${king.name}来抢${part.name}，主公损失了${r.silver}银币。`
       : `${king.name}攻打了主公，抢走${r.silver}银币。`;
+    noteEnemy(world, t.uid, king.uid);
     postMessage(world, t.uid, { type, desc, from: king.uid, fromName: king.name, gemPartIndex: part?.index });
   } else {
     const lost = Math.min(king.silver, 50 * king.level);

@@ -7,3 +7,4 @@ import './campaign';
 export { handlers, err } from './registry';
 import './social';
 import './battle';
+import './search';

@@ -22,6 +22,8 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('ShopView', async () => (await import('./page/shop-view')).ShopView);
 registerView('PropertyView', async () => (await import('./page/property-view')).PropertyView);
+registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
+registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
 registerView('InstanceZoneMainView', async () => (await import('./page/instance-zone-main-view')).InstanceZoneMainView);
 registerView(
   'InstanceZoneDetailView',

@@ -103,13 +103,27 @@ export interface ShopParams {
   tab?: ShopTab;
 }
 
+/** The attack screen's parameter: its mode, and for a counter-attack the name of the king who struck. */
+export interface AttackParams {
+  mode?: string;
+  fightBackName?: string;
+}
+
+/** The raid list's parameter: the treasure part raided, and for a counter-raid the name of the raider. */
+export interface RaidParams {
+  mode?: string;
+  gempart: { index: string | number; name: string };
+  fightBackName?: string;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
   IndexView: new (stage: StageView) => Screen;
   TaskDetailView: new (config: TaskDetailConfig) => Screen;
   GemView: new (stage: StageView) => Screen;
-  AttackView: new (stage: StageView, mode: string) => Screen;
+  AttackView: NamedClass<AttackParams | undefined>;
+  AttackForGemView: NamedClass<RaidParams>;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
   ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
@@ -149,6 +163,7 @@ export const SCREEN_NAMES: readonly ScreenName[] = [
   'TaskDetailView',
   'GemView',
   'AttackView',
+  'AttackForGemView',
   'TeamView',
   'ShopView',
   'UpgradeView',
@@ -659,7 +674,15 @@ const GOTO = {
     screen: 'AttackView',
     light: 4,
     delay: true,
-    args: (s: Holder): [Holder, string] => [s, MODE_SEARCH_FOR_PK],
+    args: (s: Holder, params?: AttackParams): [HTMLElement, Holder, AttackParams] => [
+      area(),
+      s,
+      params ?? { mode: MODE_SEARCH_FOR_PK },
+    ],
+  },
+  gotoAttackForGemView: {
+    screen: 'AttackForGemView',
+    args: (s: Holder, params: RaidParams): [HTMLElement, Holder, RaidParams] => [area(), s, params],
   },
   gotoTeamView: {
     screen: 'TeamView',

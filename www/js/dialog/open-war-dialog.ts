@@ -6,8 +6,8 @@ import { GameData } from '../data/data';
 import { AlertView } from '../component/alert-view';
 import { Cleanup } from '../util/cleanup';
 import { TimeUtils } from '../util/time-utils';
+import { truceSecondsLeft } from '../model/battle';
 import { render } from '../util/templates';
-import type { KingRecord } from '../model/types';
 
 export const OPEN_WAR_TEXT = '主公～你当前正处于免战状态。确认停止免战吗？';
 
@@ -16,12 +16,8 @@ type Timer = ReturnType<typeof setTimeout>;
 /** The answer comes after the dialog has closed, so its wait belongs to no dialog; a newer tap replaces it. */
 const truceEndWait = new Cleanup();
 
-/** Seconds of truce left on the king record; 0 without a running truce. */
-export function truceSecondsLeft(king: Partial<KingRecord> | undefined): number {
-  const end = Number(king?.closingTimeout);
-  if (!(end > 0)) return 0;
-  return TimeUtils.distance(Number(king?.now), end, Number(king?.client?.now));
-}
+/** Seconds of truce left on the king record; 0 without a running truce or once it has run out. */
+export { truceSecondsLeft };
 
 export class OpenWarDialog extends CommonDlg {
   declare secondsLeft: number;

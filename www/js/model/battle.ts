@@ -4,7 +4,7 @@ import { withRecords } from './store';
 import { CONFIG } from '../config';
 import { Event } from '../const';
 import { BattleApi, GemApi, ArenaApi } from '../network';
-import { request } from './road';
+import { request, endedCall, type Call } from './road';
 import { anything, bool, id, listOf, member, num, optional, shape, text, type Id, type Reader } from './read';
 import {
   readCap,
@@ -237,11 +237,30 @@ export function truceRunning(king: Partial<KingRecord> = store.kingInfo): boolea
   return end - serverNow - (deviceNow - stamp) > 0;
 }
 
-function attackPreview(params: { to: Id; reason?: string; gem?: Id }) {
+/** Whole seconds of the king's own truce left; 0 when none runs or it has run out. */
+export function truceSecondsLeft(king: Partial<KingRecord> = store.kingInfo): number {
+  const end = king.closingTimeout;
+  if (!finite(end) || end <= 0) return 0;
+  const serverNow = finite(king.now) ? king.now : Date.now();
+  const stamp = finite(king.client?.now) ? king.client.now : Date.now();
+  const left = Math.trunc((end - serverNow - (Date.now() - stamp)) / 1000);
+  return left > 0 ? left : 0;
+}
+
+/** The truce has run out on the device's count: attacking is allowed before a new king record comes. */
+function truceOver(): void {
+  const king: Partial<KingRecord> = store.kingInfo;
+  if (king.closingTimeout !== undefined) store.kingInfo.closingTimeout = 0;
+}
+
+/** The code of a preview the king's own truce held back; the truce-ending dialog has opened instead. */
+export const OWN_TRUCE = 'own_truce';
+
+function attackPreview(params: { to: Id; reason?: string; gem?: Id }): Call<BattlePreviewRecord> {
   if (truceRunning()) {
     hooks.truceHolds();
     store.off(Event.ON_GET_ATTACK_PREVIEW);
-    return;
+    return endedCall({ kind: 'refused', code: OWN_TRUCE, msg: '' });
   }
   hooks.busy();
   return request(
@@ -257,12 +276,12 @@ function attackPreview(params: { to: Id; reason?: string; gem?: Id }) {
   );
 }
 
-function pkAttackPreview(to: Id): void {
-  attackPreview({ to });
+function pkAttackPreview(to: Id) {
+  return attackPreview({ to });
 }
 
-function gemAttackPreview(to: Id, gem: Id): void {
-  attackPreview({ to, reason: 'gem', gem });
+function gemAttackPreview(to: Id, gem: Id) {
+  return attackPreview({ to, reason: 'gem', gem });
 }
 
 function fight(params: { to: Id; reason?: string; gem?: Id }) {
@@ -273,12 +292,12 @@ function fight(params: { to: Id; reason?: string; gem?: Id }) {
   });
 }
 
-function pkAttack(to: Id): void {
-  fight({ to });
+function pkAttack(to: Id) {
+  return fight({ to });
 }
 
-function gemAttack(to: Id, gem: Id): void {
-  fight({ to, reason: 'gem', gem });
+function gemAttack(to: Id, gem: Id) {
+  return fight({ to, reason: 'gem', gem });
 }
 
 function getBattleDetail(bid: Id) {
@@ -415,6 +434,7 @@ store.onClear(() => {
 });
 
 export const battleOps = {
+  truceOver,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,

@@ -2,6 +2,7 @@
 // question, the overlay over a waiting operation and the tip after a used tool.
 import { setCampaignHooks } from '../model/campaign';
 import { setBattleHooks } from '../model/battle';
+import { setSearchHooks } from '../model/search';
 import { setShopHooks, APPLY_DONE_TIP } from '../model/shop';
 import { EnergyDialog } from '../dialog/shortfall-dialog';
 import { AlertMsg } from '../dialog/alert-msg';
@@ -33,5 +34,6 @@ export function installModelReactions(): void {
     },
   });
   setBattleHooks({ truceHolds: () => openWarDialog(), ...overlay });
+  setSearchHooks(overlay);
   setShopHooks({ ...overlay, toolApplied: () => AlertView.show(APPLY_DONE_TIP) });
 }

@@ -164,7 +164,9 @@ export const Loading = {
       Loading.isEndPlayTime = false;
       return;
     }
-    if (Loading.isGlobalLoadingShow()) recheckTimer = setTimeout(() => Loading.hiddenGlobalLoading(), 1000);
+    // Looks again once a second, and once more right when the play time ends, so the movie never overstays.
+    const rest = Math.min(1000, Math.max(0, Loading.endPlayTime - Date.now()));
+    if (Loading.isGlobalLoadingShow()) recheckTimer = setTimeout(() => Loading.hiddenGlobalLoading(), rest);
   },
 
   /** Closes the layer at once, also while a minimum play time runs. */

@@ -34,6 +34,8 @@ export function installTestHook(): void {
       const { placeholderFor } = await import('../page/placeholder-view');
       for (const name of SCREEN_NAMES) if (name !== 'AccountView') registerView(name, placeholderFor(name));
     },
+    // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
+    loadTruce: async () => import('../dialog/stop-war-dialog'),
     // The card pickers come in their own chunk, as from the screens that open them.
     loadPickers: async () => ({
       ...(await import('../component/choose-card')),
