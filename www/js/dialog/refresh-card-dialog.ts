@@ -42,15 +42,19 @@ export class RefreshCardDialog extends CommonDlg {
     if (!this.layer) return;
     this.dlgparams.okcallback ??= () => this.buyRefreshCard();
     this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
-    // A refusal is told by the tip line already; no answer at all is told here. Either way no offer shows.
+    // Only these requests' own endings count: a refusal is told by the tip line already, a lost call is
+    // told here; either way no offer shows.
     this.cleanup.ask(Model.fetchMyToolByIndex(REFRESH_CARD_INDEX), {
       reply: (tools) => {
         this.answered = true;
         this.owned = tools.filter((t) => String(t.index) === String(REFRESH_CARD_INDEX));
-        this.cleanup.ask(Model.fetchAllTools(), { reply: (all) => this.showOffer(all) });
+        this.cleanup.ask(Model.fetchAllTools(), {
+          reply: (all) => this.showOffer(all),
+          failure: () => this.destroy(),
+        });
       },
-      failure: (f) => {
-        if (f.kind === 'lost' || f.kind === 'timeout') Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+      failure: (e) => {
+        if (e.kind === 'lost' || e.kind === 'timeout') Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
         this.destroy();
       },
     });
@@ -87,10 +91,10 @@ export class RefreshCardDialog extends CommonDlg {
 
   /** Every OK buys one more card; the dialog stays open. */
   buyRefreshCard(): void {
-    // Each purchase counts on its own answer: two quick taps buy two cards and the badge counts two.
+    // Each purchase has its own wait, so two quick taps count two cards.
     this.cleanup.ask(Model.buyTool(REFRESH_CARD_INDEX), {
       reply: (bought) => {
-        this.owned.push(bought);
+        this.owned.push({ ...bought, quantity: bought.quantity ?? 1 });
         this.updateCount();
       },
     });

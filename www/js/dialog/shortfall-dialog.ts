@@ -49,7 +49,6 @@ export abstract class ShortfallDialog extends CommonDlg {
   declare owned: OwnedToolRecord[];
   declare tool?: ToolRecord;
   declare timer?: Timer;
-  declare loadingShown: boolean;
   declare okTapped: boolean;
 
   constructor(
@@ -61,7 +60,7 @@ export abstract class ShortfallDialog extends CommonDlg {
     super(
       { idname: '#' + offer.name, modal: false, ...given(params) },
       { type: CommonDlg.DLG_OK_CLOSE, okName: '购买', okAutoclose: false, ...defaults, ...given(dlgparams) },
-      { offer, king: {}, owned: [], loadingShown: false, okTapped: false },
+      { offer, king: {}, owned: [], okTapped: false },
     );
   }
 
@@ -83,27 +82,18 @@ export abstract class ShortfallDialog extends CommonDlg {
   }
 
   private fetchOwned(): void {
-    Loading.showGlobalLoading();
-    this.loadingShown = true;
-    // Only this request's own ending takes the loading down: a refusal (its reason is shown already), or
-    // no answer at all, told with the network tip.
+    // The overlay waits on this request alone: a refusal or a bad reply is told by the tip line, no answer
+    // at all (a failed transport, an empty body) by the network tip here.
     this.cleanup.ask(Model.fetchMyToolByIndex(this.offer.toolIndex), {
+      shows: 'overlay',
       reply: (tools) => {
-        this.endLoading();
         this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
         this.cleanup.ask(Model.fetchAllTools(), { reply: (all) => this.showOffer(all) });
       },
-      failure: (f) => {
-        this.endLoading();
-        if (f.kind === 'lost' || f.kind === 'timeout') AlertView.show(NET_FAIL_TIP);
+      failure: (e) => {
+        if (e.kind === 'lost' || e.kind === 'timeout') AlertView.show(NET_FAIL_TIP);
       },
     });
-  }
-
-  private endLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    Loading.hiddenGlobalLoading();
   }
 
   private showOffer(all: ToolRecord[]): void {
@@ -172,10 +162,10 @@ export abstract class ShortfallDialog extends CommonDlg {
       this.destroy();
       return;
     }
-    // Each purchase counts on its own answer: two quick taps buy two pieces and show two.
+    // Each purchase has its own wait, so quick taps count every piece bought.
     this.cleanup.ask(Model.buyTool(this.offer.toolIndex), {
       reply: (bought) => {
-        this.owned.push(bought);
+        this.owned.push({ ...bought, quantity: bought.quantity ?? 1 });
         this.updateCount();
       },
     });
@@ -184,7 +174,6 @@ export abstract class ShortfallDialog extends CommonDlg {
   override destroy(): void {
     this.cleanup.clear(this.timer);
     this.timer = undefined;
-    this.endLoading();
     super.destroy();
   }
 }

@@ -397,7 +397,7 @@ export class TeamView extends TopView {
     AlertView.show(tip);
   }
 
-  /** The picker's hand-back: nothing chosen sends nothing; a choice goes to the server in the Part's order. */
+  /** The picker's hand-back: nothing chosen sends nothing; a general standing in the cell is taken off first, then the choice placed. */
   onCloseCardSelect(card: CardRecord | null): void {
     this.cardSelectDlg = undefined;
     // The picker's own strip went with it: this screen draws its own again.
