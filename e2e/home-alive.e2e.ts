@@ -60,10 +60,17 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
-    'a placeholder from home (messages)',
+    'a placeholder from home (settings)',
+    async (p) => {
+      await p.locator('#shezhi-niu').tap();
+      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+    },
+  ],
+  [
+    'the messages screen',
     async (p) => {
       await p.locator('#xiaoxi-niu').tap();
-      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+      await p.locator('#GeneralView-wrapper #MessageView-result-list-ul > li.message-row').first().waitFor();
     },
   ],
   [

@@ -6,6 +6,8 @@ import { giveCard, cardRecord, cardsOf, TEMPLATES } from '../cards-world';
 import { RETURNING } from '../seed';
 
 export const SECOND_KING = { user: 'xiahou', pwd: 'dunyan', name: '夏侯元让' };
+/** The returning player's friend, with a team of his own to look at. */
+export const FRIEND_KING = { user: 'zhangfei', pwd: 'yide', name: '燕人张翼德' };
 const PAGE_SIZE = 10;
 const DAY = 86400000;
 
@@ -941,6 +943,7 @@ World.kingHooks.push((w, uid) => {
   k.level = 10;
   k.xp = 5000;
   k.silver = 30000;
+  seedBox(w, uid, second.uid);
   postMessage(w, uid, {
     type: 'make_friend_request',
     desc: `${SECOND_KING.name}想与主公结为好友：久仰主公大名！`,
@@ -949,3 +952,51 @@ World.kingHooks.push((w, uid) => {
   });
   seedHelpers(w, uid);
 });
+
+/**
+ * A box of every kind over three pages of "全部": a friend with a team, his notes, the second king's raids
+ * and duels, a lost challenge and system notices, two of them with awards. Read already, but for the newest.
+ */
+function seedBox(w: World, uid: string, second: string): void {
+  const friendAcc = w.addAccount(FRIEND_KING.user, FRIEND_KING.pwd, { named: true, name: FRIEND_KING.name });
+  const fk = w.king(friendAcc.uid);
+  fk.level = 25;
+  for (const [iid, pos] of [
+    [102, 1],
+    [301, 1],
+    [201, 1],
+    [103, 2],
+    [104, 4],
+  ] as const)
+    giveCard(w, friendAcc.uid, iid).pos = pos;
+  befriend(w, uid, friendAcc.uid);
+  const friend = { from: friendAcc.uid, fromName: FRIEND_KING.name };
+  const raider = { from: second, fromName: SECOND_KING.name };
+  const box: Array<Omit<Msg, 'mid' | 'createdAt' | 'isRead' | 'isDone'>> = [
+    { type: 'system', desc: '新区开服，诸位主公请多关照。' },
+    { type: 'accept_make_friend', desc: `${FRIEND_KING.name}接受了主公的好友请求。`, ...friend },
+    { type: 'battle_pk_and_lose', desc: `${SECOND_KING.name}讨伐了主公，抢走了银币300。`, ...raider },
+    { type: 'friend_mail', desc: '主公，明日随我去虎牢关看看吕布如何？', ...friend },
+    { type: 'battle_gem_but_no_lose', desc: `${SECOND_KING.name}抢夺宝物碎片未果，抢走了银币200。`, ...raider },
+    { type: 'reject_make_friend', desc: '孔融拒绝了主公的好友请求。' },
+    { type: 'battle_challenge_and_lose', desc: '颜良在竞技场战胜了主公。' },
+    { type: 'delete_friend', desc: '韩馥与主公解除了好友关系。' },
+    { type: 'system', desc: '竞技场开放，等级13的主公可以前往切磋。' },
+    {
+      type: 'battle_gem_and_lose',
+      desc: `${SECOND_KING.name}抢走了主公的太平要术·人卷！`,
+      gemPartIndex: 80013,
+      ...raider,
+    },
+    { type: 'unknown', desc: '一条来历不明的消息。' },
+    { type: 'system', desc: '每日登录可领取登录奖励。' },
+  ];
+  for (let i = 0; i < 12; i++) box.push({ type: 'system', desc: `第${String(i + 1)}条战报：各地诸侯蠢蠢欲动。` });
+  box.push({ type: 'system', desc: '主公的首战奖励到了！', award: { silver: 500 }, awardId: 2 });
+  let age = box.length + 2;
+  for (const m of box) {
+    const msg = postMessage(w, uid, m);
+    msg.isRead = true;
+    msg.createdAt = w.now() - age-- * 3600000;
+  }
+}
