@@ -5,6 +5,8 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { seedHelpers } from '../server/ops/social';
+import { RETURNING } from '../server/seed';
 
 const SHOTS = process.env.ZONE_SHOTS;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -142,6 +144,7 @@ describe('zones', () => {
   });
 
   it('steps to the boss, a defeat with each way out, five friends (the sixth refused), a win and both awards', async () => {
+    seedHelpers(h.standIn.world, h.standIn.world.accounts.get(RETURNING.user)!.uid);
     const g = await signedIn();
     const { page } = g;
     await enterZone(page, '虎牢关');
@@ -182,7 +185,7 @@ describe('zones', () => {
     await page.waitForSelector('#GroupUpView .group-up-row');
     expect(await page.locator('#FriendView-friend-num').textContent()).toBe('0/5');
     const friendRows = page.locator('#GroupUpView .group-up-row');
-    expect(await friendRows.count()).toBe(6);
+    expect(await friendRows.count()).toBe(7);
     await shot(page, 'small-groupup');
     for (let i = 0; i < 5; i++) await friendRows.nth(i).tap();
     expect(await page.locator('#FriendView-friend-num').textContent()).toBe('5/5');
@@ -196,7 +199,9 @@ describe('zones', () => {
     expect(await page.locator('.zone-preview-head').first().textContent()).toContain(
       '（5/5） 好友加成：' + bonus + '%',
     );
-    expect(await page.locator('.zone-preview-friends').textContent()).toBe('关云长、张翼德、马孟起、黄汉升、魏文长');
+    expect(await page.locator('.zone-preview-friends').textContent()).toBe(
+      '燕人张翼德、关云长、张翼德、马孟起、黄汉升',
+    );
     await attack(page);
     await page.waitForSelector('#instanceZoneReWard', { timeout: 10000 });
     const played = ops('instance/play').at(-1)!.query;

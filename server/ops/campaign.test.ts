@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { StandIn } from '../app';
 import { RETURNING } from '../seed';
 import { LONG_REST_MS } from './campaign';
+import { seedHelpers, HELPERS } from './social';
 
 type Reply = Record<string, any>;
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   token = s.world.issueToken(acc);
   s.world.king(acc.uid).energy.count = 100;
   s.world.king(acc.uid).energy.allCount = 100;
+  seedHelpers(s.world, acc.uid);
 });
 
 describe('the returning player’s zones', () => {
@@ -66,8 +68,8 @@ describe('the returning player’s zones', () => {
     ['the same friend twice', 'F0;F0;', 'bad_friends'],
     ['five friends', 'F0;F1;F2;F3;F4;', 'ok'],
   ])('the boss against %s', (_n, friends, outcome) => {
-    const ids = (call('friend/list').friends as Reply[]).map((f) => f.fid as string);
-    expect(ids).toHaveLength(6);
+    const ids = HELPERS.map((h) => h.uid);
+    expect((call('friend/list').friends as Reply[]).map((f) => f.fid)).toEqual(expect.arrayContaining(ids));
     const sent = friends.replace(/F(\d)/g, (_m, i: string) => ids[Number(i)]!);
     const boss = steps(1).at(-1)!;
     call('instance/play', { stepid: steps(1)[1]!.sid });

@@ -191,7 +191,7 @@ export function friendIds(w: World, uid: string): readonly string[] {
 }
 
 /**
- * The returning player's friends for a zone's boss: six, so that a sixth choice is refused. They are kings
+ * Friends for a zone's boss, for the tests that team up: six, so that a sixth choice is refused. They are kings
  * without accounts, with ids of their own, so that seeding them moves no other id and draws no random number.
  */
 export const HELPERS = [
@@ -203,7 +203,8 @@ export const HELPERS = [
   { uid: '96006', name: '姜伯约', level: 1, cap: [920, 967, 979, 1006] },
 ];
 
-function seedHelpers(w: World, uid: string): void {
+/** Tests and the bench: the six friends for a zone's boss join the king's friends. */
+export function seedHelpers(w: World, uid: string): void {
   for (const h of HELPERS) {
     const k = w.newKing(h.uid, h.name);
     const [attackMin = 0, attackMax = 0, guardMin = 0, guardMax = 0] = h.cap;
@@ -950,7 +951,6 @@ World.kingHooks.push((w, uid) => {
     from: second.uid,
     fromName: SECOND_KING.name,
   });
-  seedHelpers(w, uid);
 });
 
 /**

@@ -126,10 +126,9 @@ describe('through the stand-in server', () => {
     await settle();
     Model.fetchFriends();
     await settle();
-    // the seeded friends first, the new one after them
+    // the seeded friend first, the new one after him
     const friend = s.world.accounts.get(FRIEND_KING.user)!.uid;
-    const ids = Model.friends!.map((f) => f.fid);
-    expect([ids.includes(friend), ids.at(-1)]).toEqual([true, rival]);
+    expect(Model.friends!.map((f) => f.fid)).toEqual([friend, rival]);
     Model.mail(rival, '明日共饮一杯？');
     await settle();
     const box = s.call('message/list', new URLSearchParams({ t: tokenOf(SECOND_KING.user), cat: 'friend' })) as {
