@@ -104,6 +104,15 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
+    'the zone list and a zone’s steps',
+    async (p) => {
+      await p.locator('#chuangguan-niu').tap();
+      await p.locator('#instanceZoneMain .zone-head', { hasText: '虎牢关' }).tap();
+      await p.locator('#enterIntoZoneTask').tap();
+      await p.locator('#instance-zone-task-detail-view #task-play-outer').waitFor();
+    },
+  ],
+  [
     'the card book',
     async (p) => {
       await p.locator('#tujian-niu').tap();

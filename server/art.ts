@@ -372,6 +372,18 @@ function homeBackground(): string {
   );
 }
 
+/** A zone's boss backdrop: a dark red field under a fortress outline. */
+function bossBackground(): string {
+  return svg(
+    720,
+    1280,
+    `<defs><linearGradient id="boss" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1010"/>` +
+      `<stop offset="0.6" stop-color="#5a1e12"/><stop offset="1" stop-color="#1f0a06"/></linearGradient></defs>` +
+      `<rect width="720" height="1280" fill="url(#boss)"/>` +
+      `<path d="M60 900 V700 H120 V650 H180 V700 H300 V600 H420 V700 H540 V650 H600 V700 H660 V900 Z" fill="#1a0806" fill-opacity="0.8"/>`,
+  );
+}
+
 /** The card screens' backdrop: dark paper with a faint frame, so a screen's own boxes stand out on it. */
 function paperBackground(): string {
   return svg(
@@ -658,6 +670,29 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/icon\/bingo\.png$/, () => heart()],
   [/icon\/icon_vm_96\.png$/, () => roundIcon(96, '银', '#8a8f9a')],
   [/icon\/icon_xp_96\.png$/, () => roundIcon(96, '经', '#3a7a4a')],
+  // The zone screens: the boss backdrop, the versus mark, the activity badge, the list's down arrow.
+  [/image\/boss\.png$/, () => bossBackground()],
+  [
+    /image\/vs\.png$/,
+    () =>
+      svg(
+        44,
+        32,
+        `<rect x="1" y="1" width="42" height="30" rx="6" fill="#a33" stroke="${GOLD}" stroke-width="2"/>` +
+          text(22, 16, 18, 'VS'),
+      ),
+  ],
+  [
+    /image\/activity\.png$/,
+    () =>
+      svg(
+        36,
+        20,
+        `<rect x="1" y="1" width="34" height="18" rx="4" fill="#c0392b" stroke="${GOLD}" stroke-width="1.5"/>` +
+          text(18, 10, 11, '活动'),
+      ),
+  ],
+  [/image\/arrow_bottom\.png$/, () => svg(28, 16, `<path d="M2 2 L14 14 L26 2 Z" fill="${GOLD}"/>`)],
   [/waiting\.gif$/, () => spinner(60)],
   // Choice marks of the card lists and the filter panel: a box (ticked, free or grey) or a radio (chosen or not).
   [

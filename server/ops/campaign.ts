@@ -4,7 +4,7 @@ import { op, err, num } from './registry';
 import { World, must, type Json, type King } from '../world';
 import { RETURNING } from '../seed';
 import { giveCard, cardRecord, placedCards, cardCap, template, type OwnedCard } from '../cards-world';
-import { giveTool } from './social';
+import { giveTool, friendIds } from './social';
 
 interface TaskDef {
   tid: number;
@@ -124,6 +124,8 @@ interface ZoneState {
   status: string;
   timeout: number;
   progress: number[];
+  /** per step: the end of its cool-down after a play */
+  rests?: number[];
 }
 
 function campaign(w: World, uid: string): CampaignState {
@@ -133,6 +135,11 @@ function campaign(w: World, uid: string): CampaignState {
 /** Tests: the kinds the king's next plays bring, in order. */
 export function nextTaskResults(w: World, uid: string, ...kinds: TaskResultKind[]): void {
   campaign(w, uid).nextResults = kinds;
+}
+
+/** Tests and the bench: a zone's run as given (plays done per step), running for two hours from now. */
+export function setZoneProgress(w: World, uid: string, index: number, progress: number[]): void {
+  campaign(w, uid).zones[index] = { status: 'inprogress', timeout: w.now() + ZONE_RUN_MS, progress, rests: [] };
 }
 
 /** Tests: plays done of tasks by id (a task absent from the record keeps its count). */
@@ -350,8 +357,13 @@ interface ZoneDef {
     capMin?: number;
     capMax?: number;
     boss?: string;
+    /** how long the step rests after a play, ms */
+    rest?: number;
   }>;
 }
+
+/** A rest longer than a day: the step screen shows every hour of it. */
+export const LONG_REST_MS = (26 * 3600 + 30 * 60) * 1000;
 
 export const ZONES: ZoneDef[] = [
   {
@@ -370,7 +382,7 @@ export const ZONES: ZoneDef[] = [
     steps: [
       { desc: '击破关前守军', cost: 3, xp: 30, silver: 300, count: 2 },
       { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
-      { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 900, capMax: 1100, boss: '吕布' },
+      { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1200, capMax: 1400, boss: '吕布' },
     ],
   },
   {
@@ -411,6 +423,110 @@ export const ZONES: ZoneDef[] = [
       { desc: '大破曹军', cost: 6, xp: 150, silver: 1500, count: 1, capMin: 1500, capMax: 1800, boss: '曹操' },
     ],
   },
+  {
+    index: 4,
+    pos: 4,
+    name: '官渡',
+    desc: '袁曹决战之地，以少胜多。',
+    thumb: '103',
+    level: 2,
+    isActivity: false,
+    freeDesc: '银币1500',
+    freeSilver: 1500,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [
+      { desc: '夜袭乌巢', cost: 3, xp: 30, silver: 300, count: 2, rest: 10 * 60 * 1000 },
+      { desc: '火烧粮仓', cost: 3, xp: 30, silver: 300, count: 1 },
+      { desc: '决战袁绍', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1300, capMax: 1500, boss: '袁绍' },
+    ],
+  },
+  {
+    index: 5,
+    pos: 5,
+    name: '五丈原',
+    desc: '星落秋风五丈原。',
+    thumb: '104',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币1200',
+    freeSilver: 1200,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [
+      { desc: '祈禳北斗', cost: 2, xp: 20, silver: 200, count: 2, rest: LONG_REST_MS },
+      { desc: '木牛流马', cost: 2, xp: 20, silver: 200, count: 1 },
+      { desc: '对阵司马懿', cost: 4, xp: 60, silver: 600, count: 1, capMin: 1300, capMax: 1500, boss: '司马懿' },
+    ],
+  },
+  {
+    index: 6,
+    pos: 6,
+    name: '麦城',
+    desc: '关云长败走麦城。',
+    thumb: '105',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币800',
+    freeSilver: 800,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [
+      { desc: '突围', cost: 2, xp: 20, silver: 200, count: 1 },
+      { desc: '迎战吕蒙', cost: 4, xp: 50, silver: 500, count: 1, capMin: 500, capMax: 700, boss: '吕蒙' },
+    ],
+  },
+  {
+    index: 7,
+    pos: 7,
+    name: '街亭',
+    desc: '马谡失街亭。',
+    thumb: '106',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币800',
+    freeSilver: 800,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [
+      { desc: '据守山头', cost: 2, xp: 20, silver: 200, count: 1 },
+      { desc: '迎战张郃', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '张郃' },
+    ],
+  },
+  {
+    index: 8,
+    pos: 8,
+    name: '定军山',
+    desc: '黄忠斩夏侯渊。',
+    thumb: '107',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币900',
+    freeSilver: 900,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [{ desc: '斩将', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '夏侯渊' }],
+  },
+  {
+    index: 9,
+    pos: 9,
+    name: '汉中',
+    desc: '刘备进位汉中王。',
+    thumb: '108',
+    level: 1,
+    isActivity: false,
+    freeDesc: '银币900',
+    freeSilver: 900,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    steps: [{ desc: '夺取汉中', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '曹操' }],
+  },
 ];
 
 export const ZONE_RUN_MS = 2 * 3600 * 1000;
@@ -426,11 +542,13 @@ function zoneState(w: World, king: King, def: ZoneDef): ZoneState {
   const st = campaign(w, king.uid);
   const z = (st.zones[def.index] ??= { status: 'enable_but_not_open', timeout: 0, progress: def.steps.map(() => 0) });
   const now = w.now();
-  // A run or a cool-down that has ended leaves the zone ready to open again.
-  if ((z.status === 'inprogress' || z.status === 'freezing') && now >= z.timeout) {
+  // A cool-down that has ended leaves the zone ready to open again; a run whose time is over keeps its
+  // boss alive until the king resets it.
+  if (z.status === 'freezing' && now >= z.timeout) {
     z.status = 'enable_but_not_open';
     z.timeout = 0;
     z.progress = def.steps.map(() => 0);
+    z.rests = [];
   }
   return z;
 }
@@ -475,7 +593,7 @@ function stepRecord(w: World, king: King, def: ZoneDef, n: number): Json {
     progress: must(z.progress[n], 'step progress'),
     count: s.count,
     status: zoneStatus(w, king, def),
-    timeout: z.timeout,
+    timeout: z.rests?.[n] ?? 0,
     now: w.now(),
     capMin: s.capMin ?? 0,
     capMax: s.capMax ?? 0,
@@ -506,10 +624,13 @@ op('instance/open', ({ world, q, king }) => {
   z.status = 'inprogress';
   z.timeout = world.now() + ZONE_RUN_MS;
   z.progress = def.steps.map(() => 0);
+  z.rests = [];
   return { instance: zoneRecord(world, king, def) };
 });
 
 export const RESET_GOLD = 10;
+/** friends who may join a boss fight */
+export const MAX_HELPERS = 5;
 
 op('instance/reset', ({ world, q, king }) => {
   const def = zoneOf(q);
@@ -519,10 +640,12 @@ op('instance/reset', ({ world, q, king }) => {
     return err('instance_cannot_reset', '主公，该副本无需重置！');
   if (king.gold < RESET_GOLD) return err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
   king.gold -= RESET_GOLD;
+  // A reset starts the run afresh.
   const z = zoneState(world, king, def);
-  z.status = 'enable_but_not_open';
-  z.timeout = 0;
+  z.status = 'inprogress';
+  z.timeout = world.now() + ZONE_RUN_MS;
   z.progress = def.steps.map(() => 0);
+  z.rests = [];
   return { instance: zoneRecord(world, king, def) };
 });
 
@@ -543,13 +666,19 @@ op('instance/play', ({ world, q, king }) => {
   const current = z.progress.findIndex((p, i) => p < must(def.steps[i], 'zone step').count);
   if (current !== n) return err('step_locked', '主公，请先完成前面的关卡！');
   const s = must(def.steps[n], 'zone step');
+  if ((z.rests?.[n] ?? 0) > world.now()) return err('step_cooling', '主公，闯关冷却中！');
+  const friends = (q.get('friends') ?? '').split(';').filter(Boolean);
+  const mine = friendIds(world, king.uid);
+  if (friends.some((f) => !mine.includes(f))) return err('not_friend', '主公，对方不是你的好友！');
+  if (new Set(friends).size !== friends.length || friends.length > MAX_HELPERS)
+    return err('bad_friends', '主公，最多选择5位不同的好友！');
   if (s.capMin) {
-    const friends = (q.get('friends') ?? '').split(';').filter(Boolean).length;
-    const attack = teamAttack(world, king) * (1 + 0.05 * Math.min(5, friends));
+    const attack = teamAttack(world, king) * (1 + 0.05 * friends.length);
     if (attack < s.capMin) return err('capibility_not_enough', '主公，您的战力不足，无法战胜boss！');
   }
   if (!world.spend(king.energy, s.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
   z.progress[n] = must(z.progress[n], 'step progress') + 1;
+  if (s.rest && z.progress[n] < s.count) (z.rests ??= [])[n] = world.now() + s.rest;
   const bonus = gains(world, king, s.xp, s.silver);
   if (z.progress.every((p, i) => p >= must(def.steps[i], 'zone step').count)) {
     z.status = 'done_and_waiting_for_award';
@@ -679,6 +808,25 @@ export function seedCampaign(world: World, uid: string): void {
   };
   const cb = must(ZONES[1], 'zone');
   st.zones[cb.index] = { status: 'done_and_waiting_for_award', timeout: 0, progress: cb.steps.map((s) => s.count) };
+  const now = world.now();
+  const seed = (index: number, z: Omit<ZoneState, 'progress'> & { progress?: number[] }) => {
+    const def = must(
+      ZONES.find((d) => d.index === index),
+      'zone',
+    );
+    st.zones[index] = { progress: def.steps.map(() => 0), ...z };
+  };
+  // Every state a zone can be in: resting longer than a day, a run over with its boss alive, cooling, each award.
+  seed(5, {
+    status: 'inprogress',
+    timeout: now + 3 * 24 * 3600 * 1000,
+    progress: [1, 0, 0],
+    rests: [now + LONG_REST_MS],
+  });
+  seed(6, { status: 'inprogress', timeout: now - 60 * 1000, progress: [1, 0] });
+  seed(7, { status: 'freezing', timeout: now + 40 * 60 * 1000 });
+  seed(8, { status: 'done_and_waiting_for_free_award', timeout: now + 5 * 3600 * 1000, progress: [1] });
+  seed(9, { status: 'done_and_waiting_for_pay_award', timeout: now + 5 * 3600 * 1000, progress: [1] });
   Object.assign(guideOf(world, uid), {
     tasked: true,
     attacked: true,

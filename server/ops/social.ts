@@ -185,6 +185,36 @@ function unfriend(w: World, a: string, b: string): void {
   }
 }
 
+/** The king ids of a king's friends. */
+export function friendIds(w: World, uid: string): readonly string[] {
+  return social(w, uid).friends;
+}
+
+/**
+ * Friends for a zone's boss, for the tests that team up: six, so that a sixth choice is refused. They are kings
+ * without accounts, with ids of their own, so that seeding them moves no other id and draws no random number.
+ */
+export const HELPERS = [
+  { uid: '96001', name: '关云长', level: 10, cap: [130, 180, 100, 140] },
+  { uid: '96002', name: '张翼德', level: 9, cap: [160, 220, 110, 160] },
+  { uid: '96003', name: '马孟起', level: 8, cap: [140, 190, 90, 130] },
+  { uid: '96004', name: '黄汉升', level: 7, cap: [90, 130, 80, 120] },
+  { uid: '96005', name: '魏文长', level: 6, cap: [80, 120, 70, 100] },
+  { uid: '96006', name: '姜伯约', level: 1, cap: [920, 967, 979, 1006] },
+];
+
+/** Tests and the bench: the six friends for a zone's boss join the king's friends. */
+export function seedHelpers(w: World, uid: string): void {
+  for (const h of HELPERS) {
+    const k = w.newKing(h.uid, h.name);
+    const [attackMin = 0, attackMax = 0, guardMin = 0, guardMax = 0] = h.cap;
+    k.level = h.level;
+    k.capBase = { attackMin, attackMax, guardMin, guardMax };
+    w.kings.set(h.uid, k);
+    befriend(w, uid, h.uid);
+  }
+}
+
 const NOT_FRIEND = () => err('not_friend', '主公，对方不是你的好友！');
 
 op('friend/list', ({ world, king }) => ({

@@ -32,3 +32,10 @@ registerView('PropertyView', async () => (await import('./page/property-view')).
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
 registerView('GemView', async () => (await import('./page/gem-view')).GemView);
+registerView('InstanceZoneMainView', async () => (await import('./page/instance-zone-main-view')).InstanceZoneMainView);
+registerView(
+  'InstanceZoneDetailView',
+  async () => (await import('./page/instance-zone-detail-view')).InstanceZoneDetailView,
+);
+registerView('ZoneTaskDetailView', async () => (await import('./page/zone-task-detail-view')).ZoneTaskDetailView);
+registerView('GroupUpView', async () => (await import('./page/group-up-view')).GroupUpView);

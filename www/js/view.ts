@@ -16,6 +16,9 @@ import { byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
+import type { CardId } from './model/cards';
+import type { InstanceStep } from './model/campaign';
+import type { FriendRecord } from './model/messages';
 
 export interface Screen {
   destroy(): void;
@@ -81,6 +84,34 @@ export interface TaskMapParams {
   title?: string;
 }
 
+/** The zone list's parameter: its title line. */
+export interface ZoneListParams {
+  title?: string;
+}
+
+/** The zone detail: the zone's index. */
+export interface ZoneDetailParams {
+  index: CardId;
+}
+
+/** The friends chosen for a zone's boss, with their attack bonus as shown (two decimals). */
+export interface ZoneTeam {
+  step: InstanceStep;
+  friends: FriendRecord[];
+  percent: string;
+}
+
+/** The zone step screen: the zone, and the friends chosen on team-up, whose boss preview opens at once. */
+export interface ZoneStepsParams {
+  index: CardId;
+  team?: ZoneTeam;
+}
+
+/** Team-up: the boss step the friends are chosen for. */
+export interface GroupUpParams {
+  step: InstanceStep;
+}
+
 /** The shop's tabs: packs, lucky bags, the tavern. */
 export type ShopTab = 'pack' | 'egg' | 'bar';
 
@@ -122,7 +153,7 @@ export interface ScreenClasses {
   PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: NamedClass<ActiveViewParams | undefined>;
-  GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
+  GroupUpView: NamedClass<GroupUpParams>;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
   TaskListView: NamedClass<TaskListParams>;
@@ -132,9 +163,9 @@ export interface ScreenClasses {
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
   CardbookDetailView: NamedScreenClass;
-  InstanceZoneMainView: NamedScreenClass;
-  InstanceZoneDetailView: NamedScreenClass;
-  ZoneTaskDetailView: NamedScreenClass;
+  InstanceZoneMainView: NamedClass<ZoneListParams | undefined>;
+  InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
+  ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
   GuideHeroView: NamedScreenClass;
 }
 
@@ -734,7 +765,7 @@ const GOTO = {
   },
   gotoGroupUpView: {
     screen: 'GroupUpView',
-    args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],
+    args: (s: Holder, params: GroupUpParams): [HTMLElement, Holder, GroupUpParams] => [area(), s, params],
   },
   gotoHelpView: { screen: 'HelpView', light: HIGHLIGHT_NONE, args: withArea },
   gotoTaskMapView: { screen: 'TaskMapView', light: HIGHLIGHT_NONE, args: byName },
@@ -750,13 +781,13 @@ const GOTO = {
   gotoInstanceZoneMainView: { screen: 'InstanceZoneMainView', light: HIGHLIGHT_NONE, args: byName },
   gotoInstanceZoneDetailView: {
     screen: 'InstanceZoneDetailView',
-    args: (s: Holder, config: { index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: ZoneDetailParams): [HTMLElement, Holder, ZoneDetailParams] => [area(), s, config],
   },
   gotoZoneTaskDetailView: {
     screen: 'ZoneTaskDetailView',
     light: HIGHLIGHT_NONE,
     returns: true,
-    args: (s: Holder, config: { stage?: Holder; index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: ZoneStepsParams): [HTMLElement, Holder, ZoneStepsParams] => [area(), s, config],
   },
 } as const satisfies Record<string, GotoEntry>;
 

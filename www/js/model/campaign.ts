@@ -500,6 +500,15 @@ function fetchInstanceSteps(index: CardId) {
   );
 }
 
+/** The zone step screen keeps a zone's steps on the held zone, stamped with their arrival. */
+function holdInstanceSteps(index: CardId, steps: InstanceStep[]): InstanceRecord | undefined {
+  const zone = store.instances?.find((z) => sameCardId(z.index, index));
+  if (!zone) return undefined;
+  zone.tasks = steps;
+  zone.client = { now: Date.now() };
+  return zone;
+}
+
 function openInstance(index: CardId) {
   return request(InstanceApi.API_OPEN_INSTANCE, { index }, member('instance', readInstance), (zone) =>
     store.trigger(Event.ON_OPEN_INSTANCE_DONE, zone),
@@ -600,6 +609,7 @@ export const campaignOps = {
   playTask,
   fetchInstances,
   fetchInstanceSteps,
+  holdInstanceSteps,
   openInstance,
   resetInstance,
   playInstance,
