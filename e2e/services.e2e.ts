@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 import { RETURNING } from '../server/seed';
 import { serviceState } from '../server/micro-blog';
 import { weiboBinding } from '../server/ops/account';
@@ -32,12 +32,17 @@ async function home(size: Size = 'small'): Promise<GamePage> {
   await signInReturning(g);
   await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  // The first home entry of a run shows the notices; they go before anything is tapped.
+  await passNotices(g);
+  return g;
+}
+
+/** The first home entry of a run shows the notices, then the daily turntable; both go before anything is tapped. */
+async function passNotices(g: GamePage): Promise<void> {
   const dlg = g.page.locator(notices);
   await dlg.locator('.announcement-item').first().waitFor({ timeout: 15000 });
   await dlg.locator('#closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
-  return g;
+  await passTurntable(g);
 }
 
 async function close(g: GamePage): Promise<void> {
@@ -145,6 +150,7 @@ describe('settings', () => {
       await signInReturning(g);
       await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
       await p.waitForSelector('#globalLoadingResources', { state: 'hidden' });
+      await passNotices(g);
       await p.evaluate(() => {
         (window as unknown as GameWindow).__game.stage.gotoSettingView();
       });
