@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 import { seedHelpers } from '../server/ops/social';
 import { RETURNING } from '../server/seed';
 
@@ -34,6 +34,8 @@ async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   await g.page.waitForTimeout(300);
   await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  // Closed notices lead on to the daily turntable; it goes too.
+  await passTurntable(g);
   return g;
 }
 
