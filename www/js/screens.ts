@@ -22,3 +22,6 @@ registerView('CardbookDetailView', async () => (await import('./page/cardbook-de
 registerView('UpgradeView', async () => (await import('./page/upgrade-view')).UpgradeView);
 registerView('AttackView', async () => (await import('./page/attack-view')).AttackView);
 registerView('AttackForGemView', async () => (await import('./page/attack-view')).AttackForGemView);
+registerView('TaskView', async () => (await import('./page/task-view')).TaskView);
+registerView('ChooseSerialView', async () => (await import('./page/choose-serial-view')).ChooseSerialView);
+registerView('ZoneTaskView', async () => (await import('./page/zone-task-view')).ZoneTaskView);

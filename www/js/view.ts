@@ -16,6 +16,7 @@ import { $, byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
+import type { TaskSection } from './model/campaign';
 
 export interface Screen {
   destroy(): void;
@@ -77,6 +78,16 @@ export interface RaidParams {
   fightBackName?: string;
 }
 
+/** The list-style task screen's parameter: the section to show (the furthest when absent). */
+export interface TaskViewParams {
+  section?: Partial<TaskSection>;
+}
+
+/** The chapter chooser's parameter: the section its return shows again. */
+export interface ChooseSerialParams {
+  section: Partial<TaskSection>;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
@@ -106,6 +117,9 @@ export interface ScreenClasses {
   InstanceZoneDetailView: NamedScreenClass;
   ZoneTaskDetailView: NamedScreenClass;
   GuideHeroView: NamedScreenClass;
+  TaskView: NamedClass<TaskViewParams | undefined>;
+  ChooseSerialView: NamedClass<ChooseSerialParams>;
+  ZoneTaskView: NamedClass<unknown>;
 }
 
 export type ScreenName = keyof ScreenClasses;
@@ -146,6 +160,9 @@ export const SCREEN_NAMES: readonly ScreenName[] = [
   'InstanceZoneDetailView',
   'ZoneTaskDetailView',
   'GuideHeroView',
+  'TaskView',
+  'ChooseSerialView',
+  'ZoneTaskView',
 ];
 
 /** A screen's chunk: an arrow or async function that imports the module and hands back its class. */
@@ -676,6 +693,11 @@ const GOTO = {
     light: HIGHLIGHT_NONE,
     returns: true,
     args: (s: Holder, config: { stage?: Holder; index: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+  },
+  gotoZoneTaskView: {
+    screen: 'ZoneTaskView',
+    light: HIGHLIGHT_NONE,
+    args: (s: Holder, config?: unknown): [HTMLElement, Holder, unknown] => [area(), s, config],
   },
 } as const satisfies Record<string, GotoEntry>;
 
