@@ -423,6 +423,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/image\/online-flag\.png$/, () => badge('阵', '#b02a1a')],
   [/image\/guard-flag\.png$/, () => badge('装', '#1a5ab0')],
   [/image\/button_big(1)?\.png$/, (m) => buttonFace(140, 40, m[1] === undefined)],
+  [/image\/button_big_disable\.png$/, () => buttonFace(140, 40, false)],
   [
     /image\/reborn\.png$/,
     () =>
