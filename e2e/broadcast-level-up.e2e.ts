@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,11 +15,7 @@ beforeEach(() => {
 
 type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
 
-async function signedIn(size: 'small' | 'large' = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  return g;
-}
+const signedIn = (size: 'small' | 'large' = 'small'): Promise<GamePage> => signedInAt(h, size);
 
 async function close(g: GamePage): Promise<void> {
   expect(g.errors).toEqual([]);

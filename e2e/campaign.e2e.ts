@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -44,9 +44,7 @@ async function close(g: GamePage): Promise<void> {
   await g.context.close();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 
 const ops = (op: string) => h.standIn.log.filter((l) => l.op === op);
 const indexText = (page: Page) => page.locator('#task-detail-view .task-title-index').textContent();

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -46,10 +45,7 @@ async function home(size: keyof typeof SIZES): Promise<GamePage> {
   return g;
 }
 
-async function shot(g: GamePage, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await g.page.screenshot({ path: `test-results/cardbook-${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, 'cardbook-' + name, 'test-results');
 
 const EQUIPT = ['weapon', 'shield', 'horse', 'gem'];
 const KIND_TABS: Record<string, string> = { weapon: '武器', shield: '防具', horse: '坐骑', gem: '宝物' };

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness } from './harness';
+import { startHarness, openGame, SIZES, type Harness, shot as shotAt } from './harness';
 import { GuideData } from '../www/js/data/guide';
 import { nextLoginAward } from '../server/ops/social';
 
@@ -23,10 +23,7 @@ interface Box {
 }
 
 /** Screenshots for a look at the screens, when a folder is named. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => shotAt(page, name);
 
 const boxOf = (page: Page, sel: string): Promise<Box> =>
   page.locator(sel).evaluate((el) => {

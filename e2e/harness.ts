@@ -1,7 +1,8 @@
 // Browser-test harness: a stand-in server per test file and the system Chromium driven by playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { expect } from 'vitest';
 import { resolve } from 'node:path';
 import { StandIn } from '../server/app';
 import { RETURNING } from '../server/seed';
@@ -113,6 +114,26 @@ export async function signInReturning(g: GamePage): Promise<void> {
     null,
     { timeout: 15000 },
   );
+}
+
+/** A page at one size with the test handle, the returning player signed in and the start-up load ended. */
+export async function signedIn(h: Harness, size: keyof typeof SIZES = 'small'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await signInReturning(g);
+  return g;
+}
+
+/** The page saw no console error and no uncaught exception; its context goes. */
+export async function closeGame(g: GamePage): Promise<void> {
+  expect(g.errors).toEqual([]);
+  await g.context.close();
+}
+
+/** A screenshot under E2E_SHOTS (or the given folder), when one is set; otherwise nothing. */
+export async function shot(page: Page, name: string, dir: string | undefined = process.env.E2E_SHOTS): Promise<void> {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 export function fakeShellScript(platform = 'Android', answers: Record<string, unknown> = {}): string {

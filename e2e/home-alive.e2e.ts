@@ -60,17 +60,31 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
-    'a placeholder from home (messages)',
+    'a placeholder from home (settings)',
     async (p) => {
-      await p.locator('#xiaoxi-niu').tap();
+      await p.locator('#shezhi-niu').tap();
       await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
     },
   ],
   [
-    'a placeholder from the footer (shop)',
+    'the messages screen',
+    async (p) => {
+      await p.locator('#xiaoxi-niu').tap();
+      await p.locator('#GeneralView-wrapper #MessageView-result-list-ul > li.message-row').first().waitFor();
+    },
+  ],
+  [
+    'the shop from the footer',
     async (p) => {
       await p.locator('#shop-view-btn').tap();
-      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+      await p.locator('#GeneralView-wrapper .shop-view .shop-row').first().waitFor();
+    },
+  ],
+  [
+    'the tools bag',
+    async (p) => {
+      await p.locator('#beibao-niu').tap();
+      await p.locator('#GeneralView-wrapper .property-view .property-row').first().waitFor();
     },
   ],
   [

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,11 +19,7 @@ type GameWindow = {
   };
 };
 
-async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  return g;
-}
+const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
 
 const setLevel = (g: GamePage, level: number) =>
   g.page.evaluate((l) => {

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -59,11 +58,7 @@ const filterLog = () => h.standIn.log.filter((l) => l.op === 'card/filter').map(
 const picked = (p: Page) => p.evaluate(() => (window as unknown as Picked).picked);
 const rows = '#card-list-ul > li.card-row';
 
-async function shot(p: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await p.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (p: Page, name: string): Promise<void> => shotAt(p, name, SHOTS);
 
 describe('single choice', () => {
   it('pages the off-team generals with "更多", chooses one and hands it back', async () => {

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot as shotAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,17 +22,9 @@ type GameWindow = {
 
 const SHOTS = process.env.E2E_SHOTS;
 
-async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  return g;
-}
+const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
 
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
 const ops = () => h.standIn.log.map((l) => l.op);
 const overlayGone = (g: GamePage) =>

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -36,11 +35,7 @@ async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   return g;
 }
 
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
 const silver = (g: GamePage) =>
   g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.kingInfo.money?.silver);

@@ -155,6 +155,21 @@ function flagSprite(): string {
   );
 }
 
+/** The lucky-bag kinds: seven 50 px cells, the plain bag first, then spear, bow, -, general, armour, mount. */
+const EGG_KINDS = ['袋', '枪', '弓', '', '将', '防', '骑'];
+function eggKinds(): string {
+  return svg(
+    350,
+    50,
+    EGG_KINDS.map((g, i) =>
+      g
+        ? `<circle cx="${i * 50 + 25}" cy="25" r="22" fill="${FLAG_COLOURS[i] ?? GOLD}" stroke="${GOLD}" stroke-width="3"/>` +
+          text(i * 50 + 25, 26, 26, g)
+        : '',
+    ).join(''),
+  );
+}
+
 const FEATURES: Record<string, string> = {
   task: '任务',
   attack: '讨伐',
@@ -467,6 +482,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
     },
   ],
   [/icon\/minis_large_flag\.png$/, () => flagSprite()],
+  [/icon\/egg_kinds\.png$/, () => eggKinds()],
   [/task-btn\/task_(\w+?)(-1)?\.png$/, (m) => medallion(m[1] ?? '', m[2] !== undefined)],
   [/footer\/new_([a-z]+)(2)?\.png$/, (m) => rowIcon(m[1] ?? '', m[2] !== undefined)],
   [/icon\/lock\.png$/, () => svg(64, 64, padlock(32, 30, 44))],

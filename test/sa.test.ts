@@ -45,7 +45,6 @@ beforeEach(() => {
   bodies = [];
   requests = [];
   localStorage.clear();
-  delete window.saUsername;
 });
 
 afterEach(() => {
@@ -115,7 +114,7 @@ describe('reports by sign-in count', () => {
     Object.assign(Model.account, { name: 'zhaoyun' });
     sa.init();
     sa.init();
-    window.saUsername = 'guanyu';
+    sa.nameFromNamePage = 'guanyu';
     sa.init();
     expect(localStorage.getItem('ruvo_report_zhaoyun')).toBe('2');
     expect(localStorage.getItem('ruvo_report_guanyu')).toBe('1');

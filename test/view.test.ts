@@ -118,8 +118,7 @@ describe('switching', () => {
     expect(lit()).toEqual(['task-view-btn']);
     vi.advanceTimersByTime(200);
     expect(built).toEqual(['TaskDetailView']);
-    const config = (stage.topView as unknown as { args: [{ stage: unknown }] }).args[0];
-    expect(config.stage).toBe(stage);
+    expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([area(), stage, {}]);
   });
 
   it('a switch at once within 200 ms of a delayed one shows first; the delayed one replaces it', () => {
@@ -168,7 +167,8 @@ describe('switching', () => {
     vi.spyOn(f.Loading, 'hiddenGlobalLoading').mockImplementation(() => order.push('loading'));
     f.Model.on(f.Event.REMOVE_DIALOG, () => order.push('dialogs'));
     const verify = vi.fn();
-    window.showInputVerifyCodeTimer = setTimeout(verify, 3000) as unknown as ReturnType<typeof setTimeout>;
+    const pending = setTimeout(verify, 3000);
+    f.untilNextScreen(() => clearTimeout(pending));
     vi.spyOn(f.AlertView, 'clear').mockImplementation(() => order.push(`tips:${area().children.length}`));
     area().appendChild(document.createElement('p'));
     stage.clearOld();
@@ -213,6 +213,7 @@ describe('goto operations', () => {
     ['gotoInstanceZoneDetailView', 'InstanceZoneDetailView', [{ index: 1 }], ['gem-view-btn']],
   ] as const)('%s builds %s at once with (area, holder, param) and leaves lit %j', (op, name, args, litAfter) => {
     const byName = [
+      'ActiveView',
       'TaskMapView',
       'MessageView',
       'SettingView',
@@ -235,11 +236,11 @@ describe('goto operations', () => {
   });
 
   it.each([
-    ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [s]],
+    ['gotoIndexView', 'IndexView', 'index-view-btn', (s: unknown) => [area(), s]],
     ['gotoGemView', 'GemView', 'gem-view-btn', (s: unknown) => [s]],
     ['gotoAttackView', 'AttackView', 'battle-view-btn', (s: unknown) => [area(), s, { mode: 'levelPK' }]],
     ['gotoTeamView', 'TeamView', 'team-view-btn', (s: unknown) => [area(), s, undefined]],
-    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s]],
+    ['gotoShopView', 'ShopView', 'shop-view-btn', (s: unknown) => [area(), s, undefined]],
   ] as const)('%s lights at once and builds %s after 200 ms', (op, name, button, args) => {
     f.registerView(name, recorder(name));
     (stage as unknown as Partial<Record<string, () => void>>)[op]!();
@@ -257,7 +258,7 @@ describe('goto operations', () => {
     expect(shownName()).toBe('CardbookDetailView');
   });
 
-  it('gotoCardListView shows only the change button of the card list', () => {
+  it('gotoCardListView asks the card list, as its parameter, to show only its change button', () => {
     f.registerView(
       'CardView',
       class {
@@ -269,9 +270,12 @@ describe('goto operations', () => {
       },
     );
     stage.gotoCardListView();
-    expect((stage.topView as unknown as { config: unknown }).config).toEqual({ showToUpdateBtn: true });
-    expect(document.getElementById('return-btn')!.style.display).toBe('none');
-    expect(document.getElementById('change-card-btn')!.classList.contains('only-change-card-btn')).toBe(true);
+    expect((stage.topView as unknown as { config: unknown }).config).toEqual({
+      showToUpdateBtn: true,
+      onlyChangeButton: true,
+    });
+    // the holder itself reaches into no screen's nodes
+    expect(document.getElementById('return-btn')!.style.display).toBe('');
   });
 
   it('a screen that refuses to start leaves no screen and no uncaught error', () => {
@@ -348,6 +352,19 @@ describe('screens on demand', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(built).toEqual(['HelpView']);
     expect(stage.topView).toBeDefined();
+  });
+
+  it('a newer switch while a chunk is on its way takes its loading layer down, before the chunk comes and after', async () => {
+    const c = chunk('FriendView');
+    f.registerView('FriendView', c.loader);
+    f.registerView('HelpView', recorder('HelpView'));
+    stage.gotoFriendView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+    stage.gotoHelpView();
+    expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    c.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([built, f.Loading.isGlobalLoadingShow()]).toEqual([['HelpView'], false]);
   });
 
   it('a chunk that cannot be fetched is told in the game voice, the footer lit as before; the next opening asks again', async () => {

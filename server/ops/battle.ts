@@ -468,6 +468,8 @@ function rankOf(w: World, uid: string): number {
   return list.indexOf(uid) + 1;
 }
 
+const REWARD_CARD_RANKS = 9;
+
 function rankReward(rank: number): number {
   return Math.max(500, 10000 - 500 * (rank - 1));
 }
@@ -587,10 +589,18 @@ op('arena/receive_reward', ({ world, king }) => {
   const a = arenaKing(world, king.uid);
   const now = world.now();
   if (now < a.rewardAt) return err('reward_not_ready', '主公，奖励还不能领取，明天再来吧！');
-  const silver = rankReward(rankOf(world, king.uid));
+  const rank = rankOf(world, king.uid);
+  const silver = rankReward(rank);
   king.silver += silver;
   a.rewardAt = now + DAY;
-  return { reward: { silver } };
+  // The first nine ranks also bring a general; below them the reward is silver alone.
+  const reward: { [k: string]: Json } = { silver };
+  if (rank <= REWARD_CARD_RANKS) {
+    const generals = TEMPLATES.filter((t) => t.type === 'general');
+    const pick = must(generals[world.rng.int(0, generals.length - 1)], 'reward general');
+    reward.card = cardRecord(world, giveCard(world, king.uid, pick.iid));
+  }
+  return { reward };
 });
 
 op('arena/messages', ({ world, king }) => {
@@ -610,6 +620,16 @@ op('arena/messages', ({ world, king }) => {
 
 World.kingHooks.push((w, uid) => {
   const acc = [...w.accounts.values()].find((a) => a.uid === uid);
-  if (acc?.user === RETURNING.user) for (const iid of [80011, 80012, 80021, 80022]) giveCard(w, uid, iid);
+  if (acc?.user === RETURNING.user) {
+    for (const iid of [80011, 80012, 80021, 80022]) giveCard(w, uid, iid);
+    arenaKing(w, uid).log.push({
+      mid: 1,
+      type: 'battle_challenge_and_lose',
+      desc: '主公挑战颜良失败了。',
+      createdAt: w.now() - 2 * 3600000,
+      from: uid,
+      fromName: RETURNING.name,
+    });
+  }
   if (acc?.user === SECOND_KING.user) giveCard(w, uid, 80013);
 });

@@ -6,6 +6,8 @@ import { giveCard, cardRecord, cardsOf, TEMPLATES } from '../cards-world';
 import { RETURNING } from '../seed';
 
 export const SECOND_KING = { user: 'xiahou', pwd: 'dunyan', name: '夏侯元让' };
+/** The returning player's friend, with a team of his own to look at. */
+export const FRIEND_KING = { user: 'zhangfei', pwd: 'yide', name: '燕人张翼德' };
 const PAGE_SIZE = 10;
 const DAY = 86400000;
 
@@ -48,6 +50,8 @@ interface SocialState {
   tools: Array<{ tid: number; index: number }>;
   /** true once the king has bought gold */
   charged: boolean;
+  /** true once the first-charge pack has been opened: it is neither listed nor sold again */
+  firstRewardTaken?: boolean;
 }
 
 function social(w: World, uid: string): SocialState {
@@ -288,124 +292,54 @@ export interface ToolTemplate {
   status: number;
 }
 
+/** A catalogue entry: a gold price as [list, charged], or a silver one; the rest as the flags say. */
+function entry(
+  index: number,
+  name: string,
+  desc: string,
+  type: string,
+  price: { gold?: [number, number]; silver?: [number, number] },
+  flags: { inShop: boolean; isGlobal: boolean; status?: number },
+): ToolTemplate {
+  const [gold, realGold] = price.gold ?? [0, 0];
+  const [silver, realSilver] = price.silver ?? [0, 0];
+  return { index, name, desc, type, gold, silver, realGold, realSilver, status: 0, ...flags };
+}
+
+const BAG = { inShop: true, isGlobal: true };
+const KEPT = { inShop: false, isGlobal: true };
+const HELD = { inShop: false, isGlobal: false };
+
+/** The catalogue in the order the shop and the tools bag list it. */
 export const TOOLS: ToolTemplate[] = [
-  {
-    index: 700002,
-    name: '精力丹',
-    desc: '立即恢复全部精力。',
-    type: 'provision',
-    gold: 10,
-    silver: 0,
-    realGold: 10,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: true,
-    status: 0,
-  },
-  {
-    index: 700003,
-    name: '体力丹',
-    desc: '立即恢复全部体力。',
-    type: 'provision',
-    gold: 10,
-    silver: 0,
-    realGold: 8,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: true,
-    status: 1,
-  },
-  {
-    index: 700004,
-    name: '免战牌',
-    desc: '八小时内不受其他主公攻打。',
-    type: 'closing',
-    gold: 20,
-    silver: 0,
-    realGold: 20,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: true,
-    status: 0,
-  },
-  {
-    index: 700009,
-    name: '银票',
-    desc: '兑换一万银币。',
-    type: 'misc',
-    gold: 10,
-    silver: 0,
-    realGold: 10,
-    realSilver: 0,
-    inShop: false,
-    isGlobal: true,
-    status: 0,
-  },
-  {
-    index: 700020,
-    name: '小喇叭',
-    desc: '向全服主公喊话。',
-    type: 'speaker',
-    gold: 5,
-    silver: 0,
-    realGold: 5,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: false,
-    status: 0,
-  },
-  {
-    index: 700030,
-    name: '福袋',
-    desc: '打开可得一名武将。',
-    type: 'pack',
-    gold: 30,
-    silver: 0,
-    realGold: 30,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: true,
-    status: 2,
-  },
-  {
-    index: 700031,
-    name: '宝箱',
-    desc: '打开可得一枚精力丹。',
-    type: 'egg',
-    gold: 0,
-    silver: 5000,
-    realGold: 0,
-    realSilver: 5000,
-    inShop: true,
-    isGlobal: true,
-    status: 0,
-  },
-  {
-    index: 700037,
-    name: '出游刷新卡',
-    desc: '刷新夫人的出游行程。',
-    type: 'provision',
-    gold: 0,
-    silver: 2000,
-    realGold: 0,
-    realSilver: 2000,
-    inShop: true,
-    isGlobal: false,
-    status: 0,
-  },
-  {
-    index: 700040,
-    name: '首充礼包',
-    desc: '首次充值后可领取。',
-    type: 'pack',
-    gold: 0,
-    silver: 0,
-    realGold: 0,
-    realSilver: 0,
-    inShop: true,
-    isGlobal: true,
-    status: 2,
-  },
+  entry(
+    700040,
+    '首充礼包',
+    '首次充值后可领取，内含黄金100。',
+    'miscp',
+    {},
+    { inShop: true, isGlobal: false, status: 2 },
+  ),
+  entry(700001, '小精力丹', '立即恢复十点精力。', 'provision', { silver: [800, 800] }, KEPT),
+  entry(700002, '精力丹', '立即恢复全部精力。', 'provision', { gold: [10, 10] }, KEPT),
+  entry(700003, '体力丹', '立即恢复全部体力。', 'provision', { gold: [10, 8] }, { ...KEPT, status: 1 }),
+  entry(700004, '免战牌', '八小时内不受其他主公攻打。', 'closing', { gold: [20, 20] }, KEPT),
+  entry(700009, '银票', '兑换一万银币。', 'provision', { gold: [10, 10] }, KEPT),
+  entry(700020, '小喇叭', '向全服主公喊话。', 'speaker', { gold: [5, 5] }, HELD),
+  entry(700037, '出游刷新卡', '刷新夫人的出游行程。', 'provision', { silver: [2000, 2000] }, HELD),
+  entry(700050, '还魂丹', '武将重生所需的灵丹，只能在闯关中获得。', 'reborn', {}, HELD),
+  entry(700030, '武将礼包', '打开可得一名武将。', 'pack', { gold: [30, 30] }, { ...BAG, status: 2 }),
+  entry(700032, '精力礼包', '打开可得一枚精力丹。', 'pack', { silver: [6000, 5000] }, { ...BAG, status: 1 }),
+  entry(700033, '银币礼包', '打开可得八千银币。', 'pack', { gold: [5, 5] }, BAG),
+  entry(700034, '旧版礼包', '已下架的礼包。', 'pack', { gold: [10, 10] }, { inShop: false, isGlobal: true }),
+  entry(700035, '神秘礼包', '打开可得一件兵器。', 'misc', { gold: [12, 12] }, { inShop: false, isGlobal: true }),
+  entry(700031, '宝箱', '打开可得一枚精力丹。', 'egg', { silver: [5000, 5000] }, BAG),
+  entry(700041, '青龙枪福袋', '打开可得一件兵器。', 'egg', { gold: [40, 34] }, { ...BAG, status: 1 }),
+  entry(700043, '神射弓福袋', '打开可得一名武将。', 'egg', { silver: [12000, 12000] }, BAG),
+  entry(700042, '上品武将袋', '打开可得一名四星以上武将。', 'egg', { gold: [50, 50] }, { ...BAG, status: 2 }),
+  entry(700046, '赤兔坐骑袋', '打开可得一匹坐骑。', 'egg', { gold: [60, 60] }, BAG),
+  entry(700044, '福袋', '打开可得一名武将。', 'egg', { gold: [20, 20] }, BAG),
+  entry(700045, '金刚防福袋', '已下架的福袋。', 'egg', { gold: [30, 30] }, { inShop: false, isGlobal: true }),
 ];
 
 function toolTemplate(index: number): ToolTemplate | undefined {
@@ -441,6 +375,8 @@ function quantity(q: URLSearchParams): number | null {
 const NOT_ENOUGH_GOLD = () => err('not_enough_gold', '主公~您的黄金不够啦，攒点钱再来吧！');
 const NOT_ENOUGH_SILVER = () => err('not_enough_money', '主人~您的银币不够哦。');
 const BAD_QUANTITY = () => err('bad_quantity', '主公，购买数量不对！');
+const NEED_CHARGE = () => err('need_rechage_to_firstreward', '主公，充值后才能领取首充礼包哦！');
+const FIRST_REWARD_TAKEN = () => err('first_reward_taken', '主公，首充礼包只能领取一次！');
 
 /** Takes the price of n items; an error reply when the king cannot pay. */
 function charge(king: King, gold: number, silver: number, n: number): Json | null {
@@ -451,7 +387,12 @@ function charge(king: King, gold: number, silver: number, n: number): Json | nul
   return null;
 }
 
-op('tool/list_all', () => ({ tools: TOOLS.map((t) => toolJson(t)) }));
+export const FIRST_CHARGE_PACK = 700040;
+
+op('tool/list_all', ({ world, king }) => {
+  const taken = social(world, king.uid).firstRewardTaken;
+  return { tools: TOOLS.filter((t) => !(taken && t.index === FIRST_CHARGE_PACK)).map((t) => toolJson(t)) };
+});
 
 op('tool/list_mine', ({ world, q, king }) => {
   const index = q.get('index');
@@ -464,7 +405,11 @@ op('tool/buy', ({ world, q, king }) => {
   if (!t) return err('no_such_tool', '主公，没有这种道具！');
   const n = quantity(q);
   if (n === null) return BAD_QUANTITY();
-  const refused = charge(king, t.realGold, t.realSilver, n);
+  const s = social(world, king.uid);
+  if (t.index === FIRST_CHARGE_PACK && s.firstRewardTaken) return FIRST_REWARD_TAKEN();
+  if (t.index === FIRST_CHARGE_PACK && !s.charged) return NEED_CHARGE();
+  // A tool charged in gold costs no silver, whatever its silver figure says.
+  const refused = t.gold > 0 ? charge(king, t.realGold, 0, n) : charge(king, 0, t.realSilver, n);
   if (refused) return refused;
   const first = giveTool(world, king.uid, t.index);
   for (let i = 1; i < n; i++) giveTool(world, king.uid, t.index);
@@ -472,6 +417,11 @@ op('tool/buy', ({ world, q, king }) => {
 });
 
 const TRUCE = 8 * 3600000;
+
+/** A card of the kind asked for, chosen by the world's seeded dice. */
+function newCard(w: World, king: King, kind: (t: (typeof TEMPLATES)[number]) => boolean): Json {
+  return cardRecord(w, giveCard(w, king.uid, w.rng.pick(TEMPLATES.filter(kind)).iid));
+}
 
 function applyEffect(w: World, king: King, index: number): Json {
   const say = (text: string): Json => ({ '@class': 'string', $: text });
@@ -490,16 +440,34 @@ function applyEffect(w: World, king: King, index: number): Json {
     case 700009:
       king.silver += 10000;
       return say('获得银币10000');
-    case 700030: {
-      const generals = TEMPLATES.filter((x) => x.type === 'general');
-      const card = giveCard(w, king.uid, w.rng.pick(generals).iid);
-      return { '@class': 'card', ...(cardRecord(w, card) as object) };
+    case 700001:
+      w.settle(king.energy);
+      king.energy.count = Math.min(king.energy.allCount, king.energy.count + 10);
+      return say('精力恢复十点！');
+    case 700030:
+    case 700043:
+    case 700044:
+      return { '@class': 'card', ...(newCard(w, king, (x) => x.type === 'general') as object) };
+    case 700042:
+      return { '@class': 'card', ...(newCard(w, king, (x) => x.type === 'general' && x.star >= 4) as object) };
+    case 700035:
+    case 700041:
+      return { '@class': 'cards', card: newCard(w, king, (x) => x.type === 'weapon') };
+    case 700046:
+      return { '@class': 'cards', card: newCard(w, king, (x) => x.type === 'horse') };
+    case 700032: {
+      const pill = giveTool(w, king.uid, 700002);
+      return { '@class': 'tools', tool: toolJson(must(toolTemplate(700002), 'tool template'), pill.tid) };
     }
     case 700031: {
       const pill = giveTool(w, king.uid, 700002);
       return { '@class': 'tool', ...(toolJson(must(toolTemplate(700002), 'tool template'), pill.tid) as object) };
     }
-    case 700040:
+    case 700033:
+      king.silver += 8000;
+      return say('获得银币8000');
+    case FIRST_CHARGE_PACK:
+      social(w, king.uid).firstRewardTaken = true;
       king.gold += 100;
       return say('获得黄金100');
     default:
@@ -519,17 +487,22 @@ op('tool/apply', ({ world, q, king }) => {
   return { result: { tool: toolJson(must(toolTemplate(owned.index), 'tool template'), owned.tid), results } };
 });
 
+const BAR_GOLD_CARD = 102;
+
 /** The tavern's offer changes once a day. */
 function barOffer(w: World): { changedAt: number; iids: number[] } {
   const changedAt = Math.floor(w.now() / DAY) * DAY;
   const generals = TEMPLATES.filter((t) => t.type === 'general').map((t) => t.iid);
   const day = changedAt / DAY;
-  const iids = [0, 1, 2, 3].map((i) => must(generals[(day + i * 3) % generals.length], 'general'));
-  return { changedAt, iids: [...new Set(iids)] };
+  // The five-star general is always on offer, for gold; three others change with the day.
+  const others = generals.filter((iid) => iid !== BAR_GOLD_CARD);
+  const iids = [0, 1, 2].map((i) => must(others[(day + i * 3) % others.length], 'general'));
+  return { changedAt, iids: [BAR_GOLD_CARD, ...new Set(iids)] };
 }
 
-function barPrice(star: number): number {
-  return 2000 * star;
+/** A five-star card is sold for gold; its silver figure is only what it would have cost in silver. */
+function barPrice(star: number): { gold: number; silver: number } {
+  return { gold: star >= 5 ? 60 : 0, silver: 2000 * star };
 }
 
 op('shop/list_bar', ({ world }) => {
@@ -545,7 +518,7 @@ op('shop/list_bar', ({ world }) => {
       desc: t.desc,
       thumb: t.pic,
       type: t.type,
-      silver: barPrice(t.star),
+      ...barPrice(t.star),
       skillCount: t.star >= 4 ? 1 : -1,
     };
   });
@@ -561,7 +534,8 @@ op('shop/buy_card', ({ world, q, king }) => {
     TEMPLATES.find((x) => x.iid === iid),
     'card template',
   );
-  const refused = charge(king, 0, barPrice(t.star), n);
+  const price = barPrice(t.star);
+  const refused = price.gold > 0 ? charge(king, price.gold, 0, n) : charge(king, 0, price.silver, n);
   if (refused) return refused;
   const first = giveCard(world, king.uid, iid);
   for (let i = 1; i < n; i++) giveCard(world, king.uid, iid);
@@ -940,6 +914,7 @@ World.kingHooks.push((w, uid) => {
   k.level = 10;
   k.xp = 5000;
   k.silver = 30000;
+  seedBox(w, uid, second.uid);
   postMessage(w, uid, {
     type: 'make_friend_request',
     desc: `${SECOND_KING.name}想与主公结为好友：久仰主公大名！`,
@@ -947,3 +922,51 @@ World.kingHooks.push((w, uid) => {
     fromName: SECOND_KING.name,
   });
 });
+
+/**
+ * A box of every kind over three pages of "全部": a friend with a team, his notes, the second king's raids
+ * and duels, a lost challenge and system notices, two of them with awards. Read already, but for the newest.
+ */
+function seedBox(w: World, uid: string, second: string): void {
+  const friendAcc = w.addAccount(FRIEND_KING.user, FRIEND_KING.pwd, { named: true, name: FRIEND_KING.name });
+  const fk = w.king(friendAcc.uid);
+  fk.level = 25;
+  for (const [iid, pos] of [
+    [102, 1],
+    [301, 1],
+    [201, 1],
+    [103, 2],
+    [104, 4],
+  ] as const)
+    giveCard(w, friendAcc.uid, iid).pos = pos;
+  befriend(w, uid, friendAcc.uid);
+  const friend = { from: friendAcc.uid, fromName: FRIEND_KING.name };
+  const raider = { from: second, fromName: SECOND_KING.name };
+  const box: Array<Omit<Msg, 'mid' | 'createdAt' | 'isRead' | 'isDone'>> = [
+    { type: 'system', desc: '新区开服，诸位主公请多关照。' },
+    { type: 'accept_make_friend', desc: `${FRIEND_KING.name}接受了主公的好友请求。`, ...friend },
+    { type: 'battle_pk_and_lose', desc: `${SECOND_KING.name}讨伐了主公，抢走了银币300。`, ...raider },
+    { type: 'friend_mail', desc: '主公，明日随我去虎牢关看看吕布如何？', ...friend },
+    { type: 'battle_gem_but_no_lose', desc: `${SECOND_KING.name}抢夺宝物碎片未果，抢走了银币200。`, ...raider },
+    { type: 'reject_make_friend', desc: '孔融拒绝了主公的好友请求。' },
+    { type: 'battle_challenge_and_lose', desc: '颜良在竞技场战胜了主公。' },
+    { type: 'delete_friend', desc: '韩馥与主公解除了好友关系。' },
+    { type: 'system', desc: '竞技场开放，等级13的主公可以前往切磋。' },
+    {
+      type: 'battle_gem_and_lose',
+      desc: `${SECOND_KING.name}抢走了主公的太平要术·人卷！`,
+      gemPartIndex: 80013,
+      ...raider,
+    },
+    { type: 'unknown', desc: '一条来历不明的消息。' },
+    { type: 'system', desc: '每日登录可领取登录奖励。' },
+  ];
+  for (let i = 0; i < 12; i++) box.push({ type: 'system', desc: `第${String(i + 1)}条战报：各地诸侯蠢蠢欲动。` });
+  box.push({ type: 'system', desc: '主公的首战奖励到了！', award: { silver: 500 }, awardId: 2 });
+  let age = box.length + 2;
+  for (const m of box) {
+    const msg = postMessage(w, uid, m);
+    msg.isRead = true;
+    msg.createdAt = w.now() - age-- * 3600000;
+  }
+}

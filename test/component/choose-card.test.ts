@@ -3,6 +3,7 @@ import { tap, tip } from '../support/page';
 import { settle, card, TRANSPORT } from '../support/fetch-stub';
 import { bench, deckOf, weapon, stats, press, type Bench } from './card-picker-fixture';
 import type { CardRecord } from '../../www/js/model/cards';
+import { unrelatedError, UNRELATED } from '../support/screen';
 
 let b: Bench;
 let m: typeof import('../../www/js/component/choose-card');
@@ -139,6 +140,46 @@ describe('paging', () => {
       await b.page();
       expect(b.rows()).toHaveLength(1);
       expect(loaders()).toBe(0);
+    },
+  );
+});
+
+describe('waits end on their own request only', () => {
+  const OWN = { error: { code: 'own', msg: '主公，这一页出错了' } };
+  it.each([
+    [
+      'the page',
+      'card/filter',
+      () => new m.ChooseOnlineCard('weapon', () => undefined),
+      () => [b.list().querySelector('.loading-label')?.textContent, !!more()],
+      ['正在努力加载数据，请稍后...', false],
+      ['主公，你的网络不给力啊,请重试一次!', false],
+    ],
+    [
+      'the statistics',
+      'card/stats',
+      () => {
+        new m.ChooseOnlineCard('weapon', () => undefined);
+        return b.page().then(() => tap(el('change-card-btn')));
+      },
+      () => [b.f.Loading.isGlobalLoadingShow(), !!document.getElementById('selectSortPanel')],
+      [true, false],
+      [false, false],
+    ],
+  ] as const)(
+    '%s: an unrelated error changes nothing, its own error ends it',
+    async (_n, path, start, shown, waiting, ended) => {
+      await open();
+      const own = b.net.hold(path);
+      await start();
+      await b.page();
+      await unrelatedError(b.f, b.net);
+      expect(tip().text).toBe(UNRELATED);
+      expect(shown()).toEqual(waiting);
+      b.net.answer(path, OWN);
+      own.release();
+      await settle();
+      expect([...shown(), tip().text]).toEqual([...ended, OWN.error.msg]);
     },
   );
 });

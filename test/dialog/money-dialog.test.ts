@@ -186,6 +186,18 @@ describe('ChargeDialog', () => {
     expect(shopOps()).toEqual(['shop/golds?t=tk', 'shop/golds?t=tk']);
   });
 
+  it("a refused list says so in its loading line at once; another request's error leaves the line loading", async () => {
+    const held = net.hold('shop/golds');
+    net.answer('shop/golds', { error: { code: 'busy', msg: '服务器忙' } });
+    new m.ChargeDialog();
+    f.Model.trigger(f.Event.EVENT_ERROR, 'other', '别的请求出错了');
+    await settle();
+    expect(inside('chargeList')!.textContent).toContain('正在努力加载数据');
+    held.release();
+    await settle();
+    expect(inside('chargeList')!.textContent).toContain('主公，你的网络不给力啊,请重试一次!');
+  });
+
   it('shows a level’s values as numbers, never as markup', async () => {
     net.answer('shop/golds', { map: [['<img src=x onerror=alert(1)>', 6]] });
     new m.ChargeDialog();

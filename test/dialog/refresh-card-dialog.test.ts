@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, TRANSPORT, type Net } from '../support/fetch-stub';
+import { unrelatedError, UNRELATED } from '../support/screen';
 
 let f: Framework;
 let net: Net;
@@ -55,6 +56,37 @@ describe('RefreshCardDialog', () => {
     tap(inside('cancel-Btn'));
     expect(layer()).toBeNull();
     expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('two quick taps on "购买" buy two cards and the badge counts both', async () => {
+    net.answer('tool/list_mine', { tools: [] });
+    new RefreshCardDialog();
+    await settle();
+    const first = net.hold('tool/buy');
+    net.answer('tool/buy', { tool: piece(1) }, { tool: piece(2) });
+    tap(inside('ok-Btn'));
+    tap(inside('ok-Btn'));
+    await settle();
+    first.release();
+    await settle();
+    expect(inside('RefreshCardDialog-itemNum')!.textContent).toBe('2');
+  });
+
+  it('a purchase waits through an unrelated error; its own refusal counts nothing and tells its reason', async () => {
+    net.answer('tool/list_mine', { tools: [piece(9)] });
+    new RefreshCardDialog();
+    await settle();
+    const own = net.hold('tool/buy');
+    net.answer('tool/buy', { error: { code: 'no_gold', msg: '主公，黄金不够了' } }, { tool: piece(1) });
+    tap(inside('ok-Btn'));
+    await unrelatedError(f, net);
+    expect([tip().text, inside('RefreshCardDialog-itemNum')!.textContent]).toEqual([UNRELATED, '1']);
+    own.release();
+    await settle();
+    expect([tip().text, inside('RefreshCardDialog-itemNum')!.textContent]).toEqual(['主公，黄金不够了', '1']);
+    tap(inside('ok-Btn'));
+    await settle();
+    expect(inside('RefreshCardDialog-itemNum')!.textContent).toBe('2');
   });
 
   it('no answer for the owned cards: the network tip, and nothing is left behind', async () => {

@@ -113,6 +113,18 @@ describe.each([
     );
   });
 
+  it("another request's error leaves the loading up; this request's own refusal takes it down", async () => {
+    const held = net.hold('tool/list_mine');
+    net.answer('tool/list_mine', { error: { code: 'busy', msg: '服务器忙' } });
+    open();
+    f.Model.trigger(f.Event.EVENT_ERROR, 'other', '别的请求出错了');
+    await settle();
+    expect(loadingShown()).toBe(true);
+    held.release();
+    await settle();
+    expect([loadingShown(), tip().text, visible()]).toEqual([false, '服务器忙', []]);
+  });
+
   it('buys a piece when none is owned, stays open, then uses it and closes', async () => {
     net.answer('tool/list_mine', { tools: [] });
     net.answer('tool/buy', { tool: piece(c.index, 41) });

@@ -233,7 +233,7 @@ describe('lazy detail fetch', () => {
   it('a page whose ids are all cached fires at once with an empty list and sends no detail request', async () => {
     Model.cards = [rec('1'), rec(2)];
     net.answer('card/filter', { results: { ids: [1, '2'], total: 2 } });
-    const tag = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10);
+    const { tag } = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10);
     await settle();
     expect(net.sent.map((s) => s.path)).toEqual(['card/filter']);
     expect(calls).toEqual([
@@ -246,8 +246,8 @@ describe('lazy detail fetch', () => {
     net.answer('card/filter', { results: { ids: ['1', '2', '3'], total: 9 } });
     net.answer('card/filter_byIndex', { results: { ids: ['1'], total: 1 } });
     net.answer('card/details', { cards: [card('2'), card('3')] });
-    const mine = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10);
-    const other = Model.fecthCardsByIndex(101, 0, 10);
+    const mine = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10).tag;
+    const other = Model.fecthCardsByIndex(101, 0, 10).tag;
     expect(other).not.toBe(mine);
     const got: unknown[][] = [];
     Model.on(Event.ON_FILTER_CARD_LIST_DONE, (...a: unknown[]) => got.push(a));
@@ -262,6 +262,24 @@ describe('lazy detail fetch', () => {
     expect(tags).toContain(mine);
     expect(tags).toContain(other);
     expect(got.find((a) => a[2] === mine)?.[1]).toEqual({ ids: ['1', '2', '3'], total: 9 });
+  });
+
+  it.each([
+    ['ids and details answered', { cards: [card('2')] }, { results: { ids: ['2'], total: 4 } }, 'reply'],
+    ['all ids cached: no details asked', { cards: [] }, { results: { ids: ['1'], total: 1 } }, 'reply'],
+    ['the details refused', { error: { code: 'x', msg: '否' } }, { results: { ids: ['2'], total: 1 } }, 'refused'],
+    ['the ids refused', { cards: [] }, { error: { code: 'x', msg: '否' } }, 'refused'],
+    ['the details broken', { cards: 7 }, { results: { ids: ['2'], total: 1 } }, 'malformed'],
+  ])("a page's call ends once its records are in, or with the first failure: %s", async (_n, details, ids, kind) => {
+    Model.cards = [rec('1')];
+    net.answer('card/filter', ids);
+    net.answer('card/details', details);
+    const seen: string[] = [];
+    Model.on(Event.ON_FILTER_CARD_LIST_DONE, () => seen.push('event'));
+    const call = Model.fetchFilteredCardList({ type: ['general'], star: [] }, null, 0, 10);
+    call.onEnd((e) => seen.push(e.kind));
+    await settle();
+    expect(seen).toEqual(kind === 'reply' ? ['event', 'reply'] : [kind]);
   });
 
   it('a detail reply for a cached card replaces it at the end; one record per id', async () => {

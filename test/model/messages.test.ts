@@ -6,7 +6,7 @@ import { Model, NOW, area, all, reads, hostile, queries, m, type Loose } from '.
 const { Event } = await import('../../www/js/const');
 const { readMessageList, readFriend } = await import('../../www/js/model/messages');
 const { StandIn } = await import('../../server/app');
-const { SECOND_KING } = await import('../../server/ops/social');
+const { SECOND_KING, FRIEND_KING } = await import('../../server/ops/social');
 const { RETURNING } = await import('../../server/seed');
 
 const msg = (mid: number): Loose => ({ mid, type: 'friend_mail', desc: `信${mid}`, createdAt: NOW - mid });
@@ -126,7 +126,9 @@ describe('through the stand-in server', () => {
     await settle();
     Model.fetchFriends();
     await settle();
-    expect(Model.friends!.map((f) => f.fid)).toEqual([rival]);
+    // the seeded friend first, the new one after him
+    const friend = s.world.accounts.get(FRIEND_KING.user)!.uid;
+    expect(Model.friends!.map((f) => f.fid)).toEqual([friend, rival]);
     Model.mail(rival, '明日共饮一杯？');
     await settle();
     const box = s.call('message/list', new URLSearchParams({ t: tokenOf(SECOND_KING.user), cat: 'friend' })) as {

@@ -126,6 +126,12 @@ describe('tools', () => {
     await settle();
     expect(hide).toHaveBeenCalled();
   });
+
+  it('a forgotten catalogue tool leaves every entry of its index, the rest in their order', () => {
+    Model.tools = [tool(0, 700040), tool(0, 700030), tool(0, 700040), tool(0, 700031)] as unknown as typeof Model.tools;
+    Model.forgetCatalogueTool(700040);
+    expect(Model.tools?.map((t) => t.index)).toEqual([700030, 700031]);
+  });
 });
 
 describe('the own pieces of one tool', () => {

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, type Framework } from '../support/page';
 import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
+import { unrelatedError, UNRELATED } from '../support/screen';
+import { tip } from '../support/page';
 import { preselect, tileView } from '../../www/js/page/guide-hero-view';
 
 describe('first-hero choices', () => {
@@ -107,6 +109,25 @@ describe('the first-hero screen', () => {
     tap(document.getElementById('GuideHeroView-Btn'));
     await settle();
     expect([f.Loading.isGlobalLoadingShow(), stage.gotoIndexView.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it("the choice's overlay waits through an unrelated error, and no second choice goes out; its own refusal ends it", async () => {
+    const own = net.hold('guide/select_hero');
+    net.answer('guide/select_hero', { error: { code: 'bad_hero', msg: '主公，请选择一位姬友！' } });
+    build();
+    tap(document.getElementById('GuideHeroView-Btn'));
+    await unrelatedError(f, net);
+    expect(tip().text).toBe(UNRELATED);
+    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+    tap(document.getElementById('GuideHeroView-Btn'));
+    own.release();
+    await settle();
+    expect(net.ops().filter((o) => o === 'guide/select_hero')).toHaveLength(1);
+    expect([f.Loading.isGlobalLoadingShow(), tip().text]).toEqual([false, '主公，请选择一位姬友！']);
+    net.answer('guide/select_hero', { card: card(900, { pos: 1 }) });
+    tap(document.getElementById('GuideHeroView-Btn'));
+    await settle();
+    expect(stage.gotoIndexView).toHaveBeenCalledOnce();
   });
 
   it('destroy empties the container and leaves no listener or timer behind', () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, type Framework } from '../support/page';
+import { loadFramework, tap, type Framework } from '../support/page';
 import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
+import { openThrough } from '../support/screen';
 
 const NOW = 1_700_000_000_000;
 const HOSTILE = '<img src=x onerror="window.hit=1">';
@@ -77,7 +78,7 @@ afterEach(() => {
 });
 
 async function open(): Promise<InstanceType<typeof m.IndexViewScreen>> {
-  const s = new m.IndexViewScreen(stage as unknown as Stage);
+  const s = new m.IndexViewScreen(home(), stage as unknown as Stage);
   await settle();
   return s;
 }
@@ -161,6 +162,9 @@ describe('home screen', () => {
       ['t', 'tk'],
       ['type', '2'],
     ]);
+    // the gift opens the activities screen on its level-gift tab, as that screen's own parameter
+    tap(el('to-get-active-gift'));
+    expect(stage.gotoActiveView.mock.calls).toEqual([[{ tab: 2 }]]);
   });
 
   it('leaves the gift icon hidden without a claimable gift and shows no badge for nothing unread', async () => {
@@ -212,8 +216,23 @@ describe('home screen', () => {
     expect(Object.fromEntries(live())).toEqual(Object.fromEntries(before));
     expect(vi.getTimerCount()).toBe(timers);
     expect(home().innerHTML).toBe('');
-    expect(home().style.display).toBe('none');
     expect(document.getElementById('king-info-wrapper')?.innerHTML).toBe('');
+  });
+
+  it('opened by the holder in its frame (backdrop, strip, area shown) and left, it leaves nothing, the area hidden', async () => {
+    // the sign-in screen the holder starts on empties the model: the king and team go back in after it
+    const { kingInfo, cards } = f.Model;
+    const holder = new f.StageView();
+    await settle();
+    Object.assign(f.Model, { kingInfo, cards, kingLastLevel: 12 });
+    const { leak } = openThrough(f, 'IndexView', m.IndexViewScreen, (h) => h.gotoIndexView());
+    await settle();
+    expect(holder.topView).toBeInstanceOf(m.IndexViewScreen);
+    expect(home().style.display).toBe('block');
+    expect(document.getElementById('mainContainer')!.style.backgroundImage).toBe('url("image/home_page_bg.png")');
+    expect(document.getElementById('king-info-wrapper')!.textContent).toContain('赵云');
+    await leak.leavesNothing();
+    expect(home().style.display).toBe('none');
   });
 });
 

@@ -4,6 +4,7 @@ import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-s
 import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 import type { CardRecord, RebornCondition } from '../../www/js/model/cards';
+import { unrelatedError, UNRELATED } from '../support/screen';
 
 interface FakePicker {
   kind: 'general' | 'same';
@@ -252,6 +253,19 @@ describe('the condition request', () => {
     await settle();
     expect(sent('card/reborn_cond').map((s) => s.query.get('to'))).toEqual(['7', '8', '8']);
     expect(lines()[0]).toBe('关羽->神•关羽');
+  });
+
+  it("the condition's wait goes through an unrelated error; its own refusal tells its reason and keeps the earlier texts", async () => {
+    await ready(general(7, 5, '赵云'), cond(2, 10, 5));
+    const own = net.hold('card/reborn_cond');
+    net.answer('card/reborn_cond', { error: { code: 'cannot_reborn', msg: '主公，此将不能转生' } });
+    tap(el('reborn-item-wapper').querySelector('.item-panel') ?? el('reborn-item-wapper'));
+    lastPicker().back(general(8, 5, '关羽'));
+    await unrelatedError(f, net);
+    expect([tip().text, lines()[0]]).toEqual([UNRELATED, '赵云->神•赵云']);
+    own.release();
+    await settle();
+    expect([tip().text, lines()[0], panelName()]).toEqual(['主公，此将不能转生', '赵云->神•赵云', '关羽']);
   });
 
   const REFUSED = { error: { code: 'cannot_reborn', msg: 'x' } };

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { openThrough, unrelatedError, UNRELATED } from '../support/screen';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
 
@@ -6,7 +7,6 @@ type Screen = typeof import('../../www/js/page/task-detail-view');
 let f: Framework;
 let s: Screen;
 let net: Net;
-let stage: InstanceType<Framework['StageView']>;
 
 const task = (n: number, over: Record<string, unknown> = {}) => ({
   tid: 220 + n,
@@ -56,7 +56,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   f = await loadFramework();
   s = await import('../../www/js/page/task-detail-view');
-  stage = new f.StageView();
+  new f.StageView();
   net = stubFetch();
   f.Model.account.token = 'tk';
   f.CONFIG.isStarting = false;
@@ -74,10 +74,10 @@ afterEach(() => {
 async function open(held: ReturnType<typeof section>, arrives: unknown = { section: held }) {
   f.Model.section = structuredClone(held);
   net.answer('task/list', arrives);
-  const view = new s.TaskDetailView({ stage });
+  const { screen } = openThrough(f, 'TaskDetailView', s.TaskDetailView, (h) => h.gotoTaskDetailView({ stage: h }));
   await settle();
   net.urls.length = 0;
-  return view;
+  return screen;
 }
 const page = () => document.getElementById('task-detail-view');
 const text = (sel: string) => page()?.querySelector(sel)?.textContent ?? '';
@@ -137,9 +137,27 @@ describe('rules', () => {
 });
 
 describe('building', () => {
+  it("only its own section reply redraws it: another request's section and an unrelated error change nothing", async () => {
+    f.Model.section = section([task(1, { status: 'inprogress' })]);
+    const own = net.hold('task/list');
+    net.answer('task/list', { section: section([task(1, { status: 'finished' }), task(2)]) });
+    const { leak } = openThrough(f, 'TaskDetailView', s.TaskDetailView, (h) => h.gotoTaskDetailView({ stage: h }));
+    expect(text('.task-title-index')).toBe('2-2-1');
+    f.Model.trigger(f.Event.ON_GET_TASK_LIST, section([task(1), task(2), task(3, { status: 'inprogress' })]) as never);
+    await unrelatedError(f, net);
+    expect([text('.task-title-index'), tip().text]).toEqual(['2-2-1', UNRELATED]);
+    own.release();
+    await settle();
+    expect(text('.task-title-index')).toBe('2-2-2');
+    await leak.leavesNothing();
+  });
+
   it('refuses a configuration without the holder', () => {
-    expect(() => new s.TaskDetailView()).toThrow('new TaskDetailView(config) need a param config');
-    expect(() => new s.TaskDetailView({})).toThrow('new TaskDetailView({stage}) need a stage');
+    const area = document.getElementById('GeneralView-wrapper')!;
+    expect(() => s.TaskDetailView.checkConfig(undefined)).toThrow('new TaskDetailView(config) need a param config');
+    expect(() => new s.TaskDetailView(area, undefined as never, {})).toThrow(
+      'new TaskDetailView({stage}) need a stage',
+    );
   });
 
   it('draws the held section at once, asks for one section, redraws and fetches the chapter stats', async () => {
@@ -148,7 +166,7 @@ describe('building', () => {
       sectionName: '<b>洛阳</b>',
     });
     net.answer('task/list', { section: arrived });
-    new s.TaskDetailView({ stage });
+    const { leak } = openThrough(f, 'TaskDetailView', s.TaskDetailView, (h) => h.gotoTaskDetailView({ stage: h }));
     expect(text('.task-title-index')).toBe('2-2-2');
     expect(document.getElementById('mainContainer')!.style.backgroundImage).toContain('image/task_bg_2.png');
     await settle();
@@ -156,6 +174,7 @@ describe('building', () => {
     expect(text('.task-title-index')).toBe('2-2-3');
     expect(text('.sectionName')).toBe('<b>洛阳</b>');
     expect(page()!.querySelector('b')).toBeNull();
+    await leak.leavesNothing();
   });
 
   it('a section whose tasks are all finished shows its last task and cannot be played', async () => {

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { unrelatedError, UNRELATED } from '../support/screen';
 import { loadFramework, tap, tip, type Framework } from '../support/page';
 import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
 import { StandIn } from '../../server/app';
@@ -250,6 +251,22 @@ describe('line-up changes', () => {
     f.Model.trigger(f.Event.ON_CARD_OFF_LINE, spare('general'));
     await settle();
     expect(net.sent.length).toBe(sent);
+  });
+
+  it.each([
+    ['the take-off', 'card/offline'],
+    ['the placement', 'card/online'],
+  ])('%s waits through an unrelated error; its own refusal ends the overlay with its reason', async (_n, path) => {
+    await withTeam();
+    const view = open(2);
+    const own = net.hold(path);
+    net.answer(path, { error: { code: 'no', msg: '主公，换不了' } });
+    view.onCloseCardSelect(spare('general'));
+    await unrelatedError(f, net);
+    expect([overlay(), tip().text]).toEqual([true, UNRELATED]);
+    own.release();
+    await settle();
+    expect([overlay(), tip().text]).toEqual([false, '主公，换不了']);
   });
 
   it('a refusal shows the server reason', async () => {

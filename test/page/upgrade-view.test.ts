@@ -5,6 +5,7 @@ import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 import type { CardRecord } from '../../www/js/model/cards';
 import type { Selection } from '../../www/js/component/choose-sacrifice';
+import { unrelatedError, UNRELATED } from '../support/screen';
 import * as pure from '../../www/js/page/upgrade-view';
 
 vi.mock('@better-scroll/core', () => ({
@@ -345,6 +346,22 @@ describe('sending an upgrade', () => {
       expect(tip().text).not.toBe('主公，你的网络不给力啊！');
     },
   );
+
+  it('the upgrade waits through an unrelated error; its own refusal ends the overlay with its reason', async () => {
+    const own = net.hold('card/sacrify');
+    net.answer('card/sacrify', { error: { code: 'card_in_use', msg: '卡牌正在使用中' } });
+    ready(5000);
+    tap(el('upgrade-ok-btn'));
+    vi.advanceTimersByTime(2000);
+    await settle();
+    await unrelatedError(f, net);
+    vi.advanceTimersByTime(4000);
+    expect([f.Loading.isGlobalLoadingShow(), tip().text, title()]).toEqual([true, UNRELATED, '强化预览']);
+    own.release();
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect([f.Loading.isGlobalLoadingShow(), tip().text, title()]).toEqual([false, '卡牌正在使用中', '强化预览']);
+  });
 
   it.each([
     ['king level 6: the notice of the experience gained', 6, '经验'],

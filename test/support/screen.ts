@@ -137,7 +137,7 @@ export function watch(f: Framework): Watch {
       expect({
         listeners: dom(),
         model: Object.fromEntries(grown),
-        timers: vi.isFakeTimers() ? vi.getTimerCount() - timers : 0,
+        timers: vi.isFakeTimers() ? Math.max(0, vi.getTimerCount() - timers) : 0,
         nodes: nodesUnderAreas(),
       }).toEqual({ listeners: [], model: {}, timers: 0, nodes: {} });
     },
@@ -161,5 +161,34 @@ export function openScreen<K extends NamedScreen, C extends ScreenClasses[K]>(
   const stage = f.getStage();
   if (!stage) throw new Error('no holder');
   (stage.gotoView as (n: string, ...p: unknown[]) => unknown).call(stage, name, ...params);
+  return { screen: stage.topView as InstanceType<C>, leak };
+}
+
+/** The tip an unrelated request's error shows. */
+export const UNRELATED = '别处的请求出错了';
+
+/** Another request fails while a wait is out: its error shows, as any error does, and reaches nothing else. */
+export async function unrelatedError(f: Framework, net: Net): Promise<void> {
+  net.answer('notice/init_notice', { error: { code: 'elsewhere', msg: UNRELATED } });
+  f.Model.fetchInitNotice();
+  await settle();
+}
+
+/**
+ * Opens a screen through one of the holder's goto operations (a footer destination waits its delay), watching
+ * from before it opens; hands back the screen the holder built and the watch.
+ */
+export function openThrough<K extends keyof ScreenClasses, C extends ScreenClasses[K]>(
+  f: Framework,
+  name: K,
+  C: C,
+  go: (stage: InstanceType<Framework['StageView']>) => unknown,
+): { screen: InstanceType<C>; leak: Watch } {
+  const leak = watch(f);
+  f.registerView(name, C);
+  const stage = f.getStage();
+  if (!stage) throw new Error('no holder');
+  go(stage);
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(f.DELAY);
   return { screen: stage.topView as InstanceType<C>, leak };
 }

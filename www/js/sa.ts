@@ -6,13 +6,6 @@ import { deviceInfo } from './platform/shell';
 import { Model } from './model/index';
 import { Debug } from './util/debug';
 
-declare global {
-  interface Window {
-    /** Set by the name page: the user name the reporter takes at its next init. */
-    saUsername?: string;
-  }
-}
-
 export const STAT_PATH = '/ruvo/tj.php';
 const COUNTER_PREFIX = 'ruvo_report';
 /** Before the first sign-in no device or page report may go out. */
@@ -76,6 +69,8 @@ export const sa = {
   /** This user's sign-in count on the device. */
   reportNumber: BEFORE_SIGN_IN,
   userName: '',
+  /** Set by the name page: the user name the reporter takes at its next init. */
+  nameFromNamePage: undefined as string | undefined,
 
   /** Asks the endpoint which reports are on; sent once, at load. */
   queryStatus(): Promise<void> {
@@ -89,7 +84,7 @@ export const sa = {
 
   /** Counts one more sign-in of the signed-in user on this device. */
   init(): void {
-    const fromNamePage = typeof window !== 'undefined' ? window.saUsername : undefined;
+    const fromNamePage = sa.nameFromNamePage;
     const accountName = Model.account.name;
     // A partner sign-in by token may bring no name: its reports still go, under the empty name.
     const name = fromNamePage ?? (typeof accountName === 'string' ? accountName : '');

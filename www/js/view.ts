@@ -12,7 +12,7 @@ import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
 import { VorelState } from './util/vorel-state';
-import { $, byId, empty, hide, show } from './util/dom';
+import { byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
@@ -22,11 +22,15 @@ export interface Screen {
   destroy(): void;
 }
 
-export interface TaskDetailConfig {
+/** The task screen's parameter: the section to open on (the furthest when absent). */
+export interface TaskDetailParams {
+  serialIndex?: number | string;
+  sectionIndex?: number | string;
+}
+
+/** The task goto's argument: the section, and the holder as the Parts' callers still pass it. */
+export interface TaskDetailConfig extends TaskDetailParams {
   stage?: StageView;
-  serialIndex?: number;
-  sectionIndex?: number;
-  [k: string]: unknown;
 }
 
 /** The areas of the page skeleton a screen may draw in. */
@@ -42,8 +46,8 @@ export type AreaId =
 export interface ScreenFrame {
   /** the area the screen draws in: emptied and shown for it, hidden and emptied after it */
   area: AreaId;
-  /** the main container's backdrop picture */
-  backdrop?: string;
+  /** the main container's backdrop picture, or how to pick it at each opening */
+  backdrop?: string | (() => string);
   /** the king strip above the screen */
   king?: new () => { destroy(): void };
   /** the page name the usage report gets at each opening */
@@ -60,9 +64,27 @@ export interface NamedClass<P> {
 export type NamedScreenClass = NamedClass<unknown>;
 type AreaScreenClass = new (container: HTMLElement, stage: StageView) => Screen;
 
+/** The section list's parameter: its chapter. */
+export interface TaskListParams {
+  serialIndex: number | string;
+}
+
+/** The activities screen's parameter: the tab it opens on (an award list type; 2 is the level gifts). */
+export interface ActiveViewParams {
+  tab?: number;
+}
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
+}
+
+/** The shop's tabs: packs, lucky bags, the tavern. */
+export type ShopTab = 'pack' | 'egg' | 'bar';
+
+/** The shop's parameter: the tab it opens on (the lucky bags from a zone's defeat). */
+export interface ShopParams {
+  tab?: ShopTab;
 }
 
 /** The attack screen's parameter: its mode, and for a counter-attack the name of the king who struck. */
@@ -91,22 +113,22 @@ export interface ChooseSerialParams {
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
-  IndexView: new (stage: StageView) => Screen;
-  TaskDetailView: new (config: TaskDetailConfig) => Screen;
+  IndexView: NamedClass<undefined>;
+  TaskDetailView: NamedClass<TaskDetailParams | undefined>;
   GemView: new (stage: StageView) => Screen;
   AttackView: NamedClass<AttackParams | undefined>;
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: new (container: HTMLElement, stage: StageView, position?: unknown) => Screen;
-  ShopView: AreaScreenClass;
+  ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
-  CardView: new (config: { showToUpdateBtn: boolean }) => Screen;
-  PropertyView: new (container: HTMLElement, stage: StageView, toolIndex?: number) => Screen;
+  CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
+  PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
-  ActiveView: AreaScreenClass;
+  ActiveView: NamedClass<ActiveViewParams | undefined>;
   GroupUpView: new (container: HTMLElement, stage: StageView, preview: unknown) => Screen;
   HelpView: AreaScreenClass;
   TaskMapView: NamedClass<TaskMapParams | undefined>;
-  TaskListView: NamedScreenClass;
+  TaskListView: NamedClass<TaskListParams>;
   MessageView: NamedScreenClass;
   SettingView: NamedScreenClass;
   FamilyView: NamedScreenClass;
@@ -127,10 +149,16 @@ export type ScreenName = keyof ScreenClasses;
 /** The arguments after the area and the holder that a screen built by name takes. */
 export type ParamArgs<C> = C extends new (root: HTMLElement, stage: StageView, ...rest: infer R) => Screen ? R : never;
 
+/** Footer destinations: built through their own goto only, which lights the footer and waits its delay. */
+type GotoOnly = 'IndexView' | 'TaskDetailView';
+
 /** The screens gotoView builds: those whose constructor takes the area, the holder and a parameter. */
-export type NamedScreen = {
-  [K in ScreenName]: ParamArgs<ScreenClasses[K]> extends never ? never : K;
-}[ScreenName];
+export type NamedScreen = Exclude<
+  {
+    [K in ScreenName]: ParamArgs<ScreenClasses[K]> extends never ? never : K;
+  }[ScreenName],
+  GotoOnly
+>;
 
 export const SCREEN_NAMES: readonly ScreenName[] = [
   'AccountView',
@@ -238,11 +266,13 @@ function construct<K extends ScreenName>(
   }
 }
 
-declare global {
-  interface Window {
-    /** the micro-blog authorisation's pending verify-code input; a screen change drops it */
-    showInputVerifyCodeTimer?: ReturnType<typeof setTimeout>;
-  }
+/** What ends with the current screen though no screen owns it (the micro-blog's pending verify-code input). */
+const untilSwitch = new Set<() => void>();
+
+/** Runs `cancel` at the next screen switch, once; the returned function drops it. */
+export function untilNextScreen(cancel: () => void): () => void {
+  untilSwitch.add(cancel);
+  return () => untilSwitch.delete(cancel);
 }
 
 export const HIGHLIGHT_NONE = 7;
@@ -312,6 +342,12 @@ export abstract class ScreenView<P = undefined> extends TopView {
     return this.parent as StageView;
   }
 
+  /** The king strip the holder built for this screen's frame, when it is of that kind. */
+  protected kingStrip<C extends abstract new (...a: never[]) => object>(kind: C): InstanceType<C> | undefined {
+    const strip = this.stage.frameStrip;
+    return strip instanceof kind ? (strip as InstanceType<C>) : undefined;
+  }
+
   /** The element of this id inside the screen's root. */
   el(id: string): HTMLElement | null {
     return this.root.querySelector<HTMLElement>('[id="' + id + '"]');
@@ -356,6 +392,14 @@ class StageHolder extends AbstractView {
   private levelUpWaiting = false;
   /** Home has been shown since the sign-in: the king has his first hero. */
   private homeSeen = false;
+  /** the loading layer is up for a screen's chunk */
+  private chunkWait = false;
+
+  private endChunkWait(): void {
+    if (!this.chunkWait) return;
+    this.chunkWait = false;
+    Loading.hiddenGlobalLoading();
+  }
 
   constructor() {
     super();
@@ -432,9 +476,9 @@ class StageHolder extends AbstractView {
       this.topView = undefined;
       this.closeFrame();
       Loading.hiddenGlobalLoading();
-      if (window.showInputVerifyCodeTimer !== undefined) {
-        clearTimeout(window.showInputVerifyCodeTimer);
-        window.showInputVerifyCodeTimer = undefined;
+      for (const cancel of [...untilSwitch]) {
+        untilSwitch.delete(cancel);
+        cancel();
       }
       Model.trigger(Event.REMOVE_DIALOG);
     }
@@ -447,15 +491,21 @@ class StageHolder extends AbstractView {
   private openFrame(frame: ScreenFrame): OpenFrame {
     const root = byId(frame.area) ?? document.body;
     empty(root);
-    if (frame.backdrop) {
+    const backdrop = typeof frame.backdrop === 'function' ? frame.backdrop() : frame.backdrop;
+    if (backdrop) {
       const main = byId('mainContainer');
-      if (main) main.style.backgroundImage = 'url("' + frame.backdrop + '")';
+      if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
     const open: OpenFrame = { root };
     this.frame = open;
     if (frame.king) open.strip = new frame.king();
     if (frame.page) sa.reportCurrentPage(frame.page);
     return open;
+  }
+
+  /** The king strip of the current screen's frame. */
+  get frameStrip(): object | undefined {
+    return this.frame?.strip;
   }
 
   private closeFrame(): void {
@@ -474,13 +524,14 @@ class StageHolder extends AbstractView {
   /** Builds a framed screen in its area; a screen that refuses to start leaves no frame behind. */
   private buildFramed(name: ScreenName, C: unknown, frame: ScreenFrame, args: unknown[]): Screen | undefined {
     const open = this.openFrame(frame);
+    // Shown before the build, so that what the screen measures as it draws is laid out.
+    show(open.root);
     const screen = construct(name as 'TaskMapView', C as ScreenClasses['TaskMapView'], [
       open.root,
       this as unknown as StageView,
       args[2] as TaskMapParams | undefined,
     ]);
     if (!screen) this.closeFrame();
-    else show(open.root);
     return screen;
   }
 
@@ -499,14 +550,8 @@ class StageHolder extends AbstractView {
     this.levelUpWaiting = false;
     this.homeSeen = false;
     Ticker.stop();
-    if (CONFIG.updateKingInfoTimer !== undefined) {
-      clearTimeout(CONFIG.updateKingInfoTimer);
-      CONFIG.updateKingInfoTimer = undefined;
-    }
-    if (CONFIG.updateArenaTimer !== undefined) {
-      clearTimeout(CONFIG.updateArenaTimer);
-      CONFIG.updateArenaTimer = undefined;
-    }
+    Model.stopKingRefresh();
+    Model.stopArenaRefresh();
   }
 
   /** Builds a screen by name with the area, the holder and the screen's own parameter. */
@@ -554,19 +599,22 @@ class StageHolder extends AbstractView {
     };
     const land = (): Screen | undefined => {
       const ticket = ++this.landed;
+      // A chunk still on its way for an older switch leaves no loading layer over this one.
+      this.endChunkWait();
       this.clearOld();
       if (!chunk || classOf(name) || how.relay) return build();
       // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
       Loading.showGlobalLoading();
+      this.chunkWait = true;
       chunk.then(
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           build();
         },
         () => {
           if (ticket !== this.landed) return;
-          Loading.hiddenGlobalLoading();
+          this.endChunkWait();
           footer.setHighlight(litBefore);
           AlertView.show(SCREEN_LOAD_FAILED);
         },
@@ -601,15 +649,6 @@ interface GotoEntry {
 const withArea = (s: Holder): [HTMLElement, Holder] => [area(), s];
 const byName = (s: Holder): [HTMLElement, Holder, undefined] => [area(), s, undefined];
 
-/** The card list from the team screen's road shows only its change button. */
-function onlyChangeButton(): void {
-  const list = byId('cards-list-wrapper');
-  if (!list) return;
-  const back = $('[id="return-btn"]', list);
-  if (back) back.style.display = 'none';
-  $('[id="change-card-btn"]', list)?.classList.add('only-change-card-btn');
-}
-
 const GOTO = {
   gotoLoginView: {
     screen: 'AccountView',
@@ -618,7 +657,7 @@ const GOTO = {
     },
     args: withArea,
   },
-  gotoIndexView: { screen: 'IndexView', light: 1, delay: true, args: (s: Holder): [Holder] => [s] },
+  gotoIndexView: { screen: 'IndexView', light: 1, delay: true, args: withArea },
   gotoTaskView: {
     screen: 'TaskDetailView',
     light: 2,
@@ -631,10 +670,11 @@ const GOTO = {
     screen: 'TaskDetailView',
     light: 2,
     delay: true,
-    args: (s: Holder, config: TaskDetailConfig): [TaskDetailConfig] => {
-      config.stage = s as StageView;
-      return [config];
-    },
+    args: (s: Holder, config: TaskDetailConfig = {}): [HTMLElement, Holder, TaskDetailParams] => [
+      area(),
+      s,
+      { serialIndex: config.serialIndex, sectionIndex: config.sectionIndex },
+    ],
   },
   gotoGemView: { screen: 'GemView', light: 3, delay: true, args: (s: Holder): [Holder] => [s] },
   gotoAttackView: {
@@ -657,17 +697,31 @@ const GOTO = {
     delay: true,
     args: (s: Holder, position?: unknown): [HTMLElement, Holder, unknown] => [area(), s, position],
   },
-  gotoShopView: { screen: 'ShopView', light: 6, delay: true, args: withArea },
+  gotoShopView: {
+    screen: 'ShopView',
+    light: 6,
+    delay: true,
+    args: (s: Holder, params?: ShopParams): [HTMLElement, Holder, ShopParams | undefined] => [area(), s, params],
+  },
   gotoUpgrade: { screen: 'UpgradeView', light: HIGHLIGHT_NONE, args: withArea },
   gotoCardListView: {
     screen: 'CardView',
     light: HIGHLIGHT_NONE,
-    args: (): [{ showToUpdateBtn: boolean }] => [{ showToUpdateBtn: true }],
-    after: onlyChangeButton,
+    args: (): [{ showToUpdateBtn: boolean; onlyChangeButton: boolean }] => [
+      { showToUpdateBtn: true, onlyChangeButton: true },
+    ],
   },
   gotoPropertyView: { screen: 'PropertyView', args: withArea },
   gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },
-  gotoActiveView: { screen: 'ActiveView', light: HIGHLIGHT_NONE, args: withArea },
+  gotoActiveView: {
+    screen: 'ActiveView',
+    light: HIGHLIGHT_NONE,
+    args: (s: Holder, params?: ActiveViewParams): [HTMLElement, Holder, ActiveViewParams | undefined] => [
+      area(),
+      s,
+      params,
+    ],
+  },
   gotoGroupUpView: {
     screen: 'GroupUpView',
     args: (s: Holder, preview: unknown): [HTMLElement, Holder, unknown] => [area(), s, preview],
@@ -676,7 +730,7 @@ const GOTO = {
   gotoTaskMapView: { screen: 'TaskMapView', light: HIGHLIGHT_NONE, args: byName },
   gotoTaskListView: {
     screen: 'TaskListView',
-    args: (s: Holder, config: { serialIndex: number }): [HTMLElement, Holder, unknown] => [area(), s, config],
+    args: (s: Holder, config: TaskListParams): [HTMLElement, Holder, TaskListParams] => [area(), s, config],
   },
   gotoMessageView: { screen: 'MessageView', light: HIGHLIGHT_NONE, args: byName },
   gotoSettingView: { screen: 'SettingView', light: HIGHLIGHT_NONE, args: byName },

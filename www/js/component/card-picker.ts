@@ -4,9 +4,8 @@
 import { AlertView } from './alert-view';
 import type BScroll from '@better-scroll/core';
 import { CONFIG } from '../config';
-import { Event } from '../const';
 import { Model } from '../model/index';
-import type { CardRecord, CardIdPage, ListTag } from '../model/cards';
+import type { CardRecord, CardIdPage, PageCall } from '../model/cards';
 import { QM } from '../music';
 import { Loading } from '../util/loading';
 import { Cleanup } from '../util/cleanup';
@@ -101,8 +100,6 @@ export abstract class CardPicker {
   protected scroll: BScroll | undefined;
   protected ended = false;
 
-  /** the tag of the request whose page this picker will draw; undefined drops every reply */
-  private pageTag: ListTag | undefined;
   /** a page is asked for and not yet drawn */
   private pending = false;
   /** the last request ended without its page: the next ask repeats its bounds */
@@ -110,8 +107,8 @@ export abstract class CardPicker {
   private requestTimer: Timer | undefined;
   private loaderTimer: Timer | undefined;
   private giveUpTimer: Timer | undefined;
+  /** drops the wait on the page asked for */
   private stopPageWait: (() => void) | undefined;
-  private stopErrorWait: (() => void) | undefined;
   private scrollLoading = false;
   private readonly bound = new WeakSet<Element>();
 
@@ -165,7 +162,7 @@ export abstract class CardPicker {
   // Paging.
 
   /** The request for the current state's page; the same-name picker asks by card template instead. */
-  protected requestPage(state: CardFilterState): ListTag {
+  protected requestPage(state: CardFilterState): PageCall {
     return Model.fetchFilteredCardList(state.filter, state.sortby, state.start, state.end);
   }
 
@@ -178,9 +175,7 @@ export abstract class CardPicker {
     else if (this.loaderTimer !== undefined) clearTimeout(this.loaderTimer);
     this.loaderTimer = undefined;
     this.stopPageWait?.();
-    this.stopErrorWait?.();
-    this.stopPageWait = this.stopErrorWait = undefined;
-    this.pageTag = undefined;
+    this.stopPageWait = undefined;
     this.pending = false;
   }
 
@@ -191,16 +186,14 @@ export abstract class CardPicker {
     this.pending = true;
     this.loaderTimer = Loading.appendTo(this.list);
     this.scrollToLoader();
-    this.stopPageWait = this.cleanup.on(Model, Event.ON_FILTER_CARD_LIST_DONE, (_cards, page, tag) => {
-      if (this.pageTag === undefined || tag !== this.pageTag) return;
-      this.onPage(page);
-    });
     this.requestTimer = this.cleanup.timeout(() => {
       this.requestTimer = undefined;
-      const state = this.currentFilterState;
-      this.pageTag = this.requestPage(state);
-      // A refused request fires no page: the loader row then says so, and "更多" or a tap on it asks again.
-      this.stopErrorWait = this.cleanup.on(Model, Event.EVENT_ERROR, () => this.pageFailed());
+      // Only this request's ending counts: its page is drawn; its failure turns the loader row into the
+      // retry line, and "更多" or a tap on the row asks again.
+      this.stopPageWait = this.cleanup.ask(this.requestPage(this.currentFilterState), {
+        reply: (page) => this.onPage(page),
+        failure: () => this.pageFailed(),
+      });
     }, 300);
     this.giveUpTimer = this.cleanup.timeout(() => this.pageFailed(), Loading.timeout);
   }
@@ -210,8 +203,6 @@ export abstract class CardPicker {
     if (!this.pending) return;
     this.pending = false;
     this.failed = true;
-    this.stopErrorWait?.();
-    this.stopErrorWait = undefined;
     for (const label of $$('.loading-div .loading-label', this.list ?? undefined))
       label.textContent = LOADER_TIMEOUT_MSG;
   }
@@ -360,31 +351,17 @@ export abstract class CardPicker {
   openSortDlg(): void {
     if (this.ended) return;
     QM.pm();
-    Loading.showGlobalLoading();
-    const stop = (): void => {
-      stopWait();
-      this.cleanup.clear(giveUp);
-    };
-    const stopWait = this.cleanup.wait(
-      Model,
-      Event.ON_GET_CARD_STATS_DONE,
-      () => {
-        stop();
-        Loading.hiddenGlobalLoading();
+    // The overlay stays until this request ends; a refusal ends it at once and the tip line shows why.
+    const stopWait = this.cleanup.ask(Model.fetchCardStats(), {
+      shows: 'overlay',
+      reply: () => {
+        this.cleanup.clear(giveUp);
         this.onStats();
       },
-      // A refused statistics request ends the overlay at once; the tip line shows the reason.
-      {
-        event: Event.EVENT_ERROR,
-        cb: () => {
-          this.cleanup.clear(giveUp);
-          Loading.hiddenGlobalLoading();
-        },
-      },
-    );
+      failure: () => this.cleanup.clear(giveUp),
+    });
     // After the overlay's own time-out a late answer opens nothing.
     const giveUp = this.cleanup.timeout(stopWait, Loading.timeout);
-    Model.fetchCardStats();
   }
 
   private onStats(): void {

@@ -2,7 +2,7 @@
 // same template for a reborn. Choices last over pages; a filter keeps only those on its first page.
 import { CONFIG, ua } from '../config';
 import { Model } from '../model/index';
-import type { CardRecord, ListTag, RebornCondition } from '../model/cards';
+import type { CardRecord, PageCall, RebornCondition } from '../model/cards';
 import { QM } from '../music';
 import { AlertView } from './alert-view';
 import { AntiMistakeDialog } from '../dialog/anti-mistake-dialog';
@@ -361,7 +361,7 @@ export class ChooseRebornUseCards extends MultiCardPicker {
     this.list?.appendChild(fragment(render('cardLIHeader-templete', { text })));
   }
 
-  protected override requestPage(state: CardFilterState): ListTag {
+  protected override requestPage(state: CardFilterState): PageCall {
     return Model.fecthCardsByIndex(this.rebornCard.basic.iid ?? '', state.start, state.end);
   }
 

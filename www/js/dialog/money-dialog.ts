@@ -55,13 +55,8 @@ export class ChargeDialog extends CommonDlg {
       return;
     }
     this.fetched = true;
-    const timer = Loading.appendTo(list);
-    this.cleanup.add(() => clearTimeout(timer));
-    this.cleanup.wait(Model, Event.ON_LIST_GOLDS_DONE, () => {
-      Loading.removeFrom(list, timer);
-      this.fill();
-    });
-    Model.fetchGolds();
+    // A refused or lost list leaves the loader row with the slow-network line; the next opening asks again.
+    this.cleanup.ask(Model.fetchGolds(), { shows: { loaderIn: list }, reply: () => this.fill() });
   }
 
   private fill(): void {

@@ -42,20 +42,21 @@ export class RefreshCardDialog extends CommonDlg {
     if (!this.layer) return;
     this.dlgparams.okcallback ??= () => this.buyRefreshCard();
     this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
-    this.cleanup.wait(Model, Event.ON_GET_MY_TOOL_BY_INDEX, (tools: OwnedToolRecord[]) => {
-      this.answered = true;
-      this.owned = tools.filter((t) => String(t.index) === String(REFRESH_CARD_INDEX));
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
-      Model.fetchAllTools();
-    });
-    // A refusal is told by the tip line already; no answer at all is told here. Either way no offer shows.
-    let told = false;
-    const heard = this.cleanup.on(Model, Event.EVENT_ERROR, () => (told = true));
-    Model.fetchMyToolByIndex(REFRESH_CARD_INDEX, () => {
-      heard();
-      if (this.answered || this.cleanup.destroyed) return;
-      if (!told) Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
-      this.destroy();
+    // Only these requests' own endings count: a refusal is told by the tip line already, a lost call is
+    // told here; either way no offer shows.
+    this.cleanup.ask(Model.fetchMyToolByIndex(REFRESH_CARD_INDEX), {
+      reply: (tools) => {
+        this.answered = true;
+        this.owned = tools.filter((t) => String(t.index) === String(REFRESH_CARD_INDEX));
+        this.cleanup.ask(Model.fetchAllTools(), {
+          reply: (all) => this.showOffer(all),
+          failure: () => this.destroy(),
+        });
+      },
+      failure: (e) => {
+        if (e.kind === 'lost' || e.kind === 'timeout') Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+        this.destroy();
+      },
     });
   }
 
@@ -90,10 +91,12 @@ export class RefreshCardDialog extends CommonDlg {
 
   /** Every OK buys one more card; the dialog stays open. */
   buyRefreshCard(): void {
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought: OwnedToolRecord) => {
-      this.owned.push(bought);
-      this.updateCount();
+    // Each purchase has its own wait, so two quick taps count two cards.
+    this.cleanup.ask(Model.buyTool(REFRESH_CARD_INDEX), {
+      reply: (bought) => {
+        this.owned.push({ ...bought, quantity: bought.quantity ?? 1 });
+        this.updateCount();
+      },
     });
-    Model.buyTool(REFRESH_CARD_INDEX);
   }
 }

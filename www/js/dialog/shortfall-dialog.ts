@@ -49,7 +49,6 @@ export abstract class ShortfallDialog extends CommonDlg {
   declare owned: OwnedToolRecord[];
   declare tool?: ToolRecord;
   declare timer?: Timer;
-  declare loadingShown: boolean;
   declare okTapped: boolean;
 
   constructor(
@@ -61,7 +60,7 @@ export abstract class ShortfallDialog extends CommonDlg {
     super(
       { idname: '#' + offer.name, modal: false, ...given(params) },
       { type: CommonDlg.DLG_OK_CLOSE, okName: '购买', okAutoclose: false, ...defaults, ...given(dlgparams) },
-      { offer, king: {}, owned: [], loadingShown: false, okTapped: false },
+      { offer, king: {}, owned: [], okTapped: false },
     );
   }
 
@@ -83,33 +82,18 @@ export abstract class ShortfallDialog extends CommonDlg {
   }
 
   private fetchOwned(): void {
-    Loading.showGlobalLoading();
-    this.loadingShown = true;
-    // A refused or unusable reply never answers the wait: the loading must not stay over the page.
-    const dropFailure = this.cleanup.on(Model, Event.EVENT_ERROR, () => {
-      dropFailure();
-      this.endLoading();
+    // The overlay waits on this request alone: a refusal or a bad reply is told by the tip line, no answer
+    // at all (a failed transport, an empty body) by the network tip here.
+    this.cleanup.ask(Model.fetchMyToolByIndex(this.offer.toolIndex), {
+      shows: 'overlay',
+      reply: (tools) => {
+        this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
+        this.cleanup.ask(Model.fetchAllTools(), { reply: (all) => this.showOffer(all) });
+      },
+      failure: (e) => {
+        if (e.kind === 'lost' || e.kind === 'timeout') AlertView.show(NET_FAIL_TIP);
+      },
     });
-    this.cleanup.wait(Model, Event.ON_GET_MY_TOOL_BY_INDEX, (tools: OwnedToolRecord[]) => {
-      dropFailure();
-      this.endLoading();
-      this.owned = tools.filter((t) => sameIndex(t.index, this.offer.toolIndex));
-      this.cleanup.wait(Model, Event.ON_GET_ALL_TOOLS, (all: ToolRecord[]) => this.showOffer(all));
-      Model.fetchAllTools();
-    });
-    // No answer at all (a failed transport, an empty body): the overlay ends with the network tip.
-    Model.fetchMyToolByIndex(this.offer.toolIndex, () => {
-      if (!this.loadingShown) return;
-      dropFailure();
-      this.endLoading();
-      AlertView.show(NET_FAIL_TIP);
-    });
-  }
-
-  private endLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    Loading.hiddenGlobalLoading();
   }
 
   private showOffer(all: ToolRecord[]): void {
@@ -178,17 +162,18 @@ export abstract class ShortfallDialog extends CommonDlg {
       this.destroy();
       return;
     }
-    this.cleanup.wait(Model, Event.ON_BUY_TOOL_DONE, (bought: OwnedToolRecord) => {
-      this.owned.push(bought);
-      this.updateCount();
+    // Each purchase has its own wait, so quick taps count every piece bought.
+    this.cleanup.ask(Model.buyTool(this.offer.toolIndex), {
+      reply: (bought) => {
+        this.owned.push({ ...bought, quantity: bought.quantity ?? 1 });
+        this.updateCount();
+      },
     });
-    Model.buyTool(this.offer.toolIndex);
   }
 
   override destroy(): void {
     this.cleanup.clear(this.timer);
     this.timer = undefined;
-    this.endLoading();
     super.destroy();
   }
 }

@@ -435,6 +435,7 @@ store.onClear(() => {
 
 export const battleOps = {
   truceOver,
+  stopArenaRefresh,
   pkAttackPreview,
   gemAttackPreview,
   pkAttack,

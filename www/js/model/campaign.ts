@@ -410,6 +410,12 @@ function onUpdateTaskList(reply: unknown): void {
   else badReply();
 }
 
+/** One play counted on a task of the section: a step more, finished once every step is made. */
+function countTaskStep(task: TaskRecord): void {
+  task.step = (Number(task.step) || 0) + 1;
+  if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
+}
+
 function fetchTaskStats() {
   return request(TaskApi.API_URL_TASK_STATS, {}, member('stats', readTaskStats), (stats) => {
     store.taskStats = stats;
@@ -604,6 +610,7 @@ store.onClear(() => {
 });
 
 export const campaignOps = {
+  countTaskStep,
   updateTaskList,
   updateMaxTaskList,
   updateSpecTaskList,

@@ -3,7 +3,7 @@
 import { withRecords } from './store';
 import { Event } from '../const';
 import { CardApi, SuggestApi } from '../network';
-import { request } from './road';
+import { Call, request } from './road';
 import { id, listOf, member, num, num0, optional, or, shape, text, type Id, type Reader } from './read';
 import { kingOps } from './king';
 import { GameData } from '../data/data';
@@ -344,19 +344,40 @@ function nextTag(): ListTag {
   return ++lastTag;
 }
 
-function lazyDetails(page: CardIdPage, tag: ListTag): void {
+/** One page of a list: it ends when the page's records are in, or with the first failure of its requests. */
+export interface PageCall extends Call<CardIdPage> {
+  /** the tag its page event carries */
+  readonly tag: ListTag;
+}
+
+/** Asks for a page's records the cache lacks; hands back the details call, if one went out. */
+function lazyDetails(page: CardIdPage, tag: ListTag): Call<CardRecord[]> | undefined {
   const missing: CardId[] = [];
   for (const cid of page.ids) {
     if (!findCachedCard(cid) && !missing.some((m) => sameCardId(m, cid))) missing.push(cid);
   }
-  if (missing.length) fetchCardDetails(missing, page, tag);
-  else store.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], page, tag);
+  if (missing.length) return fetchCardDetails(missing, page, tag);
+  store.trigger(Event.ON_FILTER_CARD_LIST_DONE, [], page, tag);
+  return undefined;
+}
+
+/** Sends a page's id request; its call ends once the details it needs are in too. */
+function listPage(send: (onPage: (page: CardIdPage) => void) => Call<CardIdPage>): PageCall {
+  const tag = nextTag();
+  const whole = Object.assign(new Call<CardIdPage>(), { tag });
+  let details: Call<CardRecord[]> | undefined;
+  const ids = send((page) => (details = lazyDetails(page, tag)));
+  ids.onEnd((e) => {
+    if (e.kind !== 'reply') whole.end(e);
+    else if (!details) whole.end(e);
+    else details.onEnd((d) => whole.end(d.kind === 'reply' ? e : d));
+  });
+  return whole;
 }
 
 const readResults = member('results', readIdPage);
 
-function fetchFilteredCardList(filter: CardFilter, sortby?: SortBy | null, startAt?: number, endAt?: number): ListTag {
-  const tag = nextTag();
+function fetchFilteredCardList(filter: CardFilter, sortby?: SortBy | null, startAt?: number, endAt?: number): PageCall {
   if (Array.isArray(filter.type) && filter.type.length === 0) filter.type = ALL_KINDS.slice();
   const start = Number(startAt) || 0;
   const end = Number(endAt) || 0;
@@ -366,26 +387,23 @@ function fetchFilteredCardList(filter: CardFilter, sortby?: SortBy | null, start
     ...(start !== 0 ? { startat: start } : {}),
     ...(end !== 0 ? { endat: end } : {}),
   };
-  request(CardApi.API_URL_FILER_CARD_LIST, params, readResults, (page) => lazyDetails(page, tag));
-  return tag;
+  return listPage((onPage) => request(CardApi.API_URL_FILER_CARD_LIST, params, readResults, onPage));
 }
 
-function fecthCardsByIndex(cardIndex: CardId, startAt: number, endAt: number): ListTag {
-  const tag = nextTag();
-  request(CardApi.API_URL_FILTER_CARD_BY_INDEX_LIST, { cardIndex, startAt, endAt }, readResults, (page) =>
-    lazyDetails(page, tag),
+function fecthCardsByIndex(cardIndex: CardId, startAt: number, endAt: number): PageCall {
+  return listPage((onPage) =>
+    request(CardApi.API_URL_FILTER_CARD_BY_INDEX_LIST, { cardIndex, startAt, endAt }, readResults, onPage),
   );
-  return tag;
 }
 
-function fetchGempartCards(): ListTag {
-  const tag = nextTag();
-  request(CardApi.API_URL_CARD_LIST, { type: 'gempart', format: 'thin' }, readResults, (page) => {
-    // A part the list no longer names was taken by another king's raid.
-    store.cards = store.cards.filter((c) => c.type !== 'gempart' || page.ids.some((i) => sameCardId(i, c.cid)));
-    lazyDetails(page, tag);
-  });
-  return tag;
+function fetchGempartCards(): PageCall {
+  return listPage((onPage) =>
+    request(CardApi.API_URL_CARD_LIST, { type: 'gempart', format: 'thin' }, readResults, (page) => {
+      // A part the list no longer names was taken by another king's raid.
+      store.cards = store.cards.filter((c) => c.type !== 'gempart' || page.ids.some((i) => sameCardId(i, c.cid)));
+      onPage(page);
+    }),
+  );
 }
 
 function fetchCardDetails(ids: CardId[], page: CardIdPage, tag: ListTag = 0) {
@@ -509,10 +527,10 @@ function sacrify(
   toCard: CardRecord,
   listener: SacrifyListener,
   complete?: () => void,
-): void {
+) {
   const froms = fromCards;
   const params = { froms: idList(ascendingIds(froms)), to: toCard.cid };
-  request(
+  return request(
     CardApi.API_URL_SACRIFY_API,
     params,
     member('card', readCard),

@@ -171,4 +171,4 @@ export function stopKingRefresh(): void {
   CONFIG.updateKingInfoTimer = undefined;
 }
 
-export const kingOps = { updateKingInfo, updateKingInfoByTaskResult, openKing };
+export const kingOps = { updateKingInfo, updateKingInfoByTaskResult, openKing, stopKingRefresh };

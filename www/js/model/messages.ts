@@ -135,6 +135,11 @@ function fetchMsgs(category?: string, page = 0) {
   });
 }
 
+/** Starts a new list: the next page received becomes the stored record. */
+function clearMsgs(): void {
+  store.messages = undefined;
+}
+
 function fetchUnreadMsgCount2() {
   return request(
     SocialApi.API_GET_UNREAD_MSGS_COUNT,
@@ -217,6 +222,7 @@ function rejectFriend(mid: Id) {
 
 export const messageOps = {
   fetchMsgs,
+  clearMsgs,
   fetchUnreadMsgCount2,
   fetchBroadcastMsgs,
   closeMsg,

@@ -5,7 +5,7 @@ import { ToolApi } from '../network';
 import { Debug } from '../util/debug';
 import { TOVOModel } from '../tovo';
 import { isPartnerShell } from '../platform/partner';
-import { request } from './road';
+import { request, type Call } from './road';
 import { bool, either, id, listOf, member, num, optional, record, shape, text, type Id, type Reader } from './read';
 import { readCard, mergeCard, type CardRecord } from './cards';
 import { kingOps } from './king';
@@ -53,6 +53,8 @@ export interface TavernCard {
   thumb?: string;
   type?: string;
   silver: number;
+  /** above 0: the card is sold for this much gold instead of its silver */
+  gold?: number;
   skillCount?: number;
 }
 
@@ -122,6 +124,7 @@ const readTavernCard: Reader<TavernCard> = shape({
   thumb: optional(text),
   type: optional(text),
   silver: num,
+  gold: optional(num),
   skillCount: optional(num),
 });
 
@@ -179,7 +182,16 @@ function fetchMyToolByIndex(index: Id, complete?: () => void) {
 
 const SELF_APPLYING = ['pack', 'egg', 'misc', 'miscp'];
 
-function buyTool(index: Id, quantity?: number) {
+/** Packs, lucky bags and the like are opened by the purchase itself: no piece of them is ever kept. */
+export function isUsedOnPurchase(type: string | undefined): boolean {
+  return type !== undefined && SELF_APPLYING.includes(type);
+}
+
+/**
+ * `opened` is handed the call of the use that a pack or bag's purchase starts by itself, so a waiter
+ * can wait on that use as on its own call.
+ */
+function buyTool(index: Id, quantity?: number, opened?: (use: Call<ApplyOutcome>) => void) {
   const params = { index, ...(quantity !== undefined ? { quantity } : {}) };
   return request(ToolApi.API_BUY_TOOL, params, member('tool', readOwnedTool), (bought) => {
     const tool: OwnedToolRecord = { ...bought, quantity: bought.quantity ?? 1 };
@@ -188,12 +200,16 @@ function buyTool(index: Id, quantity?: number) {
     if (store.mytools && !refetch) store.mytools.push(tool);
     store.trigger(Event.ON_BUY_TOOL_DONE, tool);
     kingOps.updateKingInfo();
-    if (tool.type && SELF_APPLYING.includes(tool.type)) applyTool(tool.tid);
+    if (isUsedOnPurchase(tool.type)) {
+      const use = applyTool(tool.tid);
+      opened?.(use);
+    }
     if (refetch) fetchMyTools(myToolsIndex);
   });
 }
 
-type ApplyOutcome = { used: true } | { used: false; tool: OwnedToolRecord; results: ToolApplyResults };
+/** A use: the tool was used already (nothing given), or the used piece and what it gave. */
+export type ApplyOutcome = { used: true } | { used: false; tool: OwnedToolRecord; results: ToolApplyResults };
 
 /** The gateway hands on one refusal: the tool was used already. */
 const readAlreadyUsed: Reader<ApplyOutcome> = (v) =>
@@ -289,8 +305,16 @@ function fetchGolds() {
   });
 }
 
+/** Once opened, a one-time tool (the first-charge pack) leaves the catalogue held in memory. */
+function forgetCatalogueTool(index: Id): void {
+  const list = store.tools;
+  if (!list) return;
+  for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.index) === String(index)) list.splice(i, 1);
+}
+
 export const shopOps = {
   fetchAllTools,
+  forgetCatalogueTool,
   fetchMyTools,
   fetchMyToolByIndex,
   buyTool,

@@ -54,7 +54,7 @@ export class AccountView extends TopView {
       const nickname = askTovo('nickname');
       const token = askTovo('token');
       if (nickname) {
-        GenerateNamePage.open(nickname, askTovo('uin'));
+        GenerateNamePage.open(nickname, askTovo('uin'), () => this.loginSuccess());
       } else if (token) {
         this.account.token = token;
         this.loginSuccess();

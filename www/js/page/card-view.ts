@@ -26,6 +26,8 @@ export const TO_UPGRADE = '去强化';
 
 export interface CardViewConfig {
   showToUpdateBtn?: boolean;
+  /** the road from the team screen: of the list's buttons only the change button shows */
+  onlyChangeButton?: boolean;
 }
 
 interface ListState {
@@ -62,6 +64,7 @@ export class CardView extends TopView {
   static readonly CARD_DIV_TEMPLATE = 'card-template';
 
   readonly defaultConfig: { showToUpdateBtn: boolean };
+  private readonly onlyChangeButton: boolean;
   currentFilterState: ListState;
   typeflag: string = Card.TYPE_HERO;
   /** every card drawn since the screen opened; a tap finds its card here */
@@ -81,6 +84,7 @@ export class CardView extends TopView {
   constructor(config: CardViewConfig = {}) {
     super(getStage());
     this.defaultConfig = { showToUpdateBtn: config.showToUpdateBtn === true };
+    this.onlyChangeButton = config.onlyChangeButton === true;
     this.currentFilterState = firstPage(this.typeflag);
     this.cleanup.on(Model, Event.ON_FILTER_CARD_LIST_DONE, (_cards, page, tag) => {
       if (this.asked === undefined || tag !== this.asked) return;
@@ -109,6 +113,10 @@ export class CardView extends TopView {
     if (!this.holder) return;
     empty(this.holder);
     appendHtml(this.holder, render('browserCardList'));
+    if (this.onlyChangeButton) {
+      hide(this.holder.querySelector('[id="return-btn"]'));
+      this.holder.querySelector('[id="change-card-btn"]')?.classList.add('only-change-card-btn');
+    }
     for (const tab of $$('.card-view-tab', this.holder)) {
       this.cleanup.listen(tab, 'click', () => {
         this.selectTab(tab);
@@ -147,7 +155,7 @@ export class CardView extends TopView {
     this.askTimer = this.cleanup.timeout(() => {
       this.askTimer = undefined;
       const s = this.currentFilterState;
-      this.asked = Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end);
+      this.asked = Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end).tag;
     }, 300);
     this.show();
   }

@@ -8,17 +8,10 @@ import { render } from '../util/templates';
 import { byId, empty, show, hide } from '../util/dom';
 import { Cleanup } from '../util/cleanup';
 import { VorelState } from '../util/vorel-state';
-import { getStage } from '../stage-ref';
 import { checkUserName } from './name-rules';
 
 const FOCUS_DELAY = 1000;
 const SAME_NAME = '已有相同的名字';
-
-declare global {
-  interface Window {
-    saUsername?: string;
-  }
-}
 
 let instance: GenerateNamePage | undefined;
 
@@ -30,9 +23,10 @@ export class GenerateNamePage {
   private pending = false;
 
   /** Opens the one name page, replacing an earlier one. */
-  static open(defaultName: string | undefined, userId?: string): GenerateNamePage {
+  /** `signedUp` is the sign-in screen's own road on for a partner sign-up (the caller hands it in). */
+  static open(defaultName: string | undefined, userId?: string, signedUp?: () => void): GenerateNamePage {
     instance?.destroy();
-    instance = new GenerateNamePage('generateName', defaultName ?? '', userId);
+    instance = new GenerateNamePage('generateName', defaultName ?? '', userId, signedUp);
     return instance;
   }
 
@@ -44,6 +38,7 @@ export class GenerateNamePage {
     containerId: string,
     private readonly defaultName: string,
     private readonly userId?: string,
+    private readonly signedUp?: () => void,
   ) {
     this.container = byId(containerId);
     hide(byId('mainContainer'));
@@ -138,7 +133,7 @@ export class GenerateNamePage {
       return;
     }
     this.pending = true;
-    window.saUsername = name;
+    sa.nameFromNamePage = name;
     sa.reportCurrentPage('取名完成 name:' + name + ' 进入选武将页面');
     const acc = this.account;
     if (acc.token) {
@@ -178,8 +173,7 @@ export class GenerateNamePage {
   enterGameLumo(): void {
     this.offAll();
     this.destroy();
-    const top = (getStage() as unknown as { topView?: { loginSuccess?: () => void } } | undefined)?.topView;
-    top?.loginSuccess?.();
+    this.signedUp?.();
   }
 
   destroy(): void {

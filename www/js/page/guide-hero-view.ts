@@ -3,10 +3,8 @@
 import { Model } from '../model/index';
 import type { CardId } from '../model/cards';
 import type { GuideRecord } from '../model/campaign';
-import { Event } from '../const';
 import { Ticker } from '../component/ticker';
 import { artPath } from '../dialog/art-path';
-import { Loading } from '../util/loading';
 import { byId, empty, hide, show } from '../util/dom';
 import { addTemplates, fragment, render } from '../util/templates';
 import { addStyles } from '../util/styles';
@@ -50,7 +48,8 @@ export class GuideHeroView extends TopView {
   selectHeroId: CardId | undefined;
   private readonly container: HTMLElement;
   private tiles: Array<{ el: HTMLElement; hero: StartingHero }> = [];
-  private offRefusal: (() => void) | undefined;
+  /** a choice is out: a second tap sends nothing */
+  private choosing = false;
 
   constructor(container: HTMLElement, stage: StageView, _params?: unknown) {
     super(stage);
@@ -111,24 +110,20 @@ export class GuideHeroView extends TopView {
 
   private enter(): void {
     const hero = this.selectHeroId;
-    if (hero === undefined) return;
-    Loading.showGlobalLoading({ fullscreen: true });
-    // A refused choice (its tip is the gateway's) gives the screen back at once, so the king can choose again.
-    this.offRefusal?.();
-    const offRefusal = this.cleanup.on(Model, Event.EVENT_ERROR, () => {
-      offRefusal();
-      Loading.hiddenGlobalLoading();
+    if (hero === undefined || this.choosing) return;
+    this.choosing = true;
+    // The overlay stays until this choice's own request ends; a refusal (its tip is the gateway's) gives
+    // the screen back, so the king can choose again. No other request's error ends it.
+    this.cleanup.ask(Model.startGuideAndSelectHero(hero), {
+      shows: { overlay: { fullscreen: true } },
+      reply: () => {
+        if (Model.guide) Model.guide.selectedHero = true;
+        FooterPanel.getInstance().addListeners();
+        Ticker.start();
+        this.getStage()?.gotoIndexView();
+      },
+      failure: () => (this.choosing = false),
     });
-    this.offRefusal = offRefusal;
-    this.cleanup.wait(Model, Event.ON_SELECT_GUIDE_HERO_DONE, () => {
-      offRefusal();
-      if (Model.guide) Model.guide.selectedHero = true;
-      FooterPanel.getInstance().addListeners();
-      Ticker.start();
-      this.getStage()?.gotoIndexView();
-      Loading.hiddenGlobalLoading();
-    });
-    Model.startGuideAndSelectHero(hero);
   }
 
   override destroy(): void {

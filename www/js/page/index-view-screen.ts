@@ -1,14 +1,12 @@
 // The home screen: the king's strip, the team as a strip of hero cells, the feature buttons (some opened
 // by king level), the bottom row, the help and level-gift shortcuts, and the unread and activity badges.
-import BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
 import { PageFlags } from '../model/startup';
 import { Team, type Hero } from '../model/hero';
 import type { ActivityGiftRecord } from '../model/activities';
 import { Event } from '../const';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { guideHasStarted, startGuideOnce } from '../component/guide';
 import { announcementDlg } from '../dialog/announcement-dlg';
@@ -16,7 +14,7 @@ import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
 import { addTemplates, fragment, ownTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { $, byId, empty, hide, show } from '../util/dom';
+import { $, empty, show } from '../util/dom';
 import templates from '../../templates/index-view.html?raw';
 import styles from '../../css/screens/index-view.css?raw';
 
@@ -54,8 +52,6 @@ export const HOME_BUTTONS: readonly HomeButton[] = [
 
 export const HOME_PAGE = '游戏首页面';
 export const HOME_BACKGROUND = 'image/home_page_bg.png';
-/** the activities screen's level-gift tab, switched to once that screen is built */
-export const LEVEL_GIFT_TAB = 'liactive2';
 export const LEVEL_GIFT_TYPE = 2;
 
 export function isLocked(b: HomeButton, kingLevel: number): boolean {
@@ -99,34 +95,25 @@ function cssUrl(path: string): string {
   return 'url("' + path.replace(/["\\\n]/g, '') + '")';
 }
 
-/**
- * The switch has just ended this screen, so the wait is not its own. The tab is tapped 100 ms after the
- * activities screen was asked for; while that screen's code is still arriving it is tried again.
- */
-function openLevelGiftTab(stage: StageView, asked = stage.topView, tries = 30): void {
-  setTimeout(() => {
-    const tab = document.getElementById(LEVEL_GIFT_TAB);
-    if (tab) tab.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    else if (tries > 1 && (asked === undefined || stage.topView === asked))
-      openLevelGiftTab(stage, asked ?? stage.topView, tries - 1);
-  }, 100);
-}
+export class IndexViewScreen extends ScreenView {
+  static readonly frame: ScreenFrame = {
+    area: 'index-wrapper',
+    backdrop: HOME_BACKGROUND,
+    king: KingInfoPanel,
+    page: HOME_PAGE,
+  };
 
-export class IndexViewScreen extends TopView {
-  readonly container = byId('index-wrapper');
   readonly maxCellCount: number;
   heros: Hero[] = [];
-  kingPanel?: KingInfoPanel;
-  heroScroll?: BScroll;
-  footerScroll?: BScroll;
+  /** the hero cells drawn, in the order of their nodes */
+  private cells: HeroCellView[] = [];
+  private readonly heroScroll = this.strip('online-hero-list-wrapper', 'left-scroll-btn', 'right-scroll-btn');
+  private readonly footerScroll = this.strip('div_new_footer_btn', 'left-scroll-btn-niu', 'right-scroll-btn-niu');
 
-  constructor(stage?: StageView) {
-    super(stage);
+  constructor(root: HTMLElement, stage: StageView) {
+    super(root, stage, undefined);
     this.maxCellCount = Number(Model.kingInfo.cellCount) || 0;
-    sa.reportCurrentPage(HOME_PAGE);
-    show(this.container);
-    this.kingPanel = new KingInfoPanel(Model.kingInfo, this);
-    if (this.container) this.container.appendChild(fragment(render('IndexView-templete')));
+    this.draw('IndexView-templete');
     this.drawHeroStrip();
     this.drawGates();
     this.addListeners();
@@ -136,40 +123,29 @@ export class IndexViewScreen extends TopView {
     startGuideOnce('IndexView');
   }
 
-  private el(id: string): HTMLElement | null {
-    return this.container?.querySelector<HTMLElement>('[id="' + id + '"]') ?? null;
-  }
-
   private drawHeroStrip(): void {
     this.heros = new Team(Model.cards).heros;
     const ul = this.el('TeamView-online-hero-ul');
     if (!ul) return;
-    for (const cell of heroCells(this.maxCellCount, this.heros))
-      ul.appendChild(fragment(own('hero-cell-template', cell)));
-    ul.appendChild(fragment(own('TeamView-hero-suggestcell-template')));
+    this.cells = heroCells(this.maxCellCount, this.heros);
+    ul.replaceChildren(
+      fragment(
+        this.cells.map((cell) => own('hero-cell-template', cell)).join('') + own('TeamView-hero-suggestcell-template'),
+      ),
+    );
     const list = this.el('online-hero-list');
     if (list) list.style.width = ul.scrollWidth + 'px';
-    this.heroScroll = this.strip(this.heroScroll, 'online-hero-list-wrapper', 'left-scroll-btn', 'right-scroll-btn');
-    this.footerScroll = this.strip(
-      this.footerScroll,
-      'div_new_footer_btn',
-      'left-scroll-btn-niu',
-      'right-scroll-btn-niu',
-    );
+    this.heroScroll.refresh();
+    this.footerScroll.refresh();
   }
 
-  private strip(known: BScroll | undefined, wrapperId: string, left: string, right: string): BScroll | undefined {
-    const wrapper = this.el(wrapperId);
-    if (!wrapper) return undefined;
-    if (known) {
-      known.refresh();
-      return known;
-    }
-    const scroll = this.cleanup.scroller(
-      new BScroll(wrapper, { scrollX: true, scrollY: false, click: true, bounce: false }),
+  /** A sideways strip with its two buttons; the scroller's code comes with its first refresh. */
+  private strip(wrapperId: string, left: string, right: string) {
+    return this.cleanup.scrollArea(
+      () => this.el(wrapperId),
+      { scrollX: true, scrollY: false, click: true, bounce: false },
+      (scroll) => this.cleanup.add(addLeftRightButtonClick(scroll, { left, right })),
     );
-    this.cleanup.add(addLeftRightButtonClick(scroll, { left, right }));
-    return scroll;
   }
 
   private drawGates(): void {
@@ -180,8 +156,6 @@ export class IndexViewScreen extends TopView {
       el.style.backgroundImage = cssUrl(b.locked);
       el.classList.add('index-niu-locked');
     }
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = cssUrl(HOME_BACKGROUND);
   }
 
   private addListeners(): void {
@@ -201,15 +175,15 @@ export class IndexViewScreen extends TopView {
         if (stage) b.go(stage);
       });
     }
-    for (const cell of this.container?.querySelectorAll<HTMLElement>('.hero-btn') ?? []) {
-      this.cleanup.listen(cell, 'click', () => {
+    const nodes = this.root.querySelectorAll<HTMLElement>('.hero-btn');
+    this.cells.forEach((cell, i) => {
+      this.cleanup.listen(nodes[i], 'click', () => {
         QM.pm();
-        const pos = cell.getAttribute('pos') ?? '';
-        const stands = this.heros.some((h) => String(h.main?.pos) === pos);
-        if (stands) this.getStage()?.gotoTeamView(pos);
-        else this.getStage()?.gotoTeamView();
+        // A cell with its hero opens the team screen on it.
+        if (cell.cid !== undefined) this.stage.gotoTeamView(String(cell.pos));
+        else this.stage.gotoTeamView();
       });
-    }
+    });
   }
 
   private firstEntry(): void {
@@ -245,8 +219,7 @@ export class IndexViewScreen extends TopView {
           QM.pm();
           const stage = this.getStage();
           if (!stage) return;
-          stage.gotoActiveView();
-          openLevelGiftTab(stage);
+          stage.gotoActiveView({ tab: LEVEL_GIFT_TYPE });
         },
         { key: 'to-get-active-gift' },
       );
@@ -271,15 +244,5 @@ export class IndexViewScreen extends TopView {
       btn.appendChild(badge);
     });
     Model.getActiveNumber();
-  }
-
-  override destroy(): void {
-    hide(this.container);
-    this.kingPanel?.destroy();
-    this.kingPanel = undefined;
-    super.destroy();
-    this.heroScroll = undefined;
-    this.footerScroll = undefined;
-    empty(this.container);
   }
 }

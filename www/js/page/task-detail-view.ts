@@ -3,19 +3,19 @@
 import { Model } from '../model/index';
 import { Card, Event, TaskResult } from '../const';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView, type TaskDetailConfig } from '../view';
+import { ScreenView, type ScreenFrame, type StageView, type TaskDetailParams } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { CommonDlg } from '../dialog/base';
 import { TaskResDialog } from '../dialog/task-res-dialog';
 import { EnergyDialog } from '../dialog/shortfall-dialog';
 import { progressBar } from '../util/animation';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { byId, empty, hide, show } from '../util/dom';
+import { show } from '../util/dom';
 import type { TaskPlayError, TaskRecord, TaskResultRecord, TaskSection } from '../model/campaign';
 import type { CardRecord } from '../model/cards';
+import type { Call } from '../model/road';
 import templates from '../../templates/task-detail-view.html?raw';
 import styles from '../../css/screens/task-detail-view.css?raw';
 
@@ -98,24 +98,22 @@ export function loadData(section: Section, task: TaskRecord | undefined, currInd
   };
 }
 
-/** One play counted on the task: a step more, finished once every step is made. */
-function countStep(task: TaskRecord): void {
-  task.step = (Number(task.step) || 0) + 1;
-  if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
-}
-
 function ratioOf(task: TaskRecord | undefined): number {
   const step = Number(task?.step);
   const count = Number(task?.stepCount);
   return count > 0 && step > 0 ? Math.min(1, step / count) : 0;
 }
 
-export class TaskDetailView extends TopView {
-  readonly stage: StageView;
+export class TaskDetailView extends ScreenView<TaskDetailParams> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: () => backgroundOf(Model.section.serialId),
+    king: KingInfoPanel,
+    page: TASK_PAGE_NAME,
+  };
+
   readonly serialIndex?: number | string;
   readonly sectionIndex?: number | string;
-  readonly root: HTMLElement | null = byId('GeneralView-wrapper');
-  kingInfoPanel?: KingInfoPanel;
   currTask?: TaskRecord;
   currIndex = -1;
   taskPlaylock = false;
@@ -125,41 +123,32 @@ export class TaskDetailView extends TopView {
   private barMotion?: () => void;
   /** the play whose strip is running: its result is not shown yet */
   private spinning?: { result: TaskResultRecord; played: TaskRecord | undefined };
+  /** drops the pending wait on a section */
+  private dropSectionWait?: () => void;
 
-  static checkConfig(config: TaskDetailConfig | undefined): asserts config is TaskDetailConfig & { stage: StageView } {
+  static checkConfig(config: TaskDetailParams | undefined): asserts config is TaskDetailParams {
     if (!config) throw new Error('new TaskDetailView(config) need a param config');
-    if (!config.stage) throw new Error('new TaskDetailView({stage}) need a stage');
   }
 
-  constructor(config?: TaskDetailConfig) {
-    TaskDetailView.checkConfig(config);
-    super(config.stage);
-    this.stage = config.stage;
-    this.serialIndex = config.serialIndex as number | string | undefined;
-    this.sectionIndex = config.sectionIndex as number | string | undefined;
-    this.initView();
-  }
-
-  private initView(): void {
-    sa.reportCurrentPage(TASK_PAGE_NAME);
-    this.kingInfoPanel = new KingInfoPanel(Model.kingInfo, this);
-    this.kingInfoPanel.refresh();
+  constructor(root: HTMLElement, stage: StageView, params: TaskDetailParams = {}) {
+    TaskDetailView.checkConfig(params);
+    if (!(stage as StageView | undefined)) throw new Error('new TaskDetailView({stage}) need a stage');
+    super(root, stage, params);
+    // Leaving before the strip stops still counts the play: undone last, after everything else.
+    this.cleanup.add(() => this.settleSpin());
+    this.serialIndex = params.serialIndex;
+    this.sectionIndex = params.sectionIndex;
     const section = Model.section;
     this.choose(section);
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = 'url("' + backgroundOf(section.serialId) + '")';
-    const t = document.createElement('template');
-    t.innerHTML = render('task-detail-template', loadData(section, this.currTask, this.shownIndex()));
-    this.page = t.content.querySelector<HTMLElement>('#task-detail-view');
+    this.draw('task-detail-template', loadData(section, this.currTask, this.shownIndex()));
+    this.page = this.el('task-detail-view');
     this.bind();
-    if (this.root) {
-      empty(this.root);
-      this.root.appendChild(t.content);
-    }
     this.updateTaskHtml();
-    this.waitForSection();
-    Model.updateSpecTaskList(this.serialIndex, this.sectionIndex);
-    show(this.root);
+    this.askSection(Model.updateSpecTaskList(this.serialIndex, this.sectionIndex));
+  }
+
+  private get kingInfoPanel(): KingInfoPanel | undefined {
+    return this.kingStrip(KingInfoPanel);
   }
 
   private bind(): void {
@@ -191,11 +180,15 @@ export class TaskDetailView extends TopView {
     return (Model.section.tasks?.length ?? 0) - 1;
   }
 
-  private waitForSection(): void {
-    this.cleanup.wait(Model, Event.ON_GET_TASK_LIST, (section) => {
-      this.choose(section);
-      this.updateTaskHtml();
-      Model.fetchSerialStats(section.serialId);
+  /** Waits on one section request (a newer one replaces it); only its own reply redraws. */
+  private askSection(call: Call<TaskSection>): void {
+    this.dropSectionWait?.();
+    this.dropSectionWait = this.cleanup.ask(call, {
+      reply: (section) => {
+        this.choose(section);
+        this.updateTaskHtml();
+        Model.fetchSerialStats(section.serialId);
+      },
     });
   }
 
@@ -219,7 +212,6 @@ export class TaskDetailView extends TopView {
     put('.stepCount', data.stepCount ?? '');
     const button = this.q('.task-play-outer');
     const label = this.q('.task-play-btn');
-    for (const el of [button, label]) el?.setAttribute('tid', data.tid ?? '');
     button?.classList.toggle(DONE, this.sectionDone || !this.currTask);
     if (label) label.textContent = this.sectionDone ? SECTION_DONE_LABEL : PLAY_LABEL;
     const fill = this.q('.task-finish-ratio');
@@ -243,8 +235,8 @@ export class TaskDetailView extends TopView {
 
   play(): void {
     if (this.taskPlaylock || this.sectionDone || !this.currTask) return;
-    const tid = this.q('.task-play-outer')?.getAttribute('tid') ?? '';
-    if (!tid) return;
+    const tid = this.currTask.tid;
+    if (String(tid) === '') return;
     if (!Model.canPlayTask(tid)) {
       QM.pm();
       Model.trigger(Event.EVENT_ERROR, '', ENERGY_SHORT_TIP);
@@ -279,10 +271,12 @@ export class TaskDetailView extends TopView {
       Model.trigger(Event.EVENT_ERROR, error.code, error.msg);
       if (error.code === 'not_enough_energy_point') new EnergyDialog();
     }
-    this.waitForSection();
     const s = Model.section;
-    if (s.serialId !== undefined && s.sectionId !== undefined) Model.updateSpecTaskList(s.serialId, s.sectionId);
-    else Model.updateMaxTaskList();
+    this.askSection(
+      s.serialId !== undefined && s.sectionId !== undefined
+        ? Model.updateSpecTaskList(s.serialId, s.sectionId)
+        : Model.updateMaxTaskList(),
+    );
   }
 
   TransaltePic(result: TaskResultRecord, played: TaskRecord | undefined = this.currTask): void {
@@ -354,16 +348,14 @@ export class TaskDetailView extends TopView {
     const section = Model.section;
     const count = section.tasks?.length ?? 0;
     if (!task) return;
-    countStep(task);
+    Model.countTaskStep(task);
     const last = this.currIndex + 1 === count;
     // The section is left only once its last task is finished: an unfinished boss stays to be played again.
     this.choose(section);
     this.updateTaskHtml();
     if (!last || task.status !== 'finished') return;
-    this.waitForSection();
     const next = nextSection(section);
-    if (next) Model.updateSpecTaskList(next.serial, next.section);
-    else Model.updateMaxTaskList();
+    this.askSection(next ? Model.updateSpecTaskList(next.serial, next.section) : Model.updateMaxTaskList());
   }
 
   back(): void {
@@ -379,17 +371,6 @@ export class TaskDetailView extends TopView {
     if (!spun) return;
     // A tool was paid to the king when the answer came.
     if (spun.result.type !== TaskResult.TOOL) Model.updateKingInfoByTaskResult(spun.result);
-    if (spun.played) countStep(spun.played);
-  }
-
-  override destroy(): void {
-    this.kingInfoPanel?.hide();
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    hide(this.root);
-    empty(this.root);
-    this.page = null;
-    this.settleSpin();
+    if (spun.played) Model.countTaskStep(spun.played);
   }
 }

@@ -1,16 +1,12 @@
 // The sections of one chapter with their difficulty and completion; a section reached opens the task screen,
 // the chapter button leads to the map of every chapter.
-import type BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
-import { Event } from '../const';
 import { QM } from '../music';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView, type TaskListParams } from '../view';
 import { KingAttackPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
-import { Loading } from '../util/loading';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { appendHtml, byId, empty, show } from '../util/dom';
 import type { SerialRecord, TaskSection, TaskStats } from '../model/campaign';
 import templates from '../../templates/task-list-view.html?raw';
 import styles from '../../css/screens/task-list-view.css?raw';
@@ -23,9 +19,7 @@ export const LIST_BACKGROUND = 'image/new_bg1.png';
 
 type SectionStats = SerialRecord['secitons'][number];
 
-export interface TaskListConfig {
-  serialIndex?: number | string;
-}
+export type TaskListConfig = TaskListParams;
 
 /** 第3章 */
 export function getSerialName(serialIndex: unknown): string {
@@ -68,113 +62,74 @@ export function chapterName(stats: TaskStats | undefined, serialIndex: number): 
   return typeof name === 'string' ? name : undefined;
 }
 
-export class TaskListView extends TopView {
-  readonly container: HTMLElement;
-  readonly serialIndex: number;
-  kingPanel?: KingAttackPanel;
-  scroll?: BScroll;
-  private loaderTimer?: ReturnType<typeof setTimeout>;
-
-  constructor(container: HTMLElement, stage: StageView, config?: unknown) {
-    super(stage);
-    this.container = container;
-    this.serialIndex = Number((config as TaskListConfig | undefined)?.serialIndex);
-    this.initView();
-  }
+/** The sections of one chapter; its parameter names the chapter. */
+export class TaskListView extends ScreenView<TaskListParams> {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: LIST_BACKGROUND,
+    king: KingAttackPanel,
+  };
 
   static getSerialName = getSerialName;
 
-  private get stageView(): StageView | undefined {
-    return this.getStage();
-  }
+  readonly serialIndex: number;
+  /** the sections drawn, in the order of their rows */
+  private sections: SectionStats[] = [];
+  private readonly scroll = this.cleanup.scrollArea(() => this.el('taskList-wrapper'), { scrollY: true, click: true });
 
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  initView(): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = 'url("' + LIST_BACKGROUND + '")';
+  constructor(root: HTMLElement, stage: StageView, params: TaskListParams) {
+    super(root, stage, params);
+    this.serialIndex = Number(params.serialIndex);
     const name = chapterName(Model.taskStats, this.serialIndex);
-    appendHtml(
-      this.container,
-      render('TaskListView-template', { serialName: getSerialName(this.serialIndex), name: name ?? '' }),
-    );
+    this.draw('TaskListView-template', { serialName: getSerialName(this.serialIndex), name: name ?? '' });
     // A chapter the start-up stats do not name yet: the name comes with fresh stats.
     if (name === undefined) {
-      this.cleanup.wait(Model, Event.ON_GET_TASK_STATS_DONE, (stats) => {
-        const label = this.el('current-serial-name');
-        if (label) label.textContent = chapterName(stats, this.serialIndex) ?? '';
+      this.cleanup.ask(Model.fetchTaskStats(), {
+        reply: (stats) => {
+          const label = this.el('current-serial-name');
+          if (label) label.textContent = chapterName(stats, this.serialIndex) ?? '';
+        },
       });
-      Model.fetchTaskStats();
     }
+    const list = this.el('result-list-ul');
     this.cleanup.listen(this.el('btn-backto'), 'click', () => this.closeAndReturn());
-    this.cleanup.listen(this.el('result-list-ul'), 'click', (e) => this.onItemTap(e));
-    this.kingPanel = new KingAttackPanel();
+    this.cleanup.listen(list, 'click', (e) => this.onItemTap(e));
     const serial = Model.serial;
-    if (serial && serial.index === this.serialIndex) {
-      this.loadDoneHandler();
-    } else {
-      this.loaderTimer = Loading.appendTo(this.el('result-list-ul'));
-      this.cleanup.add(() => clearTimeout(this.loaderTimer));
-      this.cleanup.wait(Model, Event.ON_GET_TASK_SERIAL_STATS_DONE, () => {
-        if (Number(Model.serial?.index) === this.serialIndex) this.loadDoneHandler();
+    if (serial && serial.index === this.serialIndex) this.drawSections(serial);
+    else {
+      // Only this chapter's own reply draws the list: another chapter's late reply leaves the wait alone.
+      this.cleanup.ask(Model.fetchSerialStats(this.serialIndex), {
+        shows: { loaderIn: list },
+        reply: (got) => this.drawSections(got),
       });
-      Model.fetchSerialStats(this.serialIndex);
     }
-    show(this.container);
   }
 
-  loadDoneHandler(): void {
-    const list = this.el('result-list-ul');
-    if (!list) return;
-    Loading.removeFrom(list, this.loaderTimer);
-    empty(list);
+  private drawSections(serial: SerialRecord): void {
     const max = Model.maxSection;
-    const html = (Model.serial?.secitons ?? [])
-      .map((s) => render('taskList-item-template', sectionItem(this.serialIndex, s, max)))
-      .join('');
-    appendHtml(list, html);
-    void this.setupScroll();
+    this.sections = serial.secitons;
+    this.drawRows(
+      this.el('result-list-ul'),
+      'taskList-item-template',
+      this.sections.map((s) => sectionItem(this.serialIndex, s, max)),
+    );
+    this.scroll.refresh((s) => s.scrollTo(0, 0, 100));
   }
 
   private onItemTap(e: MouseEvent): void {
     const item = e.target instanceof Element ? e.target.closest('.task-list-item') : null;
-    if (!item) return;
-    if (item.classList.contains('sectionNotStart')) {
+    if (!item?.parentElement) return;
+    const section = this.sections[Array.prototype.indexOf.call(item.parentElement.children, item)];
+    if (!section) return;
+    if (sectionState(this.serialIndex, section.index, Model.maxSection) === 'sectionNotStart') {
       AlertView.show(SECTION_LOCKED_TIP);
       return;
     }
-    const serialIndex = Number(item.getAttribute('serialIndex'));
-    const sectionIndex = Number(item.getAttribute('sectionIndex'));
-    this.stageView?.gotoTaskDetailView({ serialIndex, sectionIndex });
-  }
-
-  /** The scroller's code comes with the first list drawn. */
-  async setupScroll(): Promise<void> {
-    const area = this.el('taskList-wrapper');
-    if (!this.scroll) {
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this.scroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-    }
-    this.scroll.refresh();
-    this.scroll.scrollTo(0, 0, 100);
+    this.stage.gotoTaskDetailView({ serialIndex: this.serialIndex, sectionIndex: section.index });
   }
 
   closeAndReturn(): void {
     QM.pm();
-    const stage = this.stageView;
-    this.destroy();
-    stage?.gotoTaskMapView();
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    this.kingPanel?.destroy();
-    this.kingPanel = undefined;
-    super.destroy();
-    this.scroll = undefined;
-    empty(this.container);
+    this.stage.gotoTaskMapView();
   }
 }

@@ -80,34 +80,8 @@ export function positionOf(v: unknown): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
-/** The general's record with the team-summed attack and guard in its figures. */
-export function summedCard(hero: Hero): CardRecord {
-  const main = hero.main as CardRecord;
-  return {
-    ...main,
-    cap: {
-      ...main.cap,
-      attackMin: hero.attackMin(),
-      attackMax: hero.attackMax(),
-      guardMin: hero.guardMin(),
-      guardMax: hero.guardMax(),
-    },
-  };
-}
-
-export interface SkillView {
-  name: string;
-  used: boolean;
-}
-
-/** The general's possible skills; one whose index stands among the card's skills in effect is in use. */
-export function skillViews(card: CardRecord): SkillView[] {
-  const inEffect = (card.skills ?? []).map((s) => String(s.index));
-  return CardUtils.getSkills(card).map((s) => ({
-    name: typeof s.name === 'string' ? s.name : '',
-    used: s.index !== undefined && inEffect.includes(String(s.index)),
-  }));
-}
+import { summedCard, skillViews } from '../component/hero-sums';
+export { summedCard, skillViews, type SkillView } from '../component/hero-sums';
 
 export interface SuggestionView {
   text: string;
@@ -397,7 +371,7 @@ export class TeamView extends TopView {
     AlertView.show(tip);
   }
 
-  /** The picker's hand-back: nothing chosen sends nothing; a choice goes to the server in the Part's order. */
+  /** The picker's hand-back: nothing chosen sends nothing; a general standing in the cell is taken off first, then the choice placed. */
   onCloseCardSelect(card: CardRecord | null): void {
     this.cardSelectDlg = undefined;
     // The picker's own strip went with it: this screen draws its own again.

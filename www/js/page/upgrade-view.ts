@@ -347,8 +347,10 @@ export class UpgradeTab {
     });
     const sacrifices = Object.values(this.chosen);
     this.cleanup.timeout(() => {
-      Model.sacrify(sacrifices, base, this, () => {
-        this.onSacrifyEnd();
+      // Only this request's own ending ends the movie's wait.
+      this.cleanup.ask(Model.sacrify(sacrifices, base, this), {
+        reply: () => this.onSacrifyEnd(),
+        failure: () => this.onSacrifyEnd(),
       });
     }, SEND_DELAY);
   }

@@ -4,7 +4,7 @@ import type BScroll from '@better-scroll/core';
 import type { Emitter, EventMap, Listener, ListenerOf, OpenEvents } from './emitter';
 import type { Call, Failure } from './request';
 import { markTapTarget } from './dom';
-import { Loading } from './loading';
+import { Loading, type GlobalLoadingConfig } from './loading';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -26,6 +26,7 @@ export interface WaitFailure<M extends EventMap<M> = OpenEvents, F extends keyof
 /** What a wait shows while its request is out: the overlay, a loader row in an element, or nothing. */
 export type AskShows =
   | 'overlay'
+  | { overlay: GlobalLoadingConfig }
   | {
       /** the loader row goes at the end of this element */
       loaderIn: HTMLElement | null;
@@ -53,9 +54,9 @@ export interface ScrollArea {
 // The overlay is one layer: it hides when the last wait that showed it ends.
 let overlays = 0;
 
-function showOverlay(): () => void {
+function showOverlay(config?: GlobalLoadingConfig): () => void {
   overlays++;
-  Loading.showGlobalLoading();
+  Loading.showGlobalLoading(config);
   let on = true;
   return () => {
     if (!on) return;
@@ -206,8 +207,8 @@ export class Cleanup {
     if (this.dead) return () => undefined;
     const shows = how.shows;
     let unshow: (ok: boolean) => void = () => undefined;
-    if (shows === 'overlay') {
-      const hideOverlay = showOverlay();
+    if (shows === 'overlay' || (shows && 'overlay' in shows)) {
+      const hideOverlay = showOverlay(shows === 'overlay' ? undefined : shows.overlay);
       unshow = () => hideOverlay();
     } else if (shows) {
       const el = shows.loaderIn;
