@@ -38,17 +38,16 @@ const task = (n: number, over: Record<string, unknown> = {}) => ({
   thumb: '',
   ...over,
 });
-const section = (): TaskSection =>
-  ({
-    serialId: 1,
-    sectionId: 1,
-    tasks: [
-      task(1, { cost: 0, state: 'lock', level: 12 }),
-      task(2, { state: 'cooling', time: NOW + 26 * HOUR }),
-      task(3, { state: 'doing', time: NOW + 5 * HOUR + 59 * 60_000 }),
-      task(4, { status: 'locked', thumb: 'boss9' }),
-    ],
-  });
+const section = (): TaskSection => ({
+  serialId: 1,
+  sectionId: 1,
+  tasks: [
+    task(1, { cost: 0, state: 'lock', level: 12 }),
+    task(2, { state: 'cooling', time: NOW + 26 * HOUR }),
+    task(3, { state: 'doing', time: NOW + 5 * HOUR + 59 * 60_000 }),
+    task(4, { status: 'locked', thumb: 'boss9' }),
+  ],
+});
 
 const area = () => document.getElementById('task-list-wrapper')!;
 const rows = () => [...area().querySelectorAll<HTMLElement>('.task-row')];
