@@ -303,6 +303,8 @@ export abstract class ReelTaskScreen<P> extends ScreenView<P> {
 
   playDone(task: TaskRecord, result: TaskResultRecord, reel: Lottery): void {
     this.unsettled = result;
+    // The strip keeps its figures while the reel settles; the result brings the new ones.
+    this.kingStrip(KingInfoPanel)?.setAutoUpdate(false);
     const counted = Model.countTaskPlay(task.tid);
     if (counted?.status === 'finished') {
       const at = this.order.indexOf(String(task.tid));
@@ -328,6 +330,7 @@ export abstract class ReelTaskScreen<P> extends ScreenView<P> {
     Animation.stop();
     this.previousTaskResult = result;
     this.unsettled = result;
+    this.kingStrip(KingInfoPanel)?.setAutoUpdate(false);
     const shownBefore = this.section;
     const go = () => this.onLotteryRunFinished(result, task, shownBefore);
     this.cleanup.ask(Model.updateMaxTaskList(), {
@@ -342,6 +345,9 @@ export abstract class ReelTaskScreen<P> extends ScreenView<P> {
   onLotteryRunFinished(result: TaskResultRecord, task: TaskRecord, from: Section = this.section): void {
     this.unsettled = undefined;
     this.freeLock();
+    const strip = this.kingStrip(KingInfoPanel);
+    strip?.refresh();
+    strip?.setAutoUpdate(true);
     this.showResult(result, task, from);
     this.redraw();
   }
