@@ -310,6 +310,24 @@ describe('the screen', () => {
     await leak.leavesNothing();
   });
 
+  it('a section switch while a reel settles shows its result at once and frees the play', async () => {
+    const other = section({ sectionId: 1, sectionName: '黄巾', tasks: [task(7)] });
+    net.answer('task/play', result('xp'));
+    net.answer('task/list', { section: other });
+    const { leak } = open();
+    tap(button(0));
+    await settle();
+    tap(area().querySelectorAll('.task-tab')[0]);
+    await settle();
+    expect(tip().text).toBe('结果xp');
+    expect(rows()).toHaveLength(1);
+    net.answer('task/play', result('none', { tid: 307 }));
+    tap(button(0));
+    expect(net.ops()).toEqual(['task/play', 'task/list', 'task/play']);
+    await settle();
+    await leak.leavesNothing();
+  });
+
   it('the chapter name leads to the chooser with the section shown', async () => {
     const { leak } = open();
     const go = vi.spyOn(f.getStage()!, 'gotoView').mockReturnValue(undefined);
