@@ -148,6 +148,11 @@ export default defineConfig({
     // The start page runs a downloaded script or template page only under this key's signature.
     __UPDATE_PUBLIC_KEY__: JSON.stringify(updateKey),
     __SERVICE_TEL__: setting('SERVICE_TEL', '400-000-0000'),
+    __SERVICE_QQ__: setting('SERVICE_QQ', '800000000'),
+    // The micro-blog application: no secret ships by default; `npm start` and the tests give the stand-in's pair.
+    __WEIBO_APP_KEY__: setting('WEIBO_APP_KEY', ''),
+    __WEIBO_APP_SECRET__: setting('WEIBO_APP_SECRET', ''),
+    __WEIBO_ADDRESS__: setting('WEIBO_ADDRESS', 'https://open.t.qq.com'),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
   plugins: [trustLine(), gamePage(), startPage()],

@@ -11,6 +11,10 @@ export default defineConfig({
     // The stand-in's key, named explicitly as every build for the stand-in does.
     __UPDATE_PUBLIC_KEY__: JSON.stringify(readFileSync('server/ops/update-key.pub', 'utf8').trim()),
     __SERVICE_TEL__: JSON.stringify('400-000-0000'),
+    __SERVICE_QQ__: JSON.stringify('800000000'),
+    __WEIBO_APP_KEY__: JSON.stringify('801234567'),
+    __WEIBO_APP_SECRET__: JSON.stringify('5f3c9a1e7b2d4c6f8a0e1b3d5c7f9a2e'),
+    __WEIBO_ADDRESS__: JSON.stringify('http://weibo.test'),
     __TEST_HOOKS__: 'false',
   },
   test: {

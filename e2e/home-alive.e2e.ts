@@ -60,10 +60,10 @@ const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
     },
   ],
   [
-    'a placeholder from home (settings)',
+    'the settings screen',
     async (p) => {
       await p.locator('#shezhi-niu').tap();
-      await p.locator('#GeneralView-wrapper .placeholder-view').waitFor();
+      await p.locator('#GeneralView-wrapper .setting-view-item').first().waitFor();
     },
   ],
   [

@@ -68,14 +68,15 @@ describe('page start', () => {
         ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]'),
       ].map((e) => new URL('src' in e ? e.src : e.href).pathname),
       template: !!document.getElementById('PlaceholderView-templete'),
+      settings: !!document.getElementById('Setting-view-template'),
     }));
     expect(road.scripts.filter((p) => !road.page.includes(p))).toEqual([]);
-    expect(road.template).toBe(false);
+    expect([road.template, road.settings]).toEqual([false, false]);
     await page.evaluate(() =>
-      (window as unknown as { __game: { stage: { gotoHelpView(): void } } }).__game.stage.gotoHelpView(),
+      (window as unknown as { __game: { stage: { gotoSettingView(): void } } }).__game.stage.gotoSettingView(),
     );
-    await page.waitForSelector('#GeneralView-wrapper .placeholder-name');
-    expect(await page.locator('#GeneralView-wrapper .placeholder-name').textContent()).toBe('HelpView');
+    await page.waitForSelector('#GeneralView-wrapper .setting-view-item');
+    expect(await page.locator('#GeneralView-wrapper .setting-view-msg').first().textContent()).toBe('背景音乐');
     await context.close();
   });
 

@@ -2,6 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 
+// The browser tests bind against the stand-in's micro-blog service with its test pair.
+const pair = JSON.parse(readFileSync('server/micro-blog-pair.json', 'utf8'));
+
 const run = (cmd, args, env = {}) => {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -26,6 +29,9 @@ must(
     STAT_HOST: '',
     TEST_HOOKS: '1',
     UPDATE_PUBLIC_KEY: readFileSync('server/ops/update-key.pub', 'utf8').trim(),
+    WEIBO_APP_KEY: pair.appKey,
+    WEIBO_APP_SECRET: pair.appSecret,
+    WEIBO_ADDRESS: pair.path,
   }),
 );
 const e2e = run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...report('e2e')]);

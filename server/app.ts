@@ -8,6 +8,7 @@ import { handlers, err } from './ops/index';
 import { placeholderSvg } from './art';
 import { seedWorld } from './seed';
 import { UpdateRoad } from './ops/update';
+import { AUTHORIZE_PATH, REQUEST_TOKEN_PATH, authorizePage, requestToken, type ServiceReply } from './micro-blog';
 
 export type Scripted =
   | { kind: 'body'; body: Json }
@@ -130,6 +131,10 @@ export class StandIn {
     const api = '/' + this.opts.apiPath;
     if (path === api + '/tj.php' || path === '/tj.php') return this.stat(req, res);
     if (path === '/ruvo/reply.php') return this.feedback(url, req, res);
+    // The service signs and checks against the address the client asked for.
+    const asked = new URL(req.url ?? '/', 'http://' + (req.headers.host ?? 'stand-in'));
+    if (path === REQUEST_TOKEN_PATH) return this.service(requestToken(this.world, req.method ?? 'GET', asked), res);
+    if (path === AUTHORIZE_PATH) return this.service(authorizePage(this.world, asked), res);
     if (path.startsWith(api + '/php/')) path = path.slice(api.length);
     if (path.startsWith('/php/') && path.endsWith('.php')) return this.operation(path.slice(5, -4), url, res);
     const step = this.update.owns(path);
@@ -197,6 +202,15 @@ export class StandIn {
         '<meta name="viewport" content="width=device-width, initial-scale=1"><title>问题反馈</title></head>' +
         `<body style="font-family:sans-serif;margin:12px">${body}</body></html>`,
     );
+  }
+
+  /** A reply of the stand-in micro-blog service. */
+  private service(reply: ServiceReply, res: ServerResponse): Promise<void> {
+    const headers: Record<string, string> = { 'Content-Type': reply.type, 'Cache-Control': 'no-store' };
+    if (reply.location) headers.Location = reply.location;
+    res.writeHead(reply.status, headers);
+    res.end(reply.text);
+    return Promise.resolve();
   }
 
   private async control(what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -406,6 +406,52 @@ function tile(w: number, h: number): string {
   );
 }
 
+/** The guide's art: topic icons, entry icons, the go-to button and the picture pages, each with its words. */
+const HELP_TOPICS: Record<string, string> = {
+  '1': '功能',
+  '2': '姬友',
+  '3': '碎片',
+  '4': '装备',
+  '5': '银币',
+  '6': '等级',
+  '7': '强化',
+  '8': '转生',
+  '9': '每日',
+  '10': '组合',
+};
+const HELP_ENTRIES: Record<string, [string, string]> = {
+  renwu: ['任', '#8a4a1e'],
+  chuangguan: ['闯', '#7a2a2a'],
+  jiaoyou: ['游', '#3f7a4a'],
+  qiechuo: ['切', '#3f5f9a'],
+  shangcheng: ['商', '#9a7a20'],
+  huodong: ['活', '#8a3f8a'],
+  choujiang: ['抽', '#a0522d'],
+  duobao: ['夺', '#5a3a8a'],
+  taofa: ['讨', '#6a2a10'],
+};
+const HELP_PAGES: Record<string, string> = {
+  '1': '游戏功能介绍',
+  '2': '如何强化',
+  '3': '如何转生',
+  '4': '每日必做',
+  '5': '组合技能',
+};
+
+function helpPage(n: string): string {
+  const lines = [0, 1, 2, 3, 4, 5]
+    .map((i) => `<rect x="30" y="${110 + i * 56}" width="260" height="36" rx="6" fill="#f1e1ae" fill-opacity="0.85"/>`)
+    .join('');
+  return svg(
+    320,
+    480,
+    `<rect width="320" height="480" fill="#4a2a12"/><rect width="320" height="480" fill="url(#glow)"/>` +
+      `<rect x="6" y="6" width="308" height="468" rx="10" fill="none" stroke="${GOLD}" stroke-width="3"/>` +
+      text(160, 60, 28, HELP_PAGES[n] ?? '帮助') +
+      lines,
+  );
+}
+
 const SIZED: Array<[RegExp, number, number]> = [
   [/movie\/movie_\w+\.gif$/, 250, 250],
   [/movie\/task_attack\.png$/, 2400, 157],
@@ -415,6 +461,38 @@ const SIZED: Array<[RegExp, number, number]> = [
 ];
 
 const DRAWN: Array<[RegExp, Draw]> = [
+  [
+    /help\/item_(\d+)\.png$/,
+    (m) =>
+      svg(
+        64,
+        60,
+        `<rect x="2" y="2" width="60" height="56" rx="10" fill="#6b3e1f" stroke="${GOLD}" stroke-width="2"/>` +
+          text(32, 31, 18, HELP_TOPICS[m[1] ?? ''] ?? '帮助'),
+      ),
+  ],
+  [
+    /help\/icon_(\w+)\.png$/,
+    (m) => {
+      const [g, c] = HELP_ENTRIES[m[1] ?? ''] ?? ['·', '#5a3a1e'];
+      return svg(
+        32,
+        30,
+        `<circle cx="16" cy="15" r="13" fill="${c}" stroke="${GOLD}" stroke-width="2"/>` + text(16, 16, 16, g),
+      );
+    },
+  ],
+  [
+    /help\/btn_goto\.png$/,
+    () =>
+      svg(
+        70,
+        35,
+        `<rect x="1" y="1" width="68" height="33" rx="8" fill="#b33a1a" stroke="${GOLD}" stroke-width="2"/>` +
+          text(35, 18, 17, '前往'),
+      ),
+  ],
+  [/help\/content_(\d+)\.(?:png|jpg)$/, (m) => helpPage(m[1] ?? '')],
   // The slot strip, four 105 px frames repeated downwards: card, experience, silver, no prize. The task
   // screen moves it down by 840 px plus one to four frames (no prize, silver, experience, a card); the rows'
   // reel shows it 70 px wide (60 px frames) moved down by 0 to 3 frames (a card, no prize, silver,

@@ -3,6 +3,7 @@
 // player registers with the king's name already chosen.
 import { op, publicOp, err } from './registry';
 import type { World, Json } from '../world';
+import { exchange } from '../micro-blog';
 
 /** The client's own name rules, so a name the client lets through is never refused for a different reason. */
 export function nameProblem(name: string): Json | null {
@@ -110,6 +111,8 @@ op('weibo/access_token', ({ world, q, king }) => {
   const oauthVerifier = q.get('oauthVerifier');
   const oauthTokenSecret = q.get('oauthTokenSecret');
   if (!oauthToken || !oauthVerifier || !oauthTokenSecret) return err('weibo_auth_failed', '微博授权失败，请重试');
+  // The micro-blog service must know the token, its secret and its verifier.
+  if (!exchange(world, oauthToken, oauthVerifier, oauthTokenSecret)) return { status: 'fail' };
   const b = weiboBinding(world, king.uid);
   // The first binding earns the extra team cell.
   if (!b.name) king.cellCount += 1;

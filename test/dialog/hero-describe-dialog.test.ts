@@ -224,3 +224,38 @@ describe('HeroDescribeDialog bonus lines and the big picture', () => {
     expect(document.querySelector('[id="hero-area"]')).toBeNull();
   });
 });
+
+describe('the share of a high-star card', () => {
+  const card = (type: string, star: number) => ({
+    cid: 'c9',
+    type,
+    basic: { name: '关羽', star, iid: 101, thumb: 't', detail: 'd' },
+    cap: {},
+    xp: {},
+    desc: { desc: '' },
+  });
+
+  it.each([
+    ['a four-star general without skills', 'general', 4, false, '分享有奖'],
+    ['a five-star weapon without skills', 'weapon', 5, false, '分享有奖'],
+    ['a three-star general', 'general', 3, false, '确定'],
+    ['a four-star general with skills', 'general', 4, true, '确定'],
+    ['a four-star treasure part', 'gempart', 4, false, '确定'],
+  ])('%s: the OK button reads %s', (_n, type, star, skills, label) => {
+    new HeroDescribeDialog(card(type, star), {}, {}, skills);
+    expect(inside('ok-Btn')!.textContent).toBe(label);
+  });
+
+  it('closes the dialog and opens the share of that card', async () => {
+    const mb = await import('../../www/js/dialog/micro-blog');
+    mb.accoundBinding.isBinded = true;
+    new HeroDescribeDialog(card('general', 4), {}, {}, false);
+    tap(inside('ok-Btn'));
+    await vi.dynamicImportSettled();
+    const editor = layers().filter((l) => l.id.startsWith('editMicroBlogDialog'));
+    expect([layers().length, editor[0]!.querySelector('textarea')!.value]).toEqual([
+      1,
+      mb.getDefaultStr('new_card_star_four', '关羽'),
+    ]);
+  });
+});

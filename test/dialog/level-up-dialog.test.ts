@@ -142,3 +142,23 @@ describe('closing', () => {
     expect(kingAsks()).toHaveLength(1);
   });
 });
+
+describe('the share button', () => {
+  it('closes the dialog and, for an unbound king, asks to bind', async () => {
+    levelUp(king(12));
+    tap(shown()[0]!.querySelector('[id="LevelUpDialog-send-btn"]'));
+    expect(shown()).toHaveLength(0);
+    await vi.dynamicImportSettled();
+    const ask = [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > [id^="AlertMsg"]')];
+    expect(ask.map((d) => d.querySelector('[id="ok-Btn"]')!.textContent)).toEqual(['去绑定']);
+  });
+
+  it('a bound king gets the level-up text in the editor', async () => {
+    (await import('../../www/js/dialog/micro-blog')).accoundBinding.isBinded = '微博用户';
+    levelUp(king(12));
+    tap(shown()[0]!.querySelector('[id="LevelUpDialog-send-btn"]'));
+    await vi.dynamicImportSettled();
+    const text = document.querySelector<HTMLTextAreaElement>('[id^="editMicroBlogDialog"] textarea')!.value;
+    expect(text).toBe('我在Talwyn中升到了12级，指指点点就升级，不盖房子不造兵。');
+  });
+});

@@ -9,6 +9,7 @@ import { ItemPanelView, type PanelCard } from '../component/item-panel-view';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { appendHtml } from '../util/dom';
+import { microBlog } from './micro-blog-entry';
 import templates from '../../templates/hero-describe-dialog.html?raw';
 import styles from '../../css/screens/hero-describe-dialog.css?raw';
 
@@ -81,6 +82,42 @@ export function skillLine(skill: CardSkillLine, usedClass: string, separator = '
   line.className = 'z1 ' + (skill.is_used ? usedClass : 'zc5');
   line.textContent = cardText(skill.name) + separator + cardText(skill.desc);
   return line;
+}
+
+/** The card kinds a four-star win may be shared for. */
+const SHAREABLE: ReadonlySet<unknown> = new Set([
+  Card.TYPE_HERO,
+  Card.TYPE_HORSE,
+  Card.TYPE_WEAPON,
+  Card.TYPE_SHIELD,
+  Card.TYPE_GEM,
+]);
+export const SHARE_LABEL = '分享有奖';
+
+/** A card dialog shown without skills offers to share a card of four or more stars. */
+export function canShareCard(
+  card: { type?: unknown; basic?: { star?: unknown; name?: unknown } | null },
+  showSkills: boolean,
+): boolean {
+  return !showSkills && SHAREABLE.has(card.type) && Number(card.basic?.star) >= 4;
+}
+
+/**
+ * Turns the dialog's OK button into the share: the dialog closes first (so the binding question that may
+ * follow keeps its modal place), then the share starts.
+ */
+export function offerShare(dlg: CommonDlg, card: { cid?: unknown; basic?: { name?: unknown } | null }): void {
+  const ok = dlg.find('ok-Btn');
+  if (!ok) return;
+  dlg.dlgparams.okName = SHARE_LABEL;
+  dlg.dlgparams.okAutoclose = false;
+  dlg.dlgparams.okcallback = () => {
+    dlg.destroy();
+    microBlog.with((m) => {
+      m.accoundBinding.trySend('new_card_star_four', cardText(card.basic?.name), cardText(card.cid));
+    });
+  };
+  dlg.refreshBtn();
 }
 
 /** The view record of the dialog's content: the intro is the card's own text, escaped by the template. */
@@ -165,6 +202,7 @@ export class HeroDescribeDialog extends CardDialog {
         if (card.type === Card.TYPE_HERO) this.showBigImg();
       });
     }
+    if (canShareCard(this.card, this.isShowSkills)) offerShare(this, this.card);
     this.layout();
   }
 

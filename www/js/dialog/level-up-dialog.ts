@@ -6,6 +6,7 @@ import { Model } from '../model/index';
 import { QM } from '../music';
 import { render } from '../util/templates';
 import { registerStageDialog } from '../stage-ref';
+import { microBlog } from './micro-blog-entry';
 import type { KingRecord } from '../model/types';
 
 /** Levels that open a feature: instance zones, upgrade, treasure contest, attack, outing, arena. */
@@ -96,6 +97,19 @@ export class LevelUpDialog extends CommonDlg {
   override addListeners(): void {
     this.cleanup.listen(this.find('LevelUpDialog-close-btn'), 'click', () => this.onClose(), {
       key: 'LevelUpDialog-close-btn',
+    });
+    this.cleanup.listen(this.find('LevelUpDialog-send-btn'), 'click', () => this.onShare(), {
+      key: 'LevelUpDialog-send-btn',
+    });
+  }
+
+  /** Closes first, so the binding question that may follow keeps its modal place. */
+  private onShare(): void {
+    QM.pm();
+    const level = this.kinginfo?.ex.level;
+    this.destroy();
+    microBlog.with((m) => {
+      m.accoundBinding.trySend('level_up', '', level);
     });
   }
 

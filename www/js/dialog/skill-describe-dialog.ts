@@ -2,7 +2,9 @@
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import {
   CARD_DIALOG_LAYOUT,
+  canShareCard,
   cardText,
+  offerShare,
   isSkillLine,
   skillLine,
   type CardSkillLine,
@@ -71,6 +73,7 @@ export class SkillDescribeDialog extends CommonDlg {
       const temps = GameData.CardsData.cardtemps ?? [];
       for (const s of skillLines(this.entry, temps)) area.append(skillLine(s, 'zc4'), document.createElement('br'));
     }
+    if (canShareCard(this.entry, this.isShowSkills)) offerShare(this, this.entry);
     this.layout();
   }
 }

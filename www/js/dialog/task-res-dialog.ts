@@ -1,7 +1,7 @@
 // The card a task, an instance step or an instance award brought, with the experience and silver gained.
 // Its close action runs once the dialog has gone, however it went (a button, the corner, a screen switch).
 import { given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { CARD_DIALOG_LAYOUT, CardDialog, type DescribedCard } from './hero-describe-dialog';
+import { CARD_DIALOG_LAYOUT, CardDialog, canShareCard, offerShare, type DescribedCard } from './hero-describe-dialog';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { empty, appendHtml } from '../util/dom';
@@ -76,6 +76,7 @@ export class TaskResDialog extends CardDialog {
     }
     this.drawPanel(this);
     if (this.isShowSkills) this.addSkillLines('zc4');
+    if (canShareCard(this.card, this.isShowSkills)) offerShare(this, this.card);
     this.layout();
   }
 

@@ -56,6 +56,7 @@ export type ModelEvents = {
   [Event.ON_NOT_ENOUGH_GOLD]: Refusal;
   [Event.ON_CAPIBILITY_NOT_ENOUGH]: [reply: ErrorReply];
   [Event.REMOVE_DIALOG]: [];
+  [Event.ON_SETTING_CHANGED]: [];
   [Event.ON_SETTING_CHANGED_BACKGROUND_MUSIC]: [];
   // The king.
   [Event.ON_FETCH_KING_INFO]: [king: KingRecord];

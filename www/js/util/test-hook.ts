@@ -30,9 +30,12 @@ export function installTestHook(): void {
     Loading,
     game,
     // Holder tests put every screen back to its named stand-in, so no screen's own requests get in the way.
-    useStandInScreens: async () => {
+    // `keep` names screens that stay themselves.
+    useStandInScreens: async (keep: string[] = []) => {
       const { placeholderFor } = await import('../page/placeholder-view');
-      for (const name of SCREEN_NAMES) if (name !== 'AccountView') registerView(name, placeholderFor(name));
+      for (const name of SCREEN_NAMES) {
+        if (name !== 'AccountView' && !keep.includes(name)) registerView(name, placeholderFor(name));
+      }
     },
     // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
     loadTruce: async () => import('../dialog/stop-war-dialog'),
