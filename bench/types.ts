@@ -138,7 +138,7 @@ export async function leakState(page: Page, cdp: CDPSession, settleMs = 1000): P
   };
 }
 
-/** Signs the returning player in on the form and closes the day's notices over home. */
+/** Signs the returning player in on the form and closes the day's notices (and the turntable) over home. */
 export async function signInReturning(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await page.fill('#username', 'zhaoyun');
@@ -152,4 +152,9 @@ export async function signInReturning(page: Page, base: string): Promise<void> {
   await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
   await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
   await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]', { state: 'detached' });
+  // Closing them opens the day's login turntable when its record is in: it is put away too.
+  await page.evaluate(() => {
+    if (document.querySelector('#dialog-wrapper [id^="DailyRewardDlg"]'))
+      (window as unknown as { __game: { Model: { trigger(n: string): void } } }).__game.Model.trigger('remove_dialog');
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
@@ -37,6 +37,7 @@ async function signedIn(size: Size): Promise<GamePage> {
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

@@ -3,7 +3,16 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
+import {
+  startHarness,
+  openGame,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  shot as shotAt,
+  passTurntable,
+} from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -36,6 +45,7 @@ async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   // The home screen's first-entry notice would cover the footer.
   await g.page.waitForTimeout(300);
   await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  await passTurntable(g);
   return g;
 }
 

@@ -1,5 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
+import {
+  startHarness,
+  openGame,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  shot as shotAt,
+  passTurntable,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -42,6 +51,7 @@ async function home(size: keyof typeof SIZES): Promise<GamePage> {
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();
   await p.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

@@ -150,3 +150,24 @@ export function fakeShellScript(platform = 'Android', answers: Record<string, un
     document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 50));
   })();`;
 }
+
+export const TURNTABLE = '#dialog-wrapper [id^="DailyRewardDlg"]';
+
+type TestWindow = { __game?: { Model: { dailyRewardObj?: unknown; trigger(name: string): void } } };
+
+/**
+ * Closing the first notices of a run opens the day's login turntable once its record is in (else the
+ * record is fetched and kept): a test about something else puts it away.
+ */
+export async function passTurntable(g: GamePage): Promise<void> {
+  const p = g.page;
+  await p.waitForFunction(
+    (sel) =>
+      (window as unknown as TestWindow).__game?.Model.dailyRewardObj !== undefined || !!document.querySelector(sel),
+    TURNTABLE,
+    { timeout: 10000 },
+  );
+  if (await p.locator(TURNTABLE).count())
+    await p.evaluate(() => (window as unknown as TestWindow).__game?.Model.trigger('remove_dialog'));
+  await p.waitForSelector(TURNTABLE, { state: 'detached' });
+}

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,6 +23,7 @@ async function home(): Promise<GamePage> {
   await g.page.waitForSelector(notices + ' .announcement-item', { timeout: 15000 });
   await g.page.locator(notices + ' #closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 
@@ -52,6 +53,21 @@ async function chooseFirst(p: Page): Promise<void> {
 
 /** Each way a player leaves home, with what shows it has opened and what he does there. */
 const VISITS: Array<[string, (p: Page) => Promise<void>]> = [
+  [
+    'the family screen',
+    async (p) => {
+      await p.locator('#jiaoyou-niu').tap();
+      await p.locator('#GeneralView-wrapper .family-cell[pos]').first().waitFor();
+    },
+  ],
+  [
+    'the activities screen on a box tab',
+    async (p) => {
+      await p.locator('#huodong-niu').tap();
+      await p.locator('#GeneralView-wrapper #liactive6').tap();
+      await p.locator('#GeneralView-wrapper .active-box').first().waitFor();
+    },
+  ],
   [
     'the card list',
     async (p) => {

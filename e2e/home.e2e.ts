@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -39,6 +39,7 @@ async function closeNotices(g: GamePage): Promise<void> {
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
 }
 
 describe('home of a returning player', () => {
@@ -66,13 +67,15 @@ describe('home of a returning player', () => {
       '<img src=x onerror="window.__hit=1">开服',
     );
     expect(await p.locator(notices + ' .announcement-content').innerHTML()).toBe('<b>欢迎</b>');
-    await p.locator(notices + ' .announcement-btn').click();
+    // The notices' buttons stay out of sight; a script address would lead nowhere anyway.
+    expect(await p.locator(notices + ' .announcement-btn').isVisible()).toBe(false);
+    await p.locator(notices + ' .announcement-btn').dispatchEvent('click');
     expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await closeNotices(g);
     await expect.poll(() => p.locator('#xiaoxi-niu .msgTip .apple-tip').textContent()).toBe('2');
     await expect.poll(() => p.locator('#huodong-niu .active-number').textContent()).toBe('3');
     await expect.poll(() => p.locator('#to-get-active-gift').isVisible()).toBe(true);
-    expect(await p.locator('#to-get-active-gift .to-get-active-gift-label').textContent()).toBe('10');
+    expect(await p.locator('#to-get-active-gift .to-get-active-gift-label').textContent()).toBe('5');
     const bg = (id: string) => p.locator('#' + id).evaluate((el) => (el as HTMLElement).style.backgroundImage);
     expect(await bg('qiecuo-niu')).toContain('task_sports-1.png');
     for (const open of ['chuangguan-niu', 'jiaoyou-niu', 'qianghua-niu']) expect(await bg(open)).toBe('');

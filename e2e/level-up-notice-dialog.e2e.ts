@@ -46,7 +46,7 @@ describe('feature notice after a level-up', () => {
       await setLevel(g, 7);
       await notice.locator('[id="btn-goto"]').click();
       await expect.poll(() => notice.count()).toBe(0);
-      await expect.poll(() => g.page.locator('#GeneralView-wrapper .placeholder-name').innerText()).toBe('FamilyView');
+      await g.page.waitForSelector('#GeneralView-wrapper .family-view');
       expect(g.errors).toEqual([]);
       await g.context.close();
     },

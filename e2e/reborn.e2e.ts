@@ -1,5 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot as shotAt } from './harness';
+import {
+  startHarness,
+  openGame,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  passTurntable,
+  shot as shotAt,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,7 +29,16 @@ type GameWindow = {
 
 const SHOTS = process.env.E2E_SHOTS;
 
-const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
+async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
+  const g = await openGame(h, { path: '?e2e=1', size });
+  await signInReturning(g);
+  // the day's notices, and the login turntable they lead to, are put away first
+  const notices = '#dialog-wrapper [id^="announcementDialog"]';
+  await g.page.waitForSelector(notices + ' .announcement-item');
+  await g.page.locator(notices + ' #closeBtn').click();
+  await passTurntable(g);
+  return g;
+}
 
 const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 

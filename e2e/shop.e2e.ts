@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -33,6 +33,7 @@ async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();
   await p.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

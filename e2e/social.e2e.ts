@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
 import { RETURNING } from '../server/seed';
 import { FRIEND_KING, SECOND_KING, postMessage } from '../server/ops/social';
 import { guideOf } from '../server/ops/campaign';
@@ -39,6 +39,7 @@ async function signedIn(size: Size, level?: number): Promise<GamePage> {
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

@@ -1,5 +1,12 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot as shotAt } from './harness';
+import {
+  startHarness,
+  type Harness,
+  type GamePage,
+  signedIn as signedInAt,
+  shot as shotAt,
+  passTurntable,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -36,6 +43,7 @@ async function closeNotices(g: GamePage): Promise<void> {
   await g.page.waitForSelector(notices + ' .announcement-item');
   await g.page.locator(notices + ' #closeBtn').click();
   await g.page.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
 }
 
 /** Chooses the first card of the open picker and hands it back. */

@@ -1,5 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
+import {
+  startHarness,
+  openGame,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  shot as shotAt,
+  passTurntable,
+} from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -32,6 +40,7 @@ async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
   await p.waitForSelector(notices + ' .announcement-item');
   await p.locator(notices + ' #closeBtn').click();
   await p.waitForSelector(notices, { state: 'detached' });
+  await passTurntable(g);
   return g;
 }
 

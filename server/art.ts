@@ -2,7 +2,7 @@
 // Each answer is an SVG drawn for what the path shows: a card's picture carries its name and grade
 // frame, figures are silhouettes, buttons carry their caption, frames leave the picture under them seen.
 import { TEMPLATES, REBORN_SKILLS } from './cards-world';
-import { TOOLS, WIVES } from './ops/social';
+import { TOOLS, WIVES, LEVEL_ROWS } from './ops/social';
 
 type Draw = (m: RegExpExecArray) => string;
 
@@ -406,6 +406,62 @@ function tile(w: number, h: number): string {
   );
 }
 
+/** A tab or a claim mark: a rounded plate with its caption. */
+function plate(w: number, h: number, caption: string, fill: string, ink = INK): string {
+  return svg(
+    w,
+    h,
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 4}" fill="${fill}" stroke="${GOLD}" stroke-width="2"/>` +
+      `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 4}" fill="url(#glow)"/>` +
+      text(w / 2, h / 2 + 1, Math.min(h * 0.5, (w * 0.8) / Math.max(1, caption.length)), caption, ink),
+  );
+}
+
+/** A reward row of the activities screen: its title on the left, the claim mark goes on the right. */
+function rewardRow(title: string, sub: string): string {
+  return svg(
+    305,
+    105,
+    `<rect x="2" y="2" width="301" height="101" rx="10" fill="#5a2a12" stroke="${GOLD}" stroke-width="3"/>` +
+      `<rect x="2" y="2" width="301" height="101" rx="10" fill="url(#glow)"/>` +
+      `<rect x="12" y="16" width="70" height="70" rx="8" fill="#8a3a1a" stroke="${GOLD}" stroke-width="2"/>` +
+      text(47, 52, 34, '礼', GOLD) +
+      text(153, 42, 20, title) +
+      text(153, 72, 14, sub, '#e8d8b0'),
+  );
+}
+
+const REEL_GLYPHS: Record<string, string[]> = {
+  time: ['晨', '午', '暮', '夜', '晓'],
+  place: ['山', '湖', '林', '市', '寺'],
+  event: ['琴', '棋', '书', '画', '茶'],
+};
+const REEL_COLOURS = ['#8a3a1a', '#3a6b8a', '#4a7a3a', '#6b3a7a', '#8a6a2a'];
+
+/** A reel strip: 50 frames of 48 px, the five final pictures over and over. */
+function reelStrip(kind: string): string {
+  const glyphs = REEL_GLYPHS[kind] ?? ['·'];
+  return svg(
+    48,
+    2400,
+    Array.from({ length: 50 }, (_, i) => {
+      const k = i % 5;
+      return (
+        `<rect x="2" y="${i * 48 + 2}" width="44" height="44" rx="6" fill="${REEL_COLOURS[k] ?? GOLD}" stroke="${GOLD}" stroke-width="2"/>` +
+        text(24, i * 48 + 25, 26, glyphs[k % glyphs.length] ?? '·')
+      );
+    }).join(''),
+  );
+}
+
+function heart(): string {
+  return svg(
+    20,
+    18,
+    `<path d="M10 17 C-4 7 3 -2 10 4 C17 -2 24 7 10 17 Z" fill="#e0303a" stroke="#fff3d0" stroke-width="1.5"/>`,
+  );
+}
+
 /** The guide's art: topic icons, entry icons, the go-to button and the picture pages, each with its words. */
 const HELP_TOPICS: Record<string, string> = {
   '1': '功能',
@@ -589,6 +645,22 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/index\/cloud\.png$/, () => cloud()],
   [/home_page_bg\.png$/, () => homeBackground()],
   [/image\/new_tujian\.png$/, () => paperBackground()],
+  [
+    /image\/new_(qdyl|cclb1|cgyb1)\.png$/,
+    (m) => plate(64, 60, { qdyl: '签到', cclb1: '升级', cgyb1: '闯关' }[m[1] ?? ''] ?? '', '#8a2a12'),
+  ],
+  [/image\/icon_pay_([123])\.png$/, (m) => plate(64, 60, '宝箱' + ['', '一', '二', '三'][Number(m[1])], '#6b4a12')],
+  [/image\/dl(\d\d)\.png$/, (m) => rewardRow(`第${Number(m[1])}天签到`, '累计登录领取')],
+  [/image\/cc(\d\d)\.png$/, (m) => rewardRow(`${LEVEL_ROWS[Number(m[1]) - 1] ?? ''}级礼包`, '升级送大礼')],
+  [/image\/cg(\d\d)\.png$/, (m) => rewardRow(`闯关第${Number(m[1])}关`, '闯关送大礼')],
+  [/image\/new_lq1\.png$/, () => plate(75, 36, '领取', '#c0281a')],
+  [/image\/new_lq2\.png$/, () => plate(75, 36, '未达成', '#5a544a', '#c8c0b0')],
+  [/image\/new_ylq\.png$/, () => plate(75, 36, '已领取', '#3a2a1a', '#b8a888')],
+  [/image\/box_\d\.png$/, () => giftBox()],
+  [/icon\/(time|place|event)_1\.png$/, (m) => reelStrip(m[1] ?? '')],
+  [/icon\/bingo\.png$/, () => heart()],
+  [/icon\/icon_vm_96\.png$/, () => roundIcon(96, '银', '#8a8f9a')],
+  [/icon\/icon_xp_96\.png$/, () => roundIcon(96, '经', '#3a7a4a')],
   [/waiting\.gif$/, () => spinner(60)],
   // Choice marks of the card lists and the filter panel: a box (ticked, free or grey) or a radio (chosen or not).
   [

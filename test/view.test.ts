@@ -199,6 +199,7 @@ describe('goto operations', () => {
     ['gotoUpgrade', 'UpgradeView', [], []],
     ['gotoFriendView', 'FriendView', [], []],
     ['gotoActiveView', 'ActiveView', [], []],
+    ['gotoActiveView', 'ActiveView', [{ tab: 2 }], []],
     ['gotoHelpView', 'HelpView', [], []],
     ['gotoTaskMapView', 'TaskMapView', [], []],
     ['gotoMessageView', 'MessageView', [], []],
@@ -230,7 +231,7 @@ describe('goto operations', () => {
     expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([
       area(),
       stage,
-      ...(byName ? [undefined] : args),
+      ...(byName ? [args[0]] : args),
     ]);
     expect(lit()).toEqual(litAfter);
   });

@@ -669,8 +669,20 @@ function findWife(w: World, uid: string, id: string | null): Wife | undefined {
 
 const NO_WIFE = () => err('no_such_wife', '主公，找不到这位夫人！');
 
-function nextWifeLevel(count: number): number {
-  return 10 * count;
+const OUTING_TOOL = 700002;
+
+/**
+ * How the next wife is won, by how many the king has: the second for gold or at level 15, the third for
+ * gold only, the fourth at level 50 only; the fifth is not to be had here.
+ */
+export const NEXT_WIFE: Array<{ type: string; level: number; gold: number }> = [
+  { type: 'gold_or_level', level: 15, gold: WIFE_GOLD },
+  { type: 'gold', level: 0, gold: 2 * WIFE_GOLD },
+  { type: 'level', level: 50, gold: 0 },
+];
+
+function nextWife(count: number) {
+  return NEXT_WIFE[count - 1];
 }
 
 op('family/info', ({ world, king }) => ({
@@ -708,10 +720,16 @@ op('family/outing', ({ world, q, king }) => {
     wife.level++;
   }
   const result: Record<string, Json> = { money, xp: o.xp };
+  // Three marks bring a general, two a tool; fewer bring silver and favour only.
   if (o.match === 3)
     result.card = cardRecord(
       world,
       giveCard(world, king.uid, world.rng.pick(TEMPLATES.filter((t) => t.type === 'general')).iid),
+    );
+  else if (o.match === 2)
+    result.tool = toolJson(
+      must(toolTemplate(OUTING_TOOL), 'tool template'),
+      giveTool(world, king.uid, OUTING_TOOL).tid,
     );
   rollOuting(world, wife);
   return { result };
@@ -719,40 +737,72 @@ op('family/outing', ({ world, q, king }) => {
 
 op('family/next_wife', ({ world, king }) => {
   const count = family(world, king.uid).wives.length;
-  if (count >= WIVES.length) return { suggest: { desc: '主公已经迎娶了所有夫人。', type: 'level' } };
-  const name = must(WIVES[count], 'wife').name;
-  const need = nextWifeLevel(count);
-  if (king.level >= need) return { suggest: { desc: `主公已达到${need}级，可以迎娶${name}。`, type: 'level' } };
-  return { suggest: { desc: `主公达到${need}级或花费${WIFE_GOLD}黄金，即可迎娶${name}。`, type: 'gold_or_level' } };
+  const rule = nextWife(count);
+  const name = WIVES[count]?.name;
+  if (!rule || !name) return { suggest: { desc: '主公已经迎娶了所有能迎娶的夫人。', type: 'none' } };
+  const desc =
+    rule.type === 'gold'
+      ? `主公花费${rule.gold}黄金，即可迎娶${name}。`
+      : rule.type === 'level'
+        ? `主公达到${rule.level}级，即可迎娶${name}。`
+        : `主公达到${rule.level}级或花费${rule.gold}黄金，即可迎娶${name}。`;
+  return { suggest: { desc, type: rule.type } };
 });
 
 op('family/create_wife', ({ world, q, king }) => {
   const count = family(world, king.uid).wives.length;
-  if (count >= WIVES.length) return err('no_more_wife', '主公已经迎娶了所有夫人。');
+  const rule = nextWife(count);
+  if (!rule || !WIVES[count]) return err('no_more_wife', '主公已经迎娶了所有能迎娶的夫人。');
   if (q.get('by') === 'gold') {
-    if (king.gold < WIFE_GOLD) return NOT_ENOUGH_GOLD();
-    king.gold -= WIFE_GOLD;
-  } else if (king.level < nextWifeLevel(count)) {
+    if (rule.gold <= 0) return err('level_not_enough', '主公等级不够，还不能迎娶新夫人！');
+    if (king.gold < rule.gold) return NOT_ENOUGH_GOLD();
+    king.gold -= rule.gold;
+  } else if (rule.level <= 0 || king.level < rule.level) {
     return err('level_not_enough', '主公等级不够，还不能迎娶新夫人！');
   }
   return { wife: wifeJson(world, addWife(world, king.uid)) };
 });
 
-// Activities.
+// Activities. A gift's id modulo 1000 is its row on the client's tab: sign-in day, level row, stage-pass row.
 
 interface Gift {
   id: number;
   type: number;
   name: string;
   silver: number;
-  ready: (k: King) => boolean;
+  ready: (k: King, w: World) => boolean;
+}
+
+export const LEVEL_ROWS = [2, 5, 10, 15, 20, 30, 40, 50, 60, 70, 80, 90, 100, 120, 150, 180, 200];
+
+/** Sign-in days reached: the days the king has come, today included, 30 at most. */
+function signInDays(w: World, uid: string): number {
+  const s = loginState(w, uid);
+  return Math.min(30, s.total + (s.day === Math.floor(w.now() / DAY) ? 0 : 1));
 }
 
 const GIFTS: Gift[] = [
-  { id: 1001, type: 1, name: '通关第一章礼包', silver: 2000, ready: () => true },
-  { id: 2010, type: 2, name: '10级礼包', silver: 5000, ready: (k) => k.level >= 10 },
-  { id: 2020, type: 2, name: '20级礼包', silver: 10000, ready: (k) => k.level >= 20 },
-  { id: 5001, type: 5, name: '每日签到礼包', silver: 1000, ready: () => true },
+  ...Array.from({ length: 30 }, (_, i) => ({
+    id: 5001 + i,
+    type: 5,
+    name: `第${i + 1}天签到礼包`,
+    silver: 500 * (i + 1),
+    ready: (k: King, w: World) => signInDays(w, k.uid) > i,
+  })),
+  ...LEVEL_ROWS.map((level, i) => ({
+    id: 2001 + i,
+    type: 2,
+    name: `${level}级礼包`,
+    silver: 100 * level,
+    ready: (k: King) => k.level >= level,
+  })),
+  ...Array.from({ length: 11 }, (_, i) => ({
+    id: 1001 + i,
+    type: 1,
+    name: `闯关第${i + 1}关礼包`,
+    silver: 1000 * (i + 1),
+    ready: (k: King) => k.level >= 5 * (i + 1),
+  })),
 ];
 
 interface Box {
@@ -764,11 +814,19 @@ interface Box {
   ready: (k: King) => boolean;
 }
 
-const BOXES: Box[] = [
-  { id: 61, type: 1, name: '铜宝箱', about: '主公达到5级可领取。', silver: 3000, ready: (k) => k.level >= 5 },
-  { id: 71, type: 2, name: '银宝箱', about: '主公达到15级可领取。', silver: 8000, ready: (k) => k.level >= 15 },
-  { id: 81, type: 3, name: '金宝箱', about: '主公达到30级可领取。', silver: 20000, ready: (k) => k.level >= 30 },
-];
+const BOX_NAMES = ['铜宝箱', '银宝箱', '金宝箱'];
+
+/** Each activity type has a box reached early, one reached later and one far off. */
+const BOXES: Box[] = [1, 2, 3].flatMap((type) =>
+  [5, 10 + type, 40 * type].map((level, i) => ({
+    id: 60 + 10 * type + i,
+    type,
+    name: `${BOX_NAMES[i] ?? '宝箱'}·${type}`,
+    about: `主公达到${level}级可领取。`,
+    silver: 1000 * level,
+    ready: (k: King) => k.level >= level,
+  })),
+);
 
 function claims(w: World, uid: string): { gifts: number[]; boxes: number[] } {
   return w.area('activity', uid, () => ({ gifts: [] as number[], boxes: [] as number[] }));
@@ -777,7 +835,8 @@ function claims(w: World, uid: string): { gifts: number[]; boxes: number[] } {
 op('activity/listgift', ({ world, q, king }) => {
   const type = num(q, 'type');
   const done = claims(world, king.uid).gifts;
-  return GIFTS.filter((g) => g.type === type).map((g) => ({
+  // Only what is reached is listed: a row without a record is not reached yet.
+  return GIFTS.filter((g) => g.type === type && (done.includes(g.id) || g.ready(king, world))).map((g) => ({
     id: g.id,
     state: done.includes(g.id) ? 1 : 0,
     gift: { id: g.id, name: g.name },
@@ -789,7 +848,7 @@ op('activity/usegift', ({ world, q, king }) => {
   if (!g) return err('no_such_gift', '主公，找不到这份礼包！');
   const c = claims(world, king.uid);
   if (c.gifts.includes(g.id)) return err('gift_already_got', '主公，这份礼包已经领过了！');
-  if (!g.ready(king)) return err('gift_not_ready', '主公，还不能领取这份礼包！');
+  if (!g.ready(king, world)) return err('gift_not_ready', '主公，还不能领取这份礼包！');
   c.gifts.push(g.id);
   king.silver += g.silver;
   return { gift: `银币×${g.silver}` };
@@ -799,7 +858,7 @@ op('activity/listbx', ({ world, king }) => {
   const done = claims(world, king.uid).boxes;
   return BOXES.map((b) => ({
     state: done.includes(b.id) ? 1 : b.ready(king) ? 0 : -1,
-    activity: { id: b.id, type: b.type, img: `box${b.type}`, name: b.name, about: b.about },
+    activity: { id: b.id, type: b.type, img: `box_${b.type}.png`, name: b.name, about: b.about },
   }));
 });
 
@@ -816,41 +875,47 @@ op('activity/getbx', ({ world, q, king }) => {
 
 op('activity/listgiftnum', ({ world, king }) => {
   const done = claims(world, king.uid).gifts;
-  return { num: GIFTS.filter((g) => !done.includes(g.id) && g.ready(king)).length };
+  return { num: GIFTS.filter((g) => !done.includes(g.id) && g.ready(king, world)).length };
 });
 
 // Notices and the daily login award.
 
-op('notice/init_notice', () => ({
-  notice: {
-    initnotices: [
-      {
-        title: '开服公告',
-        content: '<p>欢迎主公来到<b>三国乱世</b>！每日登录可领取转盘奖励。</p>',
-        btnText: '查看详情',
-        type: 'url',
-        value: 'https://example.com/notice',
-      },
-      {
-        title: '竞技场开放',
-        content: '<p>竞技场已开放，挑战其他主公赢取银币。</p>',
-        btnText: '知道了',
-        type: 'page',
-        value: '',
-      },
-    ],
+export const NOTICES: Json[] = [
+  {
+    title: '开服公告',
+    content:
+      '<p>欢迎主公来到<b>三国乱世</b>！每日登录可领取转盘奖励。</p>' +
+      '<table><tr><th>登录天数</th><th>转盘次数</th></tr><tr><td>1天</td><td>1次</td></tr>' +
+      '<tr><td>2天</td><td>2次</td></tr><tr><td>3天以上</td><td>3次</td></tr></table>',
+    btnText: '查看详情',
+    type: 'url',
+    value: 'https://example.com/notice',
   },
-}));
+  {
+    title: '夫人出游',
+    content: '<p>主公达到7级即可与夫人出游。</p><img src="image/icon/bingo.png" alt="红心">三颗红心收益最高。',
+    btnText: '知道了',
+  },
+  {
+    title: '竞技场开放',
+    content: '<p>竞技场已开放，挑战其他主公赢取银币。</p>',
+    btnText: '去看看',
+    type: 'page',
+    value: '',
+  },
+];
+
+op('notice/init_notice', () => ({ notice: { initnotices: NOTICES } }));
 
 const LOGIN_REWARDS: Array<{ index: number; name: string; count: number }> = [
-  { index: 900001, name: '银币', count: 1000 },
-  { index: 900002, name: '经验', count: 50 },
+  { index: 900001, name: 'silver', count: 1000 },
+  { index: 900002, name: 'xp', count: 50 },
   { index: 700002, name: '精力丹', count: 1 },
-  { index: 900001, name: '银币', count: 3000 },
+  { index: 900001, name: 'silver', count: 3000 },
   { index: 105, name: '周泰', count: 1 },
-  { index: 900002, name: '经验', count: 200 },
+  { index: 900002, name: 'xp', count: 200 },
   { index: 700003, name: '体力丹', count: 1 },
-  { index: 900001, name: '银币', count: 5000 },
+  { index: 900001, name: 'silver', count: 5000 },
   { index: 106, name: '黄巾兵', count: 1 },
   { index: 700004, name: '免战牌', count: 1 },
 ];
@@ -862,16 +927,36 @@ function grant(w: World, king: King, r: { index: number; count: number }): void 
   else if (TEMPLATES.some((t) => t.iid === r.index)) for (let i = 0; i < r.count; i++) giveCard(w, king.uid, r.index);
 }
 
+interface LoginState {
+  /** the day of the last login award, in whole days */
+  day: number;
+  /** consecutive days up to it */
+  days: number;
+  /** days come in all */
+  total: number;
+  all: typeof LOGIN_REWARDS;
+}
+
+function loginState(w: World, uid: string): LoginState {
+  return w.area<LoginState>('login-award', uid, () => ({ day: -1, days: 0, total: 0, all: [] }));
+}
+
+/** A king who came yesterday for the first time: today is his second day in a row. */
+export function cameYesterday(w: World, uid: string): void {
+  Object.assign(loginState(w, uid), { day: Math.floor(w.now() / DAY) - 1, days: 1, total: 1 });
+}
+
 /** Tests: every king's next login award is these rewards (the experience reward is index 900002). */
 export function nextLoginAward(w: World, ...rewards: Array<{ index: number; name: string; count: number }>): void {
   w.area('login-award-next', '*', () => ({ rewards: [] as typeof LOGIN_REWARDS })).rewards = rewards;
 }
 
 op('account/login_award', ({ world, king }) => {
-  const s = world.area('login-award', king.uid, () => ({ day: -1, days: 0, all: [] as typeof LOGIN_REWARDS }));
+  const s = loginState(world, king.uid);
   const today = Math.floor(world.now() / DAY);
   if (s.day !== today) {
     s.days = s.day === today - 1 ? s.days + 1 : 1;
+    s.total++;
     s.day = today;
     // The first rewards of the shuffled ten are the ones won, one per consecutive day, three at most.
     const all = LOGIN_REWARDS.slice();
@@ -903,6 +988,9 @@ World.kingHooks.push((w, uid) => {
   addWife(w, uid);
   if (findAccountUser(w, uid) !== RETURNING.user || w.accounts.has(SECOND_KING.user)) return;
   for (const index of [700002, 700002, 700003, 700004, 700037]) giveTool(w, uid, index);
+  // the first sign-in day, the first level row and the first stage-pass row, and a box of each type
+  claims(w, uid).gifts.push(5001, 2001, 1001);
+  claims(w, uid).boxes.push(...BOXES.filter((b) => b.id % 10 === 0).map((b) => b.id));
   postMessage(w, uid, {
     type: 'system',
     desc: '欢迎回来，主公！这是给您的回归奖励。',

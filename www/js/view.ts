@@ -131,7 +131,7 @@ export interface ScreenClasses {
   TaskListView: NamedClass<TaskListParams>;
   MessageView: NamedScreenClass;
   SettingView: NamedScreenClass;
-  FamilyView: NamedScreenClass;
+  FamilyView: NamedClass<undefined>;
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
   CardbookDetailView: NamedScreenClass;

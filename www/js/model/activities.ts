@@ -8,14 +8,15 @@ import { id, listOf, member, num, optional, record, shape, text, type Id, type R
 export interface ActivityGiftRecord {
   /** sent as `giftid` to claim it */
   id: Id;
-  /** 0 claimable, 1 claimed */
-  state: number;
-  gift: { id: number; name: string };
+  /** 1 claimed; anything else (absent too) claimable */
+  state?: number;
+  /** a record without it belongs to no row */
+  gift?: { id: number; name?: string };
 }
 
 export interface ActivityBoxRecord {
-  /** -1 not yet claimable, 0 claimable, any other claimed */
-  state: number;
+  /** -1 not yet claimable, 0 claimable, any other (absent too) claimed */
+  state?: number;
   activity: { id: Id; type: number; img?: string; name: string; about?: string };
 }
 
@@ -41,18 +42,19 @@ export interface NoticeRecord {
 
 export interface ActivityRecords {
   initNotices?: NoticeRecord[];
+  dailyRewardObj?: DailyRewardRecord;
 }
 
 const store = withRecords<ActivityRecords>({});
 
 const readGift: Reader<ActivityGiftRecord> = shape({
   id,
-  state: num,
-  gift: shape({ id: num, name: text }),
+  state: optional(num),
+  gift: optional(shape({ id: num, name: optional(text) })),
 });
 
 const readBox: Reader<ActivityBoxRecord> = shape({
-  state: num,
+  state: optional(num),
   activity: shape({ id, type: num, img: optional(text), name: text, about: optional(text) }),
 });
 
@@ -120,10 +122,12 @@ function fetchInitNotice() {
   });
 }
 
-function fetchLoginAward() {
-  return request(AccountApi.API_URL_LOGIN_AWARD, {}, member('awardResults', readDailyReward), (award) =>
-    store.trigger(Event.ON_GET_DAILY_REWARD, award),
-  );
+/** `keep` stores the record as the day's award before it is announced. */
+function fetchLoginAward(keep = false) {
+  return request(AccountApi.API_URL_LOGIN_AWARD, {}, member('awardResults', readDailyReward), (award) => {
+    if (keep) store.dailyRewardObj = award;
+    store.trigger(Event.ON_GET_DAILY_REWARD, award);
+  });
 }
 
 export const activityOps = {

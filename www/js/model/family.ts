@@ -137,6 +137,9 @@ function refreshOuting(toolId: Id, wifeid: Id) {
   const read = member('result', shape({ results: readOuting, tool: readOwnedTool }));
   return request(FamilyApi.API_REFRESH, { tid: toolId, wifeid }, read, (result) => {
     store.outing = result.results;
+    // The wife the refresh was for goes out on the new outing.
+    const wife = store.family?.wifes.find((w) => String(w.id) === String(wifeid));
+    if (wife) wife.outing = result.results;
     dropMyTools(result.tool.tid);
     store.trigger(Event.ON_REFRESH_OUTING_DONE, result.results);
   });

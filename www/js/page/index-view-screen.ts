@@ -68,7 +68,7 @@ export function unreadBadge(val: unknown): string | null {
 export function claimableGiftLevel(gifts: readonly ActivityGiftRecord[]): string | null {
   const first = gifts.find((g) => g.state === 0);
   if (!first) return null;
-  const m = /^\s*(\d+)/.exec(first.gift.name);
+  const m = /^\s*(\d+)/.exec(first.gift?.name ?? '');
   return m?.[1] ?? '';
 }
 

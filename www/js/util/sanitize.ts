@@ -1,5 +1,6 @@
 // The one sanitiser for markup that comes from the server (broadcasts, notices, messages): text colour
-// and emphasis, line breaks and outside web links survive; nothing that places, sizes or covers.
+// and emphasis, line breaks and outside web links survive; nothing that places, sizes or covers. A notice
+// may also hold paragraphs, tables and pictures.
 import DOMPurify from 'dompurify';
 
 const SAFE_URI = /^https?:/i;
@@ -41,10 +42,33 @@ function keptClasses(cls: string): string {
 
 const CONFIG = {
   ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'br', 'span', 'font'],
-  ALLOWED_ATTR: ['href', 'color', 'style', 'class'],
-  // colour is no address: keep it out of the link check
-  ADD_URI_SAFE_ATTR: ['color'],
+  // the cell spans and a picture's text matter only on the tags a notice may hold
+  ALLOWED_ATTR: ['href', 'color', 'style', 'class', 'colspan', 'rowspan', 'alt'],
+  // colour, spans and a picture's text are no addresses: keep them out of the link check
+  ADD_URI_SAFE_ATTR: ['color', 'colspan', 'rowspan', 'alt'],
   ALLOWED_URI_REGEXP: SAFE_URI,
+};
+
+/** A picture: an outside web address, or a plain path of the game's own pictures. */
+const PICTURE_SRC = /^(?:https?:\/\/[^\s"'<>\\]+|[\w-]+(?:\/[\w-]+)*(?:\.[\w-]+)?\.(?:png|jpe?g|gif|webp))$/i;
+const SPAN = /^(?:[1-9]|1\d|20)$/;
+
+const NOTICE_CONFIG = {
+  ...CONFIG,
+  ALLOWED_TAGS: [
+    ...CONFIG.ALLOWED_TAGS,
+    'p',
+    'div',
+    'table',
+    'caption',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'th',
+    'td',
+    'img',
+  ],
 };
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
@@ -53,9 +77,16 @@ function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   // An instance of our own, so these rules bind no other user of the library.
   const p = DOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     let value = data.attrValue;
-    if (data.attrName === 'style') value = keptStyle(value);
+    if (data.attrName === 'src') {
+      // Only a picture's address, checked here: a data: or script address never reaches the page.
+      if (node.nodeName === 'IMG' && PICTURE_SRC.test(value) && !value.includes('..')) data.forceKeepAttr = true;
+      else data.keepAttr = false;
+      return;
+    }
+    if (data.attrName === 'colspan' || data.attrName === 'rowspan') value = SPAN.test(value.trim()) ? value.trim() : '';
+    else if (data.attrName === 'style') value = keptStyle(value);
     else if (data.attrName === 'class') value = keptClasses(value);
     else if (data.attrName === 'color') value = COLOUR.test(value.trim()) ? value.trim() : '';
     else return;
@@ -63,6 +94,11 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (!value) data.keepAttr = false;
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture whose address was refused shows nothing: it goes whole.
+    if (node.tagName === 'IMG' && !node.hasAttribute('src')) {
+      node.remove();
+      return;
+    }
     if (node.tagName !== 'A') return;
     if (node.hasAttribute('href')) {
       // A tap on a server link must not navigate the game's own page away.
@@ -82,4 +118,9 @@ function asText(v: unknown): string {
 
 export function sanitizeServerMarkup(markup: unknown): string {
   return instance().sanitize(asText(markup), CONFIG);
+}
+
+/** A notice's content: the same rules, with paragraphs, tables and pictures besides. */
+export function sanitizeNoticeMarkup(markup: unknown): string {
+  return instance().sanitize(asText(markup), NOTICE_CONFIG);
 }

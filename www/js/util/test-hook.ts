@@ -37,6 +37,8 @@ export function installTestHook(): void {
         if (name !== 'AccountView' && !keep.includes(name)) registerView(name, placeholderFor(name));
       }
     },
+    // The login turntable comes with the notices' code, as from the home screen.
+    loadDailyReward: async () => (await import('../dialog/daily-reward-dlg')).DailyRewardDlg,
     // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
     loadTruce: async () => import('../dialog/stop-war-dialog'),
     // Nothing in the game opens the zone preview; the tests open it from its own chunk.
