@@ -561,15 +561,17 @@ const DRAWN: Array<[RegExp, Draw]> = [
       ),
   ],
   [/help\/content_(\d+)\.(?:png|jpg)$/, (m) => helpPage(m[1] ?? '')],
-  // The task screen's slot strip: seven 105 px frames repeated downwards; moved down by 840 px plus one to
-  // four frames the window shows no prize, silver, experience, a card; at 0 px the neutral frame.
+  // The slot strip, four 105 px frames repeated downwards: card, experience, silver, no prize. The task
+  // screen moves it down by 840 px plus one to four frames (no prize, silver, experience, a card); the rows'
+  // reel shows it 70 px wide (60 px frames) moved down by 0 to 3 frames (a card, no prize, silver,
+  // experience): both windows land on the frame of their result.
   [
     /slot_bonus_normal\.png$/,
     () =>
       svg(
         123,
-        735,
-        ['？', '★', '卡', '经', '银', '空', '★']
+        420,
+        ['卡', '经', '银', '空']
           .map(
             (g, i) =>
               `<rect x="3" y="${i * 105 + 3}" width="117" height="99" rx="8" fill="${GRADE[i % GRADE.length] ?? GOLD}" stroke="${GOLD}" stroke-width="3"/>` +
@@ -582,6 +584,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/image\/online-flag\.png$/, () => badge('阵', '#b02a1a')],
   [/image\/guard-flag\.png$/, () => badge('装', '#1a5ab0')],
   [/image\/button_big(1)?\.png$/, (m) => buttonFace(140, 40, m[1] === undefined)],
+  [/image\/button_big_disable\.png$/, () => buttonFace(140, 40, false)],
   [
     /image\/reborn\.png$/,
     () =>

@@ -39,3 +39,6 @@ registerView(
 );
 registerView('ZoneTaskDetailView', async () => (await import('./page/zone-task-detail-view')).ZoneTaskDetailView);
 registerView('GroupUpView', async () => (await import('./page/group-up-view')).GroupUpView);
+registerView('TaskView', async () => (await import('./page/task-view')).TaskView);
+registerView('ChooseSerialView', async () => (await import('./page/choose-serial-view')).ChooseSerialView);
+registerView('ZoneTaskView', async () => (await import('./page/zone-task-view')).ZoneTaskView);

@@ -19,6 +19,7 @@ import { getStage, setStage, stageDialogs } from './stage-ref';
 import type { CardId } from './model/cards';
 import type { InstanceStep } from './model/campaign';
 import type { FriendRecord } from './model/messages';
+import type { TaskSection } from './model/campaign';
 
 export interface Screen {
   destroy(): void;
@@ -138,6 +139,16 @@ export interface GemParams {
   gem?: string | number;
 }
 
+/** The list-style task screen's parameter: the section to show (the furthest when absent). */
+export interface TaskViewParams {
+  section?: Partial<TaskSection>;
+}
+
+/** The chapter chooser's parameter: the section its return shows again. */
+export interface ChooseSerialParams {
+  section: Partial<TaskSection>;
+}
+
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
   AccountView: AreaScreenClass;
@@ -167,6 +178,9 @@ export interface ScreenClasses {
   InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
   ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
   GuideHeroView: NamedScreenClass;
+  TaskView: NamedClass<TaskViewParams | undefined>;
+  ChooseSerialView: NamedClass<ChooseSerialParams>;
+  ZoneTaskView: NamedClass<unknown>;
 }
 
 export type ScreenName = keyof ScreenClasses;
@@ -213,6 +227,9 @@ export const SCREEN_NAMES: readonly ScreenName[] = [
   'InstanceZoneDetailView',
   'ZoneTaskDetailView',
   'GuideHeroView',
+  'TaskView',
+  'ChooseSerialView',
+  'ZoneTaskView',
 ];
 
 /** A screen's chunk: an arrow or async function that imports the module and hands back its class. */
@@ -788,6 +805,11 @@ const GOTO = {
     light: HIGHLIGHT_NONE,
     returns: true,
     args: (s: Holder, config: ZoneStepsParams): [HTMLElement, Holder, ZoneStepsParams] => [area(), s, config],
+  },
+  gotoZoneTaskView: {
+    screen: 'ZoneTaskView',
+    light: HIGHLIGHT_NONE,
+    args: (s: Holder, config?: unknown): [HTMLElement, Holder, unknown] => [area(), s, config],
   },
 } as const satisfies Record<string, GotoEntry>;
 

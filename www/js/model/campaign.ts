@@ -481,6 +481,28 @@ function playTask(tid: CardId) {
   );
 }
 
+/** A play counted on the shown section's task; once every task but the last is finished, the last opens. */
+function countTaskPlay(tid: CardId): TaskRecord | undefined {
+  const tasks = Array.isArray(store.section.tasks) ? store.section.tasks : [];
+  const task = tasks.find((t) => sameCardId(t.tid, tid));
+  if (!task) return undefined;
+  task.step = (Number(task.step) || 0) + 1;
+  if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
+  const last = tasks.at(-1);
+  if (last && last !== task && tasks.slice(0, -1).every((t) => t.status === 'finished') && last.status !== 'finished')
+    last.status = 'notstarted';
+  return task;
+}
+
+/** The server says the task is done: the shown section's record says so too. */
+function markTaskFinished(tid: CardId): void {
+  const tasks = Array.isArray(store.section.tasks) ? store.section.tasks : [];
+  const task = tasks.find((t) => sameCardId(t.tid, tid));
+  if (!task) return;
+  task.step = Number(task.stepCount) || 0;
+  task.status = 'finished';
+}
+
 // Instance zones.
 
 function fetchInstances() {
@@ -607,6 +629,8 @@ export const campaignOps = {
   fetchSerialStats,
   canPlayTask,
   playTask,
+  countTaskPlay,
+  markTaskFinished,
   fetchInstances,
   fetchInstanceSteps,
   holdInstanceSteps,

@@ -41,6 +41,8 @@ export function installTestHook(): void {
     loadDailyReward: async () => (await import('../dialog/daily-reward-dlg')).DailyRewardDlg,
     // The truce dialog opens from the treasure screen; the tests open it directly, from its own chunk.
     loadTruce: async () => import('../dialog/stop-war-dialog'),
+    // Nothing in the game opens the zone preview; the tests open it from its own chunk.
+    loadZonePreview: async () => import('../dialog/zone-battle-preview-dialog'),
     // The card pickers come in their own chunk, as from the screens that open them.
     loadPickers: async () => ({
       ...(await import('../component/choose-card')),
