@@ -122,10 +122,14 @@ describe('the family', () => {
       .poll(() => p.innerText('#guide-describe-label'), { timeout: 15000 })
       .toBe('游玩能提升za的好感等级，好感等级越高，奖励越丰厚呢。下面来用下刷新功能吧');
     await p.waitForSelector('#globalLoading', { state: 'hidden', timeout: 10000 });
-    await p
-      .locator('#dialog-wrapper #cancel-Btn')
-      .tap()
-      .catch(() => undefined);
+    await expect.poll(() => p.locator(id('FamilyView-wifepoint')).textContent()).toBe('9/10');
+    // what she brought lies over the refresh button: the player closes it with a tap, and the guide comes back
+    const brought = p.locator('#dialog-wrapper > .BaseDialog');
+    if (await brought.count()) {
+      await brought.locator('#cancel-Btn').tap();
+      await brought.waitFor({ state: 'detached' });
+      await p.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    }
     await p.locator(id('FamilyView-Refresh-btn')).tap();
     await expect
       .poll(() => p.innerText('#guide-describe-label'), { timeout: 15000 })
