@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { startHarness, openGame, SIZES, signInReturning, type Harness, type GamePage } from './harness';
+import { RETURNING } from '../server/seed';
 
 let h: Harness;
 beforeAll(async () => {
@@ -117,15 +118,25 @@ describe('the family', () => {
     const bubble = await p.locator('#guide-describe-div').boundingBox();
     expect(hero && bubble && Math.abs(bubble.x - hero.x) <= 2 && Math.abs(bubble.y - (hero.y + 130)) <= 2).toBe(true);
     await shot(g, 'family-guide-small');
+    // two marks alike: the outing brings a tool, and its dialog lies over the refresh button
+    const world = h.standIn.world;
+    const uid = world.accounts.get(RETURNING.user)!.uid;
+    world.area<{ wives: Array<{ outing: { match: number } }> }>('family', uid, () => ({
+      wives: [],
+    })).wives[0]!.outing.match = 2;
     await p.locator(id('FamilyView-outBtn')).tap();
     await expect
       .poll(() => p.innerText('#guide-describe-label'), { timeout: 15000 })
       .toBe('游玩能提升za的好感等级，好感等级越高，奖励越丰厚呢。下面来用下刷新功能吧');
     await p.waitForSelector('#globalLoading', { state: 'hidden', timeout: 10000 });
-    await p
-      .locator('#dialog-wrapper #cancel-Btn')
-      .tap()
-      .catch(() => undefined);
+    await expect.poll(() => p.locator(id('FamilyView-wifepoint')).textContent()).toBe('9/10');
+    // what she brought lies over the refresh button: the player closes it with a tap, and the guide comes back
+    const brought = p.locator('#dialog-wrapper > .BaseDialog');
+    await brought.waitFor();
+    await expect.poll(() => p.isVisible('#guide-wrapper')).toBe(false);
+    await brought.locator('#cancel-Btn').tap();
+    await brought.waitFor({ state: 'detached' });
+    await p.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
     await p.locator(id('FamilyView-Refresh-btn')).tap();
     await expect
       .poll(() => p.innerText('#guide-describe-label'), { timeout: 15000 })

@@ -209,6 +209,47 @@ describe('the guide on the page', () => {
     expect(guide.stepArray).toHaveLength(3);
   });
 
+  it.each([
+    ['closed by a tap: the step comes back and advances', true],
+    ['never closed: the guide ends at its limit', false],
+  ] as const)('a result dialog over the step’s target, %s', (_name, closed) => {
+    document.body.insertAdjacentHTML('beforeend', '<a id="FamilyView-outBtn"></a><a id="FamilyView-Refresh-btn"></a>');
+    for (const id of ['FamilyView-outBtn', 'FamilyView-Refresh-btn']) at(part(id), 10, 10, 50, 20);
+    const guide = g.Guide.getInstance();
+    guide.startGuide('FamilyView');
+    vi.advanceTimersByTime(400);
+    click(part('FamilyView-outBtn'), 20, 20);
+    vi.advanceTimersByTime(400);
+    part('dialog-wrapper').insertAdjacentHTML('beforeend', '<div id="ResDialog1"><a id="cancel-Btn"></a></div>');
+    const dialog = part('ResDialog1');
+    const closeTap = vi.fn(() => {
+      dialog.remove();
+    });
+    part('cancel-Btn').addEventListener('click', closeTap);
+    vi.advanceTimersByTime(100);
+    expect([shown(layer()), f.VorelState.clickLock]).toEqual([false, false]);
+    if (!closed) {
+      vi.advanceTimersByTime(g.GUIDE_TARGET_LIMIT_MS);
+      expect([guide.guideName, vi.getTimerCount()]).toEqual([null, 0]);
+      return;
+    }
+    vi.advanceTimersByTime(g.GUIDE_TARGET_LIMIT_MS - 200);
+    click(part('cancel-Btn'), 200, 200);
+    vi.advanceTimersByTime(100);
+    expect([closeTap.mock.calls.length, shown(layer()), shown(part('guide-sword')), guide.stepArray.length]).toEqual([
+      1,
+      true,
+      true,
+      1,
+    ]);
+    vi.advanceTimersByTime(g.GUIDE_TARGET_LIMIT_MS);
+    expect(guide.guideName).toBe('FamilyView');
+    click(part('FamilyView-Refresh-btn'), 20, 20);
+    expect([f.VorelState.clickLock, guide.waiting]).toEqual([true, true]);
+    vi.advanceTimersByTime(400);
+    expect([f.VorelState.clickLock, guide.waiting, guide.stepArray.length]).toEqual([false, false, 0]);
+  });
+
   it('the return to the sign-in screen ends a running script', () => {
     const guide = g.Guide.getInstance();
     guide.startGuide('IndexView');

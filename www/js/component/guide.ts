@@ -129,6 +129,15 @@ export function isAdvancingTap(
   return targets.some((t) => t === tapped || t.contains(tapped) || tapped.contains(t));
 }
 
+/** The topmost dialog shown (the last one built lies on top), when it holds none of the given elements. */
+export function strayDialog(targets: readonly Element[]): HTMLElement | null {
+  const shown = [...(byId('dialog-wrapper')?.children ?? [])].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.style.display !== 'none',
+  );
+  const top = shown.at(-1);
+  return top && !targets.some((t) => top.contains(t)) ? top : null;
+}
+
 function pageBox(el: Element): Box {
   const r = el.getBoundingClientRect();
   return { left: r.left + window.scrollX, top: r.top + window.scrollY, width: r.width, height: r.height };
@@ -172,6 +181,9 @@ export class Guide {
   private poll: Timer | undefined;
   private limit: Timer | undefined;
   private relocation: Timer | undefined;
+  private dialogWatch: Timer | undefined;
+  /** a dialog the step does not mean lies over the screen: the guide stands aside until it goes */
+  private aside = false;
   private bob: Animation | undefined;
   private readonly layer: HTMLElement | null;
   private readonly onBodyTap = (e: MouseEvent): void => {
@@ -240,7 +252,8 @@ export class Guide {
 
   stopGuide(): void {
     this.run.destroy();
-    this.poll = this.limit = this.relocation = undefined;
+    this.poll = this.limit = this.relocation = this.dialogWatch = undefined;
+    this.aside = false;
     hide(this.layer);
     this.isDisplay = false;
     this.guideName = null;
@@ -255,7 +268,7 @@ export class Guide {
   }
 
   private bodyTap(e: MouseEvent): void {
-    if (this.state !== 'showing') return;
+    if (this.state !== 'showing' || this.aside) return;
     if (!isAdvancingTap(this.hole, e.pageX, e.pageY, e.target instanceof Node ? e.target : null, this.targets)) return;
     VorelState.clickLock = true;
     this.stepLoop();
@@ -264,7 +277,9 @@ export class Guide {
   private stepLoop(): void {
     // While the next element is awaited the screen stays dark: the last hole is not placed again.
     this.run.clear(this.relocation);
-    this.relocation = undefined;
+    this.run.clear(this.dialogWatch);
+    this.relocation = this.dialogWatch = undefined;
+    this.aside = false;
     this.darken();
     const next = this.stepArray[0];
     if (!next) {
@@ -307,8 +322,36 @@ export class Guide {
     this.state = 'showing';
     this.placeStep(step);
     this.relocation = this.run.interval(() => {
-      this.placeStep(step);
+      if (!this.aside) this.placeStep(step);
     }, GUIDE_RELOCATE_MS);
+    this.dialogWatch = this.run.interval(() => {
+      this.watchDialogs(step);
+    }, GUIDE_POLL_MS);
+  }
+
+  /**
+   * A dialog over the screen that holds none of the step's elements (what an outing brought, say)
+   * would lie under the dark panels with the step's element beneath it: nobody could close it. The
+   * guide steps aside while it is shown and comes back to the step when it is gone; one never closed
+   * ends the guide at the usual limit.
+   */
+  private watchDialogs(step: GuideStep): void {
+    const targets = findGuideTarget(step.target);
+    const stray = strayDialog(targets);
+    if (stray && !this.aside) {
+      this.aside = true;
+      this.stopBob();
+      hide(this.layer);
+      this.isDisplay = false;
+      this.limit = this.run.timeout(() => {
+        this.stopGuide();
+      }, GUIDE_TARGET_LIMIT_MS);
+    } else if (!stray && this.aside) {
+      this.aside = false;
+      this.run.clear(this.limit);
+      this.limit = undefined;
+      this.placeStep(step);
+    }
   }
 
   private placeStep(step: GuideStep): void {
