@@ -31,7 +31,7 @@ export interface TaskDetailParams {
   sectionIndex?: number | string;
 }
 
-/** The task goto's argument: the section, and the holder as the Parts' callers still pass it. */
+/** The task goto's argument: the section, and the holder, which older callers still pass. */
 export interface TaskDetailConfig extends TaskDetailParams {
   stage?: StageView;
 }
