@@ -138,23 +138,109 @@ export async function leakState(page: Page, cdp: CDPSession, settleMs = 1000): P
   };
 }
 
-/** Signs the returning player in on the form and closes the day's notices (and the turntable) over home. */
-export async function signInReturning(page: Page, base: string): Promise<void> {
+/** The stand-in's returning player: his account and his king. */
+export function returningKing(standIn: StandIn) {
+  const acc = standIn.world.accounts.get('zhaoyun');
+  if (!acc) throw new Error('no returning player');
+  return { acc, king: standIn.world.king(acc.uid) };
+}
+
+const NOTICES = '#dialog-wrapper [id^="announcementDialog"]';
+const TURNTABLE = '#dialog-wrapper [id^="DailyRewardDlg"]';
+const DAY_MS = 86400000;
+
+/**
+ * Signs the returning player in on the form and closes the day's notices over home. Closing them opens the
+ * day's login turntable: the test build puts it away through its handle; for the shipped build, which has no
+ * handle, the stand-in is told the king has had today's award already, with nothing left on the ring.
+ */
+export async function signInReturning(page: Page, base: string, ctx?: BenchContext): Promise<void> {
+  const hooked = !ctx || base === ctx.hooksBase;
+  if (ctx && !hooked) {
+    const { world } = ctx.standIn;
+    const { acc } = returningKing(ctx.standIn);
+    const state = world.area<{ day: number; all: unknown[] }>('login-award', acc.uid, () => ({ day: -1, all: [] }));
+    Object.assign(state, { day: Math.floor(world.now() / DAY_MS), all: [] });
+  }
   await page.goto(base);
   await page.fill('#username', 'zhaoyun');
   await page.fill('#userpwd', 'changshan');
   await page.tap('#signin-btn');
+  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
+  await page.waitForSelector(NOTICES + ' #closeBtn', { timeout: 10000 });
+  await page.click(NOTICES + ' #closeBtn');
+  await page.waitForSelector(NOTICES, { state: 'detached' });
+  if (!hooked) return;
   await page.waitForFunction(
-    () => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting,
-    null,
-    { timeout: 30000 },
+    (sel) =>
+      (window as unknown as { __game: { Model: { dailyRewardObj?: unknown } } }).__game.Model.dailyRewardObj !==
+        undefined || !!document.querySelector(sel),
+    TURNTABLE,
+    { timeout: 10000 },
   );
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]', { state: 'detached' });
-  // Closing them opens the day's login turntable when its record is in: it is put away too.
   await page.evaluate(() => {
     if (document.querySelector('#dialog-wrapper [id^="DailyRewardDlg"]'))
       (window as unknown as { __game: { Model: { trigger(n: string): void } } }).__game.Model.trigger('remove_dialog');
   });
+  await page.waitForSelector(TURNTABLE, { state: 'detached' });
+}
+
+/** Closes the dialogs that may come on the way (a level-up, its notices, the daily award). */
+export async function dismissDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const close = page.locator(
+      '#dialog-wrapper > .BaseDialog:visible :is([id$="close-btn"], [id="closeBtn"], [id="cancel-Btn"])',
+    );
+    if ((await close.count()) === 0) return;
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** What a leak figure does: its label, its build, how the page is brought to its first round, one round. */
+export interface LeakRun {
+  label: string;
+  base: string;
+  /** signs in and makes the first round, which brings chunks and held records */
+  setUp(page: Page): Promise<void>;
+  round(page: Page, i: number): Promise<void>;
+  rounds: number;
+  /** how long the last round's tail may run before a reading */
+  settleMs?: number;
+}
+
+/**
+ * The leak block of every figure: a phone-sized page with live timers counted, set up, read, the rounds
+ * made, read again; what grew is a figure each, with a budget of nothing.
+ */
+export async function leakFigures(ctx: BenchContext, run: LeakRun): Promise<Figure[]> {
+  const context = await ctx.browser.newContext({
+    viewport: { width: 320, height: 480 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.addInitScript(LIVE_TIMERS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await run.setUp(page);
+    const before = await leakState(page, cdp, run.settleMs);
+    for (let i = 0; i < run.rounds; i++) await run.round(page, i);
+    const after = await leakState(page, cdp, run.settleMs);
+    const grown = (what: string, value: number, unit: string): Figure => ({
+      label: `${run.label}: ${what} grown`,
+      value,
+      unit,
+      budget: 0,
+    });
+    return [
+      grown('window and document listeners', after.page - before.page, 'listeners'),
+      // the shipped build has no handle to count them by
+      ...(run.base === ctx.hooksBase ? [grown('Model listeners', after.model - before.model, 'listeners')] : []),
+      grown('live timers', after.timers - before.timers, 'timers'),
+      grown('page nodes', after.nodes - before.nodes, 'nodes'),
+    ];
+  } finally {
+    await context.close();
+  }
 }

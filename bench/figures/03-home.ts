@@ -3,12 +3,11 @@
 // listeners, Model's listeners and the live timers back where they were. Both through the test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
 
 type Marks = { delayEnd?: number; home?: number };
 type Win = {
   __marks: Marks;
-  __liveTimers: () => number;
   __game: {
     stage: { goToTimeFunction(a: () => void): void };
     Model: { listenerCounts(): Record<string, number> };
@@ -65,25 +64,17 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     await context.close();
   }
 
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: 'king detail dialog opened and closed 100 times',
+    base: ctx.hooksBase,
+    setUp: async (page) => {
+      await signInReturning(page, ctx.hooksBase, ctx);
+      // the first opening asks for the arena record and the statistics; later ones find them held
+      await openAndClose(page);
+    },
+    round: openAndClose,
+    rounds: 100,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(ctx.hooksBase);
-  await watchHome(page);
-  await signIn(page);
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
-  // the first opening asks for the arena record and the statistics; later ones find them held
-  await openAndClose(page);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < 100; i++) await openAndClose(page);
-  const after = await leakState(page, cdp);
-  await context.close();
 
   return [
     {
@@ -92,23 +83,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 50,
     },
-    {
-      label: 'king detail dialog opened and closed 100 times: window and document listeners grown',
-      value: after.page - before.page,
-      unit: 'listeners',
-      budget: 0,
-    },
-    {
-      label: 'king detail dialog opened and closed 100 times: Model listeners grown',
-      value: after.model - before.model,
-      unit: 'listeners',
-      budget: 0,
-    },
-    {
-      label: 'king detail dialog opened and closed 100 times: live timers grown',
-      value: after.timers - before.timers,
-      unit: 'timers',
-      budget: 0,
-    },
+    ...leaks,
   ];
 }

@@ -2,48 +2,26 @@
 // CPU; and 100 plays in a row: the page's listeners, the DOM nodes and the live timers back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
+import { median, slowPhonePage, signInReturning, dismissDialogs, leakFigures, returningKing } from '../types';
 import { nextTaskResults } from '../../server/ops/campaign';
 import type { StandIn } from '../../server/app';
 
 const SPIN_MS = 2000;
 
-type Win = { __liveTimers: () => number; __played?: { end?: number; shown?: number } };
+type Win = { __played?: { end?: number; shown?: number } };
 
 /** Energy enough for every play, and plain results (a tip, no dialog to close). */
 function prepare(standIn: StandIn, plays: number): void {
-  const acc = standIn.world.accounts.get('zhaoyun');
-  if (!acc) throw new Error('no returning player');
-  const king = standIn.world.king(acc.uid);
+  const { acc, king } = returningKing(standIn);
   king.energy.allCount = 100000;
   king.energy.count = 100000;
   nextTaskResults(standIn.world, acc.uid, ...Array.from({ length: plays }, () => 'xp' as const));
 }
 
-async function toTaskScreen(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
-  await page.waitForSelector('#footer-wrapper #task-view-btn', { state: 'visible' });
-  // the first-entry notice of the home screen
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
+async function toTaskScreen(page: Page, ctx: BenchContext): Promise<void> {
+  await signInReturning(page, ctx.base, ctx);
   await page.tap('#task-view-btn');
   await page.waitForSelector('#task-detail-view .task-play-inprogress');
-}
-
-/** The level-up dialog and the notices it leads to, which the plays' experience brings on the way. */
-async function dismissDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const close = page.locator(
-      '#dialog-wrapper > .BaseDialog:visible :is([id$="close-btn"], [id="closeBtn"], [id="cancel-Btn"])',
-    );
-    if ((await close.count()) === 0) return;
-    await close.first().click();
-    await page.waitForTimeout(300);
-  }
 }
 
 /** One play: the touch end is stamped in the page, and the result tip's arrival after it. */
@@ -75,27 +53,26 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     ctx.standIn.reset();
     prepare(ctx.standIn, 10);
     const { context, page } = await slowPhonePage(ctx);
-    await toTaskScreen(page, ctx.base);
+    await toTaskScreen(page, ctx);
     for (let i = 0; i < 5; i++) overshoot.push(await playOnce(page));
     await context.close();
   }
 
   ctx.standIn.reset();
   prepare(ctx.standIn, 110);
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: '100 task plays',
+    base: ctx.base,
+    setUp: async (page) => {
+      await toTaskScreen(page, ctx);
+      await playOnce(page);
+    },
+    round: async (page) => {
+      await playOnce(page);
+    },
+    rounds: 100,
+    settleMs: 4500,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await toTaskScreen(page, ctx.base);
-  await playOnce(page);
-  const before = await leakState(page, cdp, 4500);
-  for (let i = 0; i < 100; i++) await playOnce(page);
-  const after = await leakState(page, cdp, 4500);
-  await context.close();
 
   return [
     {
@@ -105,13 +82,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 200,
     },
-    {
-      label: '100 task plays: window and document listeners grown',
-      value: after.page - before.page,
-      unit: 'listeners',
-      budget: 0,
-    },
-    { label: '100 task plays: DOM nodes grown', value: after.nodes - before.nodes, unit: 'nodes', budget: 0 },
-    { label: '100 task plays: live timers grown', value: after.timers - before.timers, unit: 'timers', budget: 0 },
+    ...leaks,
   ];
 }

@@ -2,10 +2,9 @@
 // listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, leakState } from '../types';
+import { signInReturning, leakFigures } from '../types';
 
 type Win = {
-  __liveTimers: () => number;
   __game: {
     CONFIG: { isStarting: boolean };
     stage: {
@@ -32,38 +31,15 @@ async function openAndLeave(page: Page): Promise<void> {
 }
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  return leakFigures(ctx, {
+    label: 'team screen opened and left 100 times with a picker',
+    base: ctx.hooksBase,
+    setUp: async (page) => {
+      await signInReturning(page, ctx.hooksBase, ctx);
+      // the first opening brings the screen's and the picker's chunks and the scroller's code
+      await openAndLeave(page);
+    },
+    round: openAndLeave,
+    rounds: 100,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(ctx.hooksBase);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForFunction(() => !(window as unknown as Win).__game.CONFIG.isStarting, null, { timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
-  // the first opening brings the screen's and the picker's chunks and the scroller's code
-  await openAndLeave(page);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < 100; i++) await openAndLeave(page);
-  const after = await leakState(page, cdp);
-  await context.close();
-
-  const grown = (what: string, value: number, unit: string): Figure => ({
-    label: `team screen opened and left 100 times with a picker: ${what} grown`,
-    value,
-    unit,
-    budget: 0,
-  });
-  return [
-    grown('window and document listeners', after.page - before.page, 'listeners'),
-    grown('Model listeners', after.model - before.model, 'listeners'),
-    grown('live timers', after.timers - before.timers, 'timers'),
-    grown('page nodes', after.nodes - before.nodes, 'nodes'),
-  ];
 }

@@ -57,7 +57,7 @@ async function openPicker(page: Page): Promise<number> {
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const { context, page } = await slowPhonePage(ctx);
-  await signInReturning(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase, ctx);
   // the first opening brings the picker's chunk, the scroller's code and the cards' details
   await openPicker(page);
   const drawn: number[] = [];

@@ -3,14 +3,13 @@
 // picker each time and left: the page's and Model's listeners, live timers and nodes back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, median, slowPhonePage, leakState, signInReturning } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
 
 const PREVIEWS = 7;
 const VISITS = 50;
 
 type CardLike = { cid: string | number; type: string; pos: number; basic: { star?: number }; xp?: { level?: number } };
 type Win = {
-  __liveTimers: () => number;
   __game: {
     CONFIG: { isStarting: boolean };
     stage: {
@@ -82,7 +81,7 @@ async function visit(page: Page): Promise<void> {
 
 async function previews(ctx: BenchContext): Promise<number> {
   const { context, page } = await slowPhonePage(ctx);
-  await signInReturning(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase, ctx);
   // the first opening brings the screen's and the pickers' chunks and the cards' details
   await preview(page);
   const drawn: number[] = [];
@@ -94,27 +93,17 @@ async function previews(ctx: BenchContext): Promise<number> {
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const drawn = await previews(ctx);
 
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: `upgrade screen opened and left ${String(VISITS)} times with a picker`,
+    base: ctx.hooksBase,
+    setUp: async (page) => {
+      await signInReturning(page, ctx.hooksBase, ctx);
+      await visit(page);
+    },
+    round: visit,
+    rounds: VISITS,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signInReturning(page, ctx.hooksBase);
-  await visit(page);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < VISITS; i++) await visit(page);
-  const after = await leakState(page, cdp);
-  await context.close();
 
-  const grown = (what: string, value: number, unit: string): Figure => ({
-    label: `upgrade screen opened and left ${String(VISITS)} times with a picker: ${what} grown`,
-    value,
-    unit,
-    budget: 0,
-  });
   return [
     {
       label: `upgrade preview, from the sacrifice picker's hand-back to drawn, 4x CPU (median of ${String(PREVIEWS)})`,
@@ -122,9 +111,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 50,
     },
-    grown('window and document listeners', after.page - before.page, 'listeners'),
-    grown('Model listeners', after.model - before.model, 'listeners'),
-    grown('live timers', after.timers - before.timers, 'timers'),
-    grown('page nodes', after.nodes - before.nodes, 'nodes'),
+    ...leaks,
   ];
 }

@@ -3,18 +3,16 @@
 // listeners, the live timers and the page's nodes back where they were. Test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures, returningKing } from '../types';
 import type { StandIn } from '../../server/app';
 
 const MOVIE_MS = 3200;
 
-type Win = { __liveTimers: () => number; __mark?: { end?: number; shown?: number } };
+type Win = { __mark?: { end?: number; shown?: number } };
 
 /** Force for every fight, and a fixed answer to each (the stand-in's dice and its daily limit left out). */
 function prepare(standIn: StandIn, fights: number): void {
-  const acc = standIn.world.accounts.get('zhaoyun');
-  if (!acc) throw new Error('no returning player');
-  const king = standIn.world.king(acc.uid);
+  const { king } = returningKing(standIn);
   king.force.allCount = 100000;
   king.force.count = 100000;
   for (let i = 0; i < fights; i++)
@@ -24,14 +22,8 @@ function prepare(standIn: StandIn, fights: number): void {
     });
 }
 
-async function toAttackScreen(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
+async function toAttackScreen(page: Page, ctx: BenchContext): Promise<void> {
+  await signInReturning(page, ctx.base, ctx);
   await page.tap('#battle-view-btn');
   await page.waitForSelector('#GeneralView-wrapper #result-list-ul .attack-btn');
 }
@@ -83,7 +75,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     ctx.standIn.reset();
     prepare(ctx.standIn, 6);
     const { context, page } = await slowPhonePage(ctx);
-    await toAttackScreen(page, ctx.base);
+    await toAttackScreen(page, ctx);
     // the first fight brings the dialogs' chunk and the card panel's code
     await fightOnce(page);
     for (let i = 0; i < 5; i++) {
@@ -96,27 +88,19 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
 
   ctx.standIn.reset();
   prepare(ctx.standIn, 52);
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: '50 fights in a row',
+    base: ctx.base,
+    setUp: async (page) => {
+      await toAttackScreen(page, ctx);
+      await fightOnce(page);
+    },
+    round: async (page) => {
+      await fightOnce(page);
+    },
+    rounds: 50,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await toAttackScreen(page, ctx.base);
-  await fightOnce(page);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < 50; i++) await fightOnce(page);
-  const after = await leakState(page, cdp);
-  await context.close();
 
-  const grown = (what: string, value: number, unit: string): Figure => ({
-    label: `50 fights in a row: ${what} grown`,
-    value,
-    unit,
-    budget: 0,
-  });
   return [
     {
       // The preview is asked when the finger lifts: the request's round trip is part of it.
@@ -131,9 +115,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 100,
     },
-    grown('window and document listeners', after.page - before.page, 'listeners'),
-    grown('Model listeners', after.model - before.model, 'listeners'),
-    grown('live timers', after.timers - before.timers, 'timers'),
-    grown('page nodes', after.nodes - before.nodes, 'nodes'),
+    ...leaks,
   ];
 }

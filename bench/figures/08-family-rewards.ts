@@ -4,7 +4,7 @@
 // they were. Test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, leakState, median, signInReturning } from '../types';
+import { leakFigures, median, signInReturning } from '../types';
 
 type Win = {
   __game: {
@@ -73,25 +73,15 @@ async function refreshLanding(page: Page): Promise<number> {
   );
 }
 
-async function visits(page: Page, open: () => Promise<void>, n: number): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    await open();
-    await page.evaluate(() => {
-      (window as unknown as Win).__game.stage.gotoView('PropertyView');
-    });
-  }
-}
-
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const context = await ctx.browser.newContext({
     viewport: { width: 320, height: 480 },
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(LIVE_TIMERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await signInReturning(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase, ctx);
   // the first opening brings the screen's chunk
   await tapToFamily(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -102,34 +92,8 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   }
   await page.waitForTimeout(500);
   const landing = await refreshLanding(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
 
-  const family = async () => {
-    await page.evaluate(() => {
-      (window as unknown as Win).__game.stage.gotoView('FamilyView');
-    });
-    await page.waitForFunction(
-      () => !!document.querySelector('#GeneralView-wrapper [id="FamilyView-wifepoint"]')?.textContent,
-    );
-  };
-  const active = async () => {
-    await page.evaluate(() => {
-      (window as unknown as Win).__game.stage.gotoView('ActiveView', { tab: 6 });
-    });
-    await page.waitForSelector('#GeneralView-wrapper .active-box');
-  };
-  const turntable = async () => {
-    await page.evaluate(async () => {
-      const w = window as unknown as {
-        __game: {
-          Model: { dailyRewardObj?: unknown; trigger(n: string): void };
-          loadDailyReward(): Promise<{ open(r: unknown): unknown }>;
-        };
-      };
-      (await w.__game.loadDailyReward()).open(w.__game.Model.dailyRewardObj);
-    });
-    await page.waitForSelector('#dialog-wrapper [id^="DailyRewardDlg"] .daily-reward-td');
-  };
   const figures: Figure[] = [
     {
       label: 'family screen from the tap to drawn, at 4x CPU (median of 5)',
@@ -147,23 +111,53 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     ['activities screen', active],
     ['login turntable', turntable],
   ] as const) {
-    await visits(page, open, 1);
-    const before = await leakState(page, cdp);
-    await visits(page, open, 50);
-    const after = await leakState(page, cdp);
-    const grown = (what: string, value: number, unit: string): Figure => ({
-      label: `${name} opened and left 50 times: ${what} grown`,
-      value,
-      unit,
-      budget: 0,
-    });
+    const visit = async (p: Page) => {
+      await open(p);
+      await p.evaluate(() => {
+        (window as unknown as Win).__game.stage.gotoView('PropertyView');
+      });
+    };
     figures.push(
-      grown('window and document listeners', after.page - before.page, 'listeners'),
-      grown('Model listeners', after.model - before.model, 'listeners'),
-      grown('live timers', after.timers - before.timers, 'timers'),
-      grown('page nodes', after.nodes - before.nodes, 'nodes'),
+      ...(await leakFigures(ctx, {
+        label: `${name} opened and left 50 times`,
+        base: ctx.hooksBase,
+        setUp: async (p) => {
+          await signInReturning(p, ctx.hooksBase, ctx);
+          await visit(p);
+        },
+        round: visit,
+        rounds: 50,
+      })),
     );
   }
-  await context.close();
   return figures;
+}
+
+async function family(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as Win).__game.stage.gotoView('FamilyView');
+  });
+  await page.waitForFunction(
+    () => !!document.querySelector('#GeneralView-wrapper [id="FamilyView-wifepoint"]')?.textContent,
+  );
+}
+
+async function active(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as Win).__game.stage.gotoView('ActiveView', { tab: 6 });
+  });
+  await page.waitForSelector('#GeneralView-wrapper .active-box');
+}
+
+async function turntable(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __game: {
+        Model: { dailyRewardObj?: unknown; trigger(n: string): void };
+        loadDailyReward(): Promise<{ open(r: unknown): unknown }>;
+      };
+    };
+    (await w.__game.loadDailyReward()).open(w.__game.Model.dailyRewardObj);
+  });
+  await page.waitForSelector('#dialog-wrapper [id^="DailyRewardDlg"] .daily-reward-td');
 }

@@ -4,7 +4,7 @@
 // listeners, live timers and nodes back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, median, slowPhonePage, leakState, signInReturning } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
 
 const DELAY = 200;
 const OPENINGS = 7;
@@ -43,7 +43,7 @@ async function goHome(page: Page): Promise<void> {
 
 async function timings(ctx: BenchContext): Promise<{ open: number; tab: number }> {
   const { context, page } = await slowPhonePage(ctx);
-  await signInReturning(page, ctx.hooksBase);
+  await signInReturning(page, ctx.hooksBase, ctx);
   // the first opening brings the shop's chunk and the scroller's code
   await timeTap(page, '#shop-view-btn', '.shop-row');
   const open: number[] = [];
@@ -83,30 +83,20 @@ async function purchase(page: Page, i: number): Promise<void> {
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const { open, tab } = await timings(ctx);
 
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: `${String(PURCHASES)} shop purchases in a row, each result closed`,
+    base: ctx.hooksBase,
+    setUp: async (page) => {
+      await signInReturning(page, ctx.hooksBase, ctx);
+      await page.click('#shop-view-btn');
+      await page.waitForSelector('#GeneralView-wrapper .shop-row');
+      await purchase(page, 0);
+      await purchase(page, 1);
+    },
+    round: purchase,
+    rounds: PURCHASES,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signInReturning(page, ctx.hooksBase);
-  await page.click('#shop-view-btn');
-  await page.waitForSelector('#GeneralView-wrapper .shop-row');
-  await purchase(page, 0);
-  await purchase(page, 1);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < PURCHASES; i++) await purchase(page, i);
-  const after = await leakState(page, cdp);
-  await context.close();
 
-  const grown = (what: string, value: number, unit: string): Figure => ({
-    label: `${String(PURCHASES)} shop purchases in a row, each result closed: ${what} grown`,
-    value,
-    unit,
-    budget: 0,
-  });
   return [
     {
       label: `shop from the footer tap's touch end to its rows drawn, beyond the 200 ms delay, 4x CPU (median of ${String(OPENINGS)})`,
@@ -120,9 +110,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 50,
     },
-    grown('window and document listeners', after.page - before.page, 'listeners'),
-    grown('Model listeners', after.model - before.model, 'listeners'),
-    grown('live timers', after.timers - before.timers, 'timers'),
-    grown('page nodes', after.nodes - before.nodes, 'nodes'),
+    ...leaks,
   ];
 }

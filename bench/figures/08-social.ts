@@ -4,7 +4,7 @@
 // listeners, live timers and nodes back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { LIVE_TIMERS, median, slowPhonePage, leakState, signInReturning } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
 
 const RUNS = 7;
 const VISITS = 50;
@@ -119,7 +119,7 @@ interface Timings {
 
 async function messages(ctx: BenchContext): Promise<{ open: Timings; more: Timings }> {
   const { context, page: p } = await slowPhonePage(ctx);
-  await signInReturning(p, ctx.hooksBase);
+  await signInReturning(p, ctx.hooksBase, ctx);
   const opens: Array<[number, number]> = [];
   const mores: Array<[number, number]> = [];
   // the first round brings the screen's chunk
@@ -178,33 +178,18 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       budget: 50,
     },
   ];
-  for (const s of SCREENS) {
-    const context = await ctx.browser.newContext({
-      viewport: { width: 320, height: 480 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(LIVE_TIMERS);
-    const p = await context.newPage();
-    const cdp = await context.newCDPSession(p);
-    await signInReturning(p, ctx.hooksBase);
-    await visit(p, s.name, s.drawn);
-    const before = await leakState(p, cdp);
-    for (let i = 0; i < VISITS; i++) await visit(p, s.name, s.drawn);
-    const after = await leakState(p, cdp);
-    await context.close();
-    const grown = (what: string, value: number, unit: string): Figure => ({
-      label: `${s.label} screen opened and left ${String(VISITS)} times: ${what} grown`,
-      value,
-      unit,
-      budget: 0,
-    });
+  for (const s of SCREENS)
     figures.push(
-      grown('window and document listeners', after.page - before.page, 'listeners'),
-      grown('Model listeners', after.model - before.model, 'listeners'),
-      grown('live timers', after.timers - before.timers, 'timers'),
-      grown('page nodes', after.nodes - before.nodes, 'nodes'),
+      ...(await leakFigures(ctx, {
+        label: `${s.label} screen opened and left ${String(VISITS)} times`,
+        base: ctx.hooksBase,
+        setUp: async (p) => {
+          await signInReturning(p, ctx.hooksBase, ctx);
+          await visit(p, s.name, s.drawn);
+        },
+        round: (p) => visit(p, s.name, s.drawn),
+        rounds: VISITS,
+      })),
     );
-  }
   return figures;
 }

@@ -3,24 +3,12 @@
 // listeners, the live timers and the page's nodes back where they were. Test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
 
 const FOOTER_DELAY_MS = 200;
-const NOTICES = '#dialog-wrapper [id^="announcement"]';
 const SLOT = '#gem-view-wrapper .part-div-wrapper';
 
 type Win = { __mark?: { end?: number; shown?: number } };
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
-  await page.waitForSelector(NOTICES + ' #closeBtn');
-  await page.click(NOTICES + ' #closeBtn');
-  await page.waitForSelector(NOTICES, { state: 'detached' });
-}
 
 async function home(page: Page): Promise<void> {
   await page.tap('#index-view-btn');
@@ -64,7 +52,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   {
     ctx.standIn.reset();
     const { context, page } = await slowPhonePage(ctx);
-    await signIn(page, ctx.base);
+    await signInReturning(page, ctx.base, ctx);
     // the first visit brings the screen's chunk
     await timedVisit(page);
     for (let i = 0; i < 5; i++) {
@@ -75,27 +63,17 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   }
 
   ctx.standIn.reset();
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: '50 treasure visits with a raid-list swap',
+    base: ctx.base,
+    setUp: async (page) => {
+      await signInReturning(page, ctx.base, ctx);
+      await visitWithRaid(page);
+    },
+    round: visitWithRaid,
+    rounds: 50,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signIn(page, ctx.base);
-  await visitWithRaid(page);
-  const before = await leakState(page, cdp);
-  for (let i = 0; i < 50; i++) await visitWithRaid(page);
-  const after = await leakState(page, cdp);
-  await context.close();
 
-  const grown = (what: string, value: number, unit: string): Figure => ({
-    label: `50 treasure visits with a raid-list swap: ${what} grown`,
-    value,
-    unit,
-    budget: 0,
-  });
   return [
     {
       label: 'treasure screen from the footer tap to drawn, beyond the 200 ms delay, 4x CPU (median of 5)',
@@ -103,9 +81,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 30,
     },
-    grown('window and document listeners', after.page - before.page, 'listeners'),
-    grown('Model listeners', after.model - before.model, 'listeners'),
-    grown('live timers', after.timers - before.timers, 'timers'),
-    grown('page nodes', after.nodes - before.nodes, 'nodes'),
+    ...leaks,
   ];
 }

@@ -3,7 +3,7 @@
 // DOM nodes and the live timers back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, LIVE_TIMERS, leakState } from '../types';
+import { median, slowPhonePage, signInReturning, dismissDialogs, leakFigures, returningKing } from '../types';
 import { setZoneProgress } from '../../server/ops/campaign';
 import type { StandIn } from '../../server/app';
 
@@ -14,36 +14,16 @@ const ZONE = 1;
 type Win = { __played?: { end?: number; shown?: number } };
 
 function prepare(standIn: StandIn): void {
-  const acc = standIn.world.accounts.get('zhaoyun');
-  if (!acc) throw new Error('no returning player');
-  const king = standIn.world.king(acc.uid);
+  const { acc, king } = returningKing(standIn);
   king.energy.allCount = 100000;
   king.energy.count = 100000;
   setZoneProgress(standIn.world, acc.uid, ZONE, [2, 0, 0]);
 }
 
-async function home(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForSelector('#globalLoadingResources', { state: 'hidden', timeout: 30000 });
-  await page.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
-  await page.click('#dialog-wrapper [id^="announcementDialog"] #closeBtn');
+async function home(page: Page, ctx: BenchContext): Promise<void> {
+  await signInReturning(page, ctx.base, ctx);
   await page.tap('#chuangguan-niu');
   await page.waitForSelector('#instanceZoneMain .zone-row');
-}
-
-/** Dialogs that may come on the way (a level-up, its notices, the daily award). */
-async function dismissDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const close = page.locator(
-      '#dialog-wrapper > .BaseDialog:visible :is([id$="close-btn"], [id="closeBtn"], [id="cancel-Btn"])',
-    );
-    if ((await close.count()) === 0) return;
-    await close.first().click();
-    await page.waitForTimeout(300);
-  }
 }
 
 /** From the zone list into the zone's steps, its current step drawn. */
@@ -96,27 +76,26 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
     ctx.standIn.reset();
     prepare(ctx.standIn);
     const { context, page } = await slowPhonePage(ctx);
-    await home(page, ctx.base);
+    await home(page, ctx);
     for (let i = 0; i < 5; i++) overshoot.push(await visit(page, ctx.standIn));
     await context.close();
   }
 
   ctx.standIn.reset();
-  const context = await ctx.browser.newContext({
-    viewport: { width: 320, height: 480 },
-    hasTouch: true,
-    isMobile: true,
+  const leaks = await leakFigures(ctx, {
+    label: '50 zone visits with a play',
+    base: ctx.base,
+    setUp: async (page) => {
+      prepare(ctx.standIn);
+      await home(page, ctx);
+      await visit(page, ctx.standIn);
+    },
+    round: async (page) => {
+      await visit(page, ctx.standIn);
+    },
+    rounds: 50,
+    settleMs: 3500,
   });
-  await context.addInitScript(LIVE_TIMERS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  prepare(ctx.standIn);
-  await home(page, ctx.base);
-  await visit(page, ctx.standIn);
-  const before = await leakState(page, cdp, 3500);
-  for (let i = 0; i < 50; i++) await visit(page, ctx.standIn);
-  const after = await leakState(page, cdp, 3500);
-  await context.close();
 
   return [
     {
@@ -126,29 +105,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       budget: 200,
     },
-    {
-      label: '50 zone visits with a play: window and document listeners grown',
-      value: after.page - before.page,
-      unit: 'listeners',
-      budget: 0,
-    },
-    {
-      label: '50 zone visits with a play: Model listeners grown',
-      value: after.model - before.model,
-      unit: 'listeners',
-      budget: 0,
-    },
-    {
-      label: '50 zone visits with a play: DOM nodes grown',
-      value: after.nodes - before.nodes,
-      unit: 'nodes',
-      budget: 0,
-    },
-    {
-      label: '50 zone visits with a play: live timers grown',
-      value: after.timers - before.timers,
-      unit: 'timers',
-      budget: 0,
-    },
+    ...leaks,
   ];
 }

@@ -3,29 +3,15 @@
 // (listeners, nodes, heap after GC), through the test build's handle.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, listenersOn } from '../types';
+import { median, slowPhonePage, listenersOn, signInReturning } from '../types';
 
 const BUTTONS = ['gem-view-btn', 'battle-view-btn', 'team-view-btn', 'shop-view-btn', 'index-view-btn'];
 const DELAY = 200;
 
 /** Signs in as the returning player and waits for the home screen with the footer bound. */
-async function signedIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.fill('#username', 'zhaoyun');
-  await page.fill('#userpwd', 'changshan');
-  await page.tap('#signin-btn');
-  await page.waitForFunction(
-    () =>
-      !!document.querySelector('#index-wrapper .index-view') &&
-      getComputedStyle(document.getElementById('globalLoadingResources')!).display === 'none',
-    null,
-    { timeout: 30000 },
-  );
-  // The first home entry after a sign-in shows the notices over the screen; the player closes them.
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await page.waitForSelector(notices + ' .announcement-item', { timeout: 10000 });
-  await page.tap(notices + ' #closeBtn');
-  await page.waitForSelector(notices, { state: 'detached' });
+async function signedIn(page: Page, ctx: BenchContext): Promise<void> {
+  await signInReturning(page, ctx.base, ctx);
+  await page.waitForSelector('#index-wrapper .index-view');
 }
 
 /**
@@ -147,7 +133,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const again: number[] = [];
   for (let run = 0; run < 3; run++) {
     const slow = await slowPhonePage(ctx);
-    await signedIn(slow.page, ctx.base);
+    await signedIn(slow.page, ctx);
     // The first tap on each button is that screen's first opening, its loader run on demand.
     for (const b of BUTTONS.slice(0, 4)) first.push((await timeTap(slow.page, b)) - DELAY);
     for (let i = 0; i < 10; i++) again.push((await timeTap(slow.page, BUTTONS.at(i % BUTTONS.length) ?? '')) - DELAY);
