@@ -62,6 +62,28 @@ describe('fix sheet by screen width', () => {
     );
   });
 
+  it.each([
+    ['comes', true, ['mivo', 'fix480x800']],
+    ['fails', false, ['mivo']],
+  ])('the main sheet waits until the fix sheet %s, so nothing shown moves after', async (_what, ok, ids) => {
+    setScreen(480, 480, 800);
+    let release: (r: Response) => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((path: string) =>
+        path.includes('fix')
+          ? new Promise<Response>((done) => (release = done))
+          : Promise.resolve(new Response(`/* ${path} */`)),
+      ),
+    );
+    new PowerCss();
+    await flush();
+    expect(sheetIds()).toEqual([]);
+    release(ok ? new Response('b{}') : new Response('', { status: 404 }));
+    await flush();
+    expect(sheetIds()).toEqual(ids);
+  });
+
   it('five resizes leave one main sheet and at most one fix sheet', async () => {
     const sizes: Array<[number, number]> = [
       [720, 1280],

@@ -113,30 +113,22 @@ export class IndexViewScreen extends ScreenView {
   constructor(root: HTMLElement, stage: StageView) {
     super(root, stage, undefined);
     this.maxCellCount = Number(Model.kingInfo.cellCount) || 0;
-    this.draw('IndexView-templete');
-    this.drawHeroStrip();
+    this.heros = new Team(Model.cards).heros;
+    this.cells = heroCells(this.maxCellCount, this.heros);
+    // The whole screen in one insertion: the cells and the shortcuts are markup of this file's own templates.
+    this.draw('IndexView-templete', {
+      cells:
+        this.cells.map((cell) => own('hero-cell-template', cell)).join('') + own('TeamView-hero-suggestcell-template'),
+      shortcuts: render('IndexView-shortcut-templete'),
+    });
     this.drawGates();
+    this.heroScroll.refresh();
+    this.footerScroll.refresh();
     this.addListeners();
     this.firstEntry();
     this.initShortcutIcon();
     this.showActiveNumber();
     startGuideOnce('IndexView');
-  }
-
-  private drawHeroStrip(): void {
-    this.heros = new Team(Model.cards).heros;
-    const ul = this.el('TeamView-online-hero-ul');
-    if (!ul) return;
-    this.cells = heroCells(this.maxCellCount, this.heros);
-    ul.replaceChildren(
-      fragment(
-        this.cells.map((cell) => own('hero-cell-template', cell)).join('') + own('TeamView-hero-suggestcell-template'),
-      ),
-    );
-    const list = this.el('online-hero-list');
-    if (list) list.style.width = ul.scrollWidth + 'px';
-    this.heroScroll.refresh();
-    this.footerScroll.refresh();
   }
 
   /** A sideways strip with its two buttons; the scroller's code comes with its first refresh. */
@@ -194,10 +186,6 @@ export class IndexViewScreen extends ScreenView {
   }
 
   initShortcutIcon(): void {
-    const menu = this.el('index_middle_menu');
-    if (!menu) return;
-    this.el('shortcut-panel')?.remove();
-    menu.appendChild(fragment(render('IndexView-shortcut-templete')));
     const panel = this.el('shortcut-panel');
     this.cleanup.listen(this.el('game-help'), 'click', () => {
       QM.pm();

@@ -129,7 +129,6 @@ export class TeamView extends ScreenView<TeamParams | undefined> {
     super(root, stage, initpos);
     this.maxCellCount = Math.max(0, Math.trunc(Number(Model.kingInfo.cellCount) || 0));
     this.curPos = positionOf(initpos);
-    this.draw('TeamView-template');
     this.cleanup.add(() => {
       this.cardSelectDlg?.destroy();
       this.cardSelectDlg = undefined;
@@ -140,7 +139,9 @@ export class TeamView extends ScreenView<TeamParams | undefined> {
         if (this.heroAt(pos)) this.curPos = pos;
       }
     }
-    this.drawCells();
+    // The screen with its cells in one insertion.
+    this.draw('TeamView-template', { cells: this.cellsMarkup() });
+    this.scroll.refresh();
     this.showHeroDetail();
     this.addListeners();
   }
@@ -154,15 +155,17 @@ export class TeamView extends ScreenView<TeamParams | undefined> {
   private drawCells(): void {
     const list = this.el('TeamView-online-hero-ul');
     if (!list) return;
+    list.replaceChildren(fragment(this.cellsMarkup()));
+    this.scroll.refresh();
+  }
+
+  private cellsMarkup(): string {
     let html = '';
     for (let pos = 1; pos <= this.maxCellCount; pos++) {
       const main = this.heroAt(pos)?.main;
       html += own('hero-cell-template', { pos, src: main ? CardUtils.getSnapImg(main) : '', cid: main?.cid });
     }
-    list.replaceChildren(fragment(html + own('TeamView-hero-suggestcell-template')));
-    const strip = this.el('online-hero-list');
-    if (strip) strip.style.width = `${list.scrollWidth}px`;
-    this.scroll.refresh();
+    return html + own('TeamView-hero-suggestcell-template');
   }
 
   private cellOf(pos: number | undefined): HTMLElement | null {

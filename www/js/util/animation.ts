@@ -98,14 +98,13 @@ export const progressBar = {
     const el = $(fill);
     if (!el) return () => undefined;
     const r = Number.isFinite(ratio) ? ratio : 0;
-    const width = () => {
-      if (kind === 'task') return r * (el.parentElement?.clientWidth ?? 0);
-      return r * (kind === 'xp' ? 80 : 50);
-    };
-    const target = width();
-    const motion = slideStyle(el, 'width', target + 'px', 600);
+    // A task bar's share of its parent is a percentage: nothing is measured, so no layout is forced.
+    const target = kind === 'task' ? r * 100 + '%' : r * (kind === 'xp' ? 80 : 50) + 'px';
+    // The sheets start every fill at 0; saying so spares the motion a style pass to read its start.
+    if (!el.style.width) el.style.width = '0px';
+    const motion = slideStyle(el, 'width', target, 600);
     const settle = setTimeout(() => {
-      el.style.width = (kind === 'task' ? width() : target) + 'px';
+      el.style.width = target;
     }, 700);
     return () => {
       clearTimeout(settle);

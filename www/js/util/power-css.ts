@@ -46,36 +46,53 @@ export class PowerCss {
     const [w, h] = docSize();
     CONFIG.SCREEN_WIDTH = w;
     CONFIG.SCREEN_HEIGHT = h;
-    this.addcss(MAIN_ID, 'css/mivo.css');
-    if (h === 480) {
-      removeFixSheets();
-      return;
+    const sheets: Array<[string, string]> = [[MAIN_ID, 'css/mivo.css']];
+    if (h !== 480) {
+      const fix = fixNameForWidth((window.screen as Screen | undefined)?.width ?? 0);
+      document.title = titleFor(fix, CONFIG.SCREEN_WIDTH, CONFIG.SCREEN_HEIGHT);
+      if (fix) sheets.push(['fix' + fix, 'css/fix' + fix + '.css']);
     }
-    const fix = fixNameForWidth((window.screen as Screen | undefined)?.width ?? 0);
-    document.title = titleFor(fix, CONFIG.SCREEN_WIDTH, CONFIG.SCREEN_HEIGHT);
-    if (fix) this.addcss('fix' + fix, 'css/fix' + fix + '.css');
-    else removeFixSheets();
+    if (sheets.length === 1) removeFixSheets();
+    this.addSheets(sheets);
   }
 
   addcss(id: string, path: string): void {
+    this.addSheets([[id, path]]);
+  }
+
+  /**
+   * Adds the sheets together, once each has come or failed: the page shows with the main sheet, and a fix sheet
+   * that came after it would move what is already shown.
+   */
+  private addSheets(sheets: ReadonlyArray<[string, string]>): void {
     if (window.isShell !== undefined) {
-      if (!(path.startsWith('css/') && path.endsWith('.css'))) return;
-      try {
-        const b64 = window.css_arr?.[path];
-        if (typeof b64 !== 'string') throw new Error('no entry for ' + path);
-        this.addCssStr(id, decodeBase64Utf8(b64));
-      } catch (e) {
-        console.log('addCssStr exception: ' + String(e));
-      }
+      for (const [id, path] of sheets) this.addShellSheet(id, path);
       return;
     }
     const gen = this.gen;
-    fetch(path)
-      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(String(r.status)))))
-      .then((text) => {
-        if (gen === generation) this.addCssStr(id, text);
-      })
-      .catch(() => undefined);
+    const texts = sheets.map(([, path]) =>
+      fetch(path)
+        .then((r) => (r.ok ? r.text() : Promise.reject(new Error(String(r.status)))))
+        .catch(() => undefined),
+    );
+    void Promise.all(texts).then((got) => {
+      if (gen !== generation) return;
+      sheets.forEach(([id], i) => {
+        const text = got[i];
+        if (text !== undefined) this.addCssStr(id, text);
+      });
+    });
+  }
+
+  private addShellSheet(id: string, path: string): void {
+    if (!(path.startsWith('css/') && path.endsWith('.css'))) return;
+    try {
+      const b64 = window.css_arr?.[path];
+      if (typeof b64 !== 'string') throw new Error('no entry for ' + path);
+      this.addCssStr(id, decodeBase64Utf8(b64));
+    } catch (e) {
+      console.log('addCssStr exception: ' + String(e));
+    }
   }
 
   addCssStr(id: string, text: string): void {
