@@ -32,6 +32,7 @@ const ctx: BenchContext = {
   standIn,
   dist,
   hooksBase: `http://127.0.0.1:${hooksPort}/`,
+  hooksStandIn,
 };
 
 const dir = resolve('bench/figures');

@@ -18,6 +18,8 @@ export interface BenchContext {
   dist: string;
   /** the same client built with TEST_HOOKS=1, for the figures that need the test handle */
   hooksBase: string;
+  /** the stand-in that serves `hooksBase` */
+  hooksStandIn: StandIn;
 }
 
 /** A phone-sized page at a 4x CPU slowdown. */

@@ -3,7 +3,9 @@
 // picker each time and left: the page's and Model's listeners, live timers and nodes back where they were.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
+import { median, slowPhonePage, signInReturning, leakFigures, returningKing } from '../types';
+import { cardsOf, cardStar } from '../../server/cards-world';
+import type { StandIn } from '../../server/app';
 
 const PREVIEWS = 7;
 const VISITS = 50;
@@ -79,7 +81,18 @@ async function visit(page: Page): Promise<void> {
   await leave(page);
 }
 
+/** Every spare card under three stars back at level 1, so the first page holds three the warning lets pass. */
+function freshSpares(standIn: StandIn): void {
+  const { acc } = returningKing(standIn);
+  for (const c of cardsOf(standIn.world, acc.uid)) {
+    if (c.pos !== 0 || cardStar(c) >= 3) continue;
+    c.level = 1;
+    c.xp = 0;
+  }
+}
+
 async function previews(ctx: BenchContext): Promise<number> {
+  freshSpares(ctx.hooksStandIn);
   const { context, page } = await slowPhonePage(ctx);
   await signInReturning(page, ctx.hooksBase, ctx);
   // the first opening brings the screen's and the pickers' chunks and the cards' details

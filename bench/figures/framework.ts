@@ -21,12 +21,16 @@ async function signedIn(page: Page, ctx: BenchContext): Promise<void> {
 async function timeTap(page: Page, button: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: Promise<number> };
-    w.__tap = new Promise<number>((resolve) => {
+    w.__tap = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('no screen drawn')), 15000);
       let touchEnd = NaN;
       document.addEventListener('touchend', (e) => (touchEnd = e.timeStamp), { capture: true, once: true });
       // The switch empties the screen areas and the new screen draws into one of them in the same task:
-      // the first batch of changes that adds anything there is the new screen (the home has an area of its own).
-      const areas = ['GeneralView-wrapper', 'index-wrapper'].map((id) => document.getElementById(id));
+      // the first batch of changes that adds anything there is the new screen (home and the treasure screen
+      // have areas of their own).
+      const areas = ['GeneralView-wrapper', 'index-wrapper', 'gem-view-wrapper'].map((id) =>
+        document.getElementById(id),
+      );
       // A late draw of the old screen adds nodes too, but only the switch also empties an area itself.
       let cleared = false;
       const seen = new MutationObserver((records) => {
