@@ -121,6 +121,17 @@ describe('home rules', () => {
   ])('at level %i the locked buttons are %j', (level, locked) => {
     expect(m.HOME_BUTTONS.filter((b) => m.isLocked(b, level)).map((b) => b.id)).toEqual(locked);
   });
+
+  it("the pictures fetched ahead are the backdrop, the locked faces and the sheet's art, each once", () => {
+    const sheet = `.a { background: url(image/a.png) } .b { background-image: url('image/b.png') }
+      .c { background: url("image/a.png") center / 10px 10px }`;
+    expect(m.homePictures(sheet)).toEqual([
+      m.HOME_BACKGROUND,
+      ...m.HOME_BUTTONS.flatMap((b) => (b.locked ? [b.locked] : [])),
+      'image/a.png',
+      'image/b.png',
+    ]);
+  });
 });
 
 describe('home screen', () => {

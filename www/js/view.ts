@@ -61,6 +61,8 @@ export interface ScreenFrame {
 export interface NamedClass<P> {
   new (root: HTMLElement, stage: StageView, ...params: undefined extends P ? [params?: P] : [params: P]): Screen;
   readonly frame?: ScreenFrame;
+  /** fetches ahead what the screen shows whatever its data, when its chunk is fetched before its opening */
+  warm?(): void;
 }
 
 /** Screens built by name receive the general view area, the holder and one parameter value. */

@@ -95,7 +95,28 @@ function cssUrl(path: string): string {
   return 'url("' + path.replace(/["\\\n]/g, '') + '")';
 }
 
+/** The pictures home shows whoever the king is: its backdrop, the gated buttons' locked faces, its sheet's art. */
+export function homePictures(sheet: string = styles): string[] {
+  const fromSheet = [...sheet.matchAll(/url\(['"]?([^'")]+)['"]?\)/g)].map((m) => m[1] ?? '');
+  const locked = HOME_BUTTONS.flatMap((b) => (b.locked ? [b.locked] : []));
+  return [...new Set([HOME_BACKGROUND, ...locked, ...fromSheet])].filter(Boolean);
+}
+
+/** Kept while the page lives, so the browser keeps the pictures it fetched ahead. */
+const warmed: HTMLImageElement[] = [];
+
 export class IndexViewScreen extends ScreenView {
+  /** Home's pictures are fetched and decoded while the start-up load runs, not while home is drawn. */
+  static warm(): void {
+    if (warmed.length) return;
+    for (const src of homePictures()) {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = src;
+      warmed.push(img);
+    }
+  }
+
   static readonly frame: ScreenFrame = {
     area: 'index-wrapper',
     backdrop: HOME_BACKGROUND,

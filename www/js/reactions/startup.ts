@@ -12,7 +12,11 @@ import { loadView } from '../view';
 /** The screens a start-up load ends on: fetched while it runs, so its end does not wait for their code. */
 function warmFirstScreens(): void {
   // A failed fetch is not kept: the opening itself asks again and tells the player if it fails.
-  for (const name of ['IndexView', 'GuideHeroView'] as const) loadView(name).catch(() => undefined);
+  for (const name of ['IndexView', 'GuideHeroView'] as const)
+    loadView(name).then(
+      (C) => C.warm?.(),
+      () => undefined,
+    );
 }
 
 export function installStartupReactions(): void {
