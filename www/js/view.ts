@@ -53,6 +53,8 @@ export interface ScreenFrame {
   backdrop?: string | (() => string);
   /** the king strip above the screen */
   king?: new () => { destroy(): void };
+  /** no king strip at all: its container is emptied (the sign-in and first-hero screens) */
+  noKing?: true;
   /** the page name the usage report gets at each opening */
   page?: string;
 }
@@ -151,7 +153,7 @@ export interface ChooseSerialParams {
 
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
-  AccountView: AreaScreenClass;
+  AccountView: NamedClass<undefined>;
   IndexView: NamedClass<undefined>;
   TaskDetailView: NamedClass<TaskDetailParams | undefined>;
   GemView: NamedClass<GemParams | undefined>;
@@ -177,7 +179,7 @@ export interface ScreenClasses {
   InstanceZoneMainView: NamedClass<ZoneListParams | undefined>;
   InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
   ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
-  GuideHeroView: NamedScreenClass;
+  GuideHeroView: NamedClass<undefined>;
   TaskView: NamedClass<TaskViewParams | undefined>;
   ChooseSerialView: NamedClass<ChooseSerialParams>;
   ZoneTaskView: NamedClass<unknown>;
@@ -188,8 +190,11 @@ export type ScreenName = keyof ScreenClasses;
 /** The arguments after the area and the holder that a screen built by name takes. */
 export type ParamArgs<C> = C extends new (root: HTMLElement, stage: StageView, ...rest: infer R) => Screen ? R : never;
 
-/** Footer destinations: built through their own goto only, which lights the footer and waits its delay. */
-type GotoOnly = 'IndexView' | 'TaskDetailView';
+/**
+ * Built through their own goto only: the footer destinations, which light the footer and wait its delay, and
+ * the sign-in screen, whose goto first stops what belongs to the signed-in king.
+ */
+type GotoOnly = 'IndexView' | 'TaskDetailView' | 'AccountView';
 
 /** The screens gotoView builds: those whose constructor takes the area, the holder and a parameter. */
 export type NamedScreen = Exclude<
@@ -541,6 +546,7 @@ class StageHolder extends AbstractView {
       const main = byId('mainContainer');
       if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
+    if (frame.noKing) empty(byId('king-info-wrapper'));
     const open: OpenFrame = { root, king: frame.king };
     this.frame = open;
     if (frame.king) open.strip = new frame.king();
