@@ -470,6 +470,10 @@ describe('gotoView is typed by screen name and parameter', () => {
       s.gotoView('TaskDetailView', {});
       // @ts-expect-error home is built by its own goto, with the holder alone
       s.gotoView('IndexView');
+      // @ts-expect-error sign-in is built by its own goto, which first stops the signed-in king's timers
+      s.gotoView('AccountView');
+      // @ts-expect-error the first-hero screen takes no parameter
+      s.gotoView('GuideHeroView', 1);
       // @ts-expect-error the map's title is text
       s.gotoView('TaskMapView', { title: 3 });
       // @ts-expect-error no screen has this name
