@@ -123,10 +123,19 @@ export class CardView extends ScreenView<CardViewParams | undefined> {
     this.askTimer = this.cleanup.timeout(() => {
       this.askTimer = undefined;
       const s = this.currentFilterState;
-      this.stopPage = this.cleanup.ask(Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end), {
-        reply: (page) => this.onPage(page),
-        failure: () => this.pageFailed(),
+      let ended = false;
+      const stop = this.cleanup.ask(Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end), {
+        reply: (page) => {
+          ended = true;
+          this.onPage(page);
+        },
+        failure: () => {
+          ended = true;
+          this.pageFailed();
+        },
       });
+      // a call that ended at once has nothing left to drop
+      if (!ended) this.stopPage = stop;
     }, 300);
     this.show();
   }
