@@ -123,19 +123,13 @@ export class CardView extends ScreenView<CardViewParams | undefined> {
     this.askTimer = this.cleanup.timeout(() => {
       this.askTimer = undefined;
       const s = this.currentFilterState;
-      let ended = false;
-      const stop = this.cleanup.ask(Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end), {
-        reply: (page) => {
-          ended = true;
-          this.onPage(page);
-        },
-        failure: () => {
-          ended = true;
-          this.pageFailed();
-        },
+      const call = Model.fetchFilteredCardList(s.filter, s.sortby, s.start, s.end);
+      const stop = this.cleanup.ask(call, {
+        reply: (page) => this.onPage(page),
+        failure: () => this.pageFailed(),
       });
       // a call that ended at once has nothing left to drop
-      if (!ended) this.stopPage = stop;
+      if (call.ending === undefined) this.stopPage = stop;
     }, 300);
     this.show();
   }
