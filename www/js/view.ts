@@ -82,6 +82,14 @@ export interface ActiveViewParams {
 /** The team screen's parameter: the position it opens on, as a number or as text. */
 export type TeamParams = number | string;
 
+/** The owned card list's parameter: whether each row has its "强化" button (the holder's road gives it). */
+export interface CardViewParams {
+  showToUpdateBtn?: boolean;
+}
+
+/** The card book's books: the generals, the equipment, the reborn skills. */
+export type BookName = 'hero' | 'equipt' | 'skill';
+
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
   title?: string;
@@ -162,7 +170,7 @@ export interface ScreenClasses {
   TeamView: NamedClass<TeamParams | undefined>;
   ShopView: NamedClass<ShopParams | undefined>;
   UpgradeView: NamedScreenClass;
-  CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
+  CardView: NamedClass<CardViewParams | undefined>;
   PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: NamedClass<ActiveViewParams | undefined>;
@@ -175,7 +183,7 @@ export interface ScreenClasses {
   FamilyView: NamedClass<undefined>;
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
-  CardbookDetailView: NamedScreenClass;
+  CardbookDetailView: NamedClass<BookName>;
   InstanceZoneMainView: NamedClass<ZoneListParams | undefined>;
   InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
   ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
@@ -771,9 +779,7 @@ const GOTO = {
   gotoCardListView: {
     screen: 'CardView',
     light: HIGHLIGHT_NONE,
-    args: (): [{ showToUpdateBtn: boolean; onlyChangeButton: boolean }] => [
-      { showToUpdateBtn: true, onlyChangeButton: true },
-    ],
+    args: (s: Holder): [HTMLElement, Holder, CardViewParams] => [area(), s, { showToUpdateBtn: true }],
   },
   gotoPropertyView: { screen: 'PropertyView', args: withArea },
   gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },
