@@ -52,7 +52,7 @@ export function placeholderFor<K extends ScreenName>(name: K): ScreenClasses[K] 
           }
         };
   // Every screen, whatever its own parameter, is built in the frame from the area, the holder and that one value.
-  return C as unknown as ScreenClasses[K];
+  return C;
 }
 
 for (const name of SCREEN_NAMES) {
