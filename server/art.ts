@@ -1286,7 +1286,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   [/image\/button_big\.png$/, () => buttonFace(140, 40, 'lit')],
   [/image\/button_big1\.png$/, () => buttonFace(140, 40, 'pressed')],
   [/image\/button_big_disable\.png$/, () => buttonFace(140, 40, 'off')],
-  [/image\/button_update\.png$/, () => buttonFace(64, 40, 'lit')],
+  [/image\/button_update\.png$/, () => buttonFace(56, 30, 'lit')],
   [/image\/reborn\.png$/, () => rebornSlot()],
   [/movie\/movie_(\w+)\.gif$/, (m) => movieFrame(m[1] ?? '')],
   [/image\/over\.png$/, () => finishedStamp()],
@@ -1323,7 +1323,7 @@ const DRAWN: Array<[RegExp, Draw]> = [
   // The versus mark between two kings: crossed swords on a red plate.
   [/image\/vs\.png$/, () => plate(48, 32, 'swords', rgb('#8a1a12'))],
   [/login\/logo\.png$/, () => logo()],
-  [/login\/dice\.png$/, () => drawn(48, 48, (c) => SIGNS.dice?.(c, 24, 24, 44, INK))],
+  [/login\/dice\.png$/, () => drawn(24, 24, (c) => SIGNS.dice?.(c, 12, 12, 22, INK))],
   [/guide\/guide_girl\.png$/, () => guideFigure()],
   [/guide\/guide_sword\.png$/, () => guideSword()],
   [/index\/cloud\.png$/, () => cloud()],
