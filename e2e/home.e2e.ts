@@ -124,8 +124,16 @@ describe('home of a returning player', () => {
     await p.evaluate((c) => (window as unknown as GameWindow).__game.game?.showCardDialog(c ?? ''), cid);
     await p.waitForSelector('#dialog-wrapper #HeroDescribeDialog-item-wapper .item-panel-img');
     // the grade frame lies over the card's picture without hiding it
-    const frame = await p.locator('#dialog-wrapper .item-panel-frame').evaluate((img: HTMLImageElement) => img.src);
-    expect(await (await fetch(frame)).text()).toContain('fill="none"');
+    const frame = p.locator('#dialog-wrapper .item-panel-frame');
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    const middle = await frame.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+      const g = c.getContext('2d');
+      g?.drawImage(img, 0, 0);
+      return g?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3];
+    });
+    expect(middle).toBe(0);
     mkdirSync('test-results', { recursive: true });
     await p.screenshot({ path: 'test-results/home-card-dialog.png' });
     await p.locator('#dialog-wrapper #cancel-Btn').click();
