@@ -17,6 +17,8 @@ interface TaskDef {
   ex: number;
   money: number;
   stepCount: number;
+  /** the king level the list-style zone rows name while the task is locked */
+  level: number;
   thumb: string;
   boss: string;
 }
@@ -94,6 +96,7 @@ const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
         ex: 10 * ch.index + 2 * n,
         money: 100 * ch.index + 20 * n,
         stepCount: 3,
+        level: (ch.index - 1) * 5 + si + 1,
         thumb: last ? String(100 + ch.index * 3 + si) : '',
         boss: last ? boss : '',
       };
@@ -116,6 +119,8 @@ interface CampaignState {
   /** plays done per task id */
   steps: Record<number, number>;
   zones: Record<number, ZoneState>;
+  /** per task id: when its run began (its first play) or, once played out, when it ended */
+  marks?: Record<number, number>;
   /** the kinds the next plays bring, before the seeded roll decides again */
   nextResults?: TaskResultKind[];
 }
@@ -147,6 +152,10 @@ export function setTaskSteps(w: World, uid: string, steps: Record<number, number
   Object.assign(campaign(w, uid).steps, steps);
 }
 
+/** A campaign task's run from its first play, and its cool-down once played out, as the zone rows count them. */
+export const TASK_RUN_MS = 24 * 3600 * 1000;
+export const TASK_COOL_MS = 6 * 3600 * 1000;
+
 /** The energy pill, the tool a task may turn up. */
 const TASK_TOOL = 700002;
 
@@ -167,7 +176,19 @@ function taskStatus(st: CampaignState, t: TaskDef): string {
   return 'locked';
 }
 
-function sectionRecord(st: CampaignState, serial: number, section: number): Json {
+/** The zone rows' status of a task: locked at a level, running or cooling until a time, or open. */
+function zoneFields(st: CampaignState, t: TaskDef, now: number): Record<string, Json> {
+  const status = taskStatus(st, t);
+  const mark = st.marks?.[t.tid];
+  if (status === 'locked') return { state: 'lock', level: t.level };
+  if (status === 'inprogress' && mark !== undefined) return { state: 'doing', time: mark + TASK_RUN_MS };
+  if (status === 'finished' && mark !== undefined && now < mark + TASK_COOL_MS) {
+    return { state: 'cooling', time: mark + TASK_COOL_MS };
+  }
+  return { state: 'open' };
+}
+
+function sectionRecord(st: CampaignState, serial: number, section: number, now: number): Json {
   const ch = must(
     CHAPTERS.find((c) => c.index === serial),
     'chapter',
@@ -192,6 +213,7 @@ function sectionRecord(st: CampaignState, serial: number, section: number): Json
       status: taskStatus(st, t),
       thumb: t.thumb,
       boss: t.boss,
+      ...zoneFields(st, t, now),
     })),
   };
 }
@@ -208,12 +230,12 @@ op('task/list', ({ world, q, king }) => {
   // No section named (or the text "undefined"): the furthest one.
   if (!Number.isInteger(serial) || !Number.isInteger(section) || !q.get('serial') || !q.get('section')) {
     const cur = currentTask(st);
-    return { section: sectionRecord(st, cur.serial, cur.section) };
+    return { section: sectionRecord(st, cur.serial, cur.section, world.now()) };
   }
   const ch = CHAPTERS.find((c) => c.index === serial);
   if (!ch || section < 1 || section > ch.sections.length) return err('no_such_section', '主公，没有这个章节！');
   if (!isOpenSection(st, serial, section)) return err('section_locked', '主公，该章节尚未开启！');
-  return { section: sectionRecord(st, serial, section) };
+  return { section: sectionRecord(st, serial, section, world.now()) };
 });
 
 function horseBonus(w: World, uid: string): { extraXp: number; extraSilver: number } {
@@ -266,7 +288,8 @@ op('task/play', ({ world, q, king }) => {
   if (status === 'finished') return err('task_finished', '主公，这个任务已经完成了！');
   if (status === 'locked') return err('task_locked', '主公，请先完成前面的任务！');
   if (!world.spend(king.energy, task.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
-  st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1;
+  const done = (st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1);
+  if (done === 1 || done >= task.stepCount) (st.marks ??= {})[task.tid] = world.now();
   const bonus = gains(world, king, task.ex, task.money);
   const extra: Record<string, Json> = {
     horseMoney: bonus.horseMoney,
@@ -800,6 +823,7 @@ export function seedCampaign(world: World, uid: string): void {
     if (t.serial === 1 || (t.serial === 2 && t.section === 1)) st.steps[t.tid] = t.stepCount;
   }
   st.steps[221] = 1;
+  (st.marks ??= {})[221] = world.now();
   const lvb = must(ZONES[0], 'zone');
   st.zones[lvb.index] = {
     status: 'inprogress',
