@@ -388,16 +388,33 @@ interface ZoneDef {
 /** A rest longer than a day: the step screen shows every hour of it. */
 export const LONG_REST_MS = (26 * 3600 + 30 * 60) * 1000;
 
+/**
+ * A zone as most are: at its own place, open from level 1, no activity, its free award in silver, its paid
+ * award a three-star general for ten gold.
+ */
+function zone(
+  z: Pick<ZoneDef, 'index' | 'name' | 'desc' | 'thumb' | 'freeSilver' | 'steps'> & Partial<ZoneDef>,
+): ZoneDef {
+  return {
+    pos: z.index,
+    level: 1,
+    isActivity: false,
+    freeDesc: `银币${z.freeSilver}`,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    ...z,
+  };
+}
+
 export const ZONES: ZoneDef[] = [
-  {
+  zone({
     index: 1,
     pos: 2,
     name: '虎牢关',
     desc: '三英战吕布之地。',
     thumb: '102',
     level: 5,
-    isActivity: false,
-    freeDesc: '银币2000',
     freeSilver: 2000,
     payDesc: '四星武将一名',
     payGold: 20,
@@ -407,35 +424,27 @@ export const ZONES: ZoneDef[] = [
       { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
       { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1200, capMax: 1400, boss: '吕布' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 2,
     pos: 1,
     name: '长坂坡',
     desc: '赵子龙单骑救主。',
     thumb: '101',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币1000',
     freeSilver: 1000,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '杀入重围', cost: 2, xp: 20, silver: 200, count: 2 },
       { desc: '击退曹军', cost: 2, xp: 20, silver: 200, count: 2 },
       { desc: '大战曹洪', cost: 4, xp: 50, silver: 500, count: 1, capMin: 150, capMax: 200, boss: '曹洪' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 3,
-    pos: 3,
     name: '赤壁',
     desc: '限时活动：火烧连营。',
     thumb: '108',
     level: 15,
     isActivity: true,
-    freeDesc: '银币5000',
     freeSilver: 5000,
     payDesc: '五星武将一名',
     payGold: 50,
@@ -445,111 +454,70 @@ export const ZONES: ZoneDef[] = [
       { desc: '火攻', cost: 5, xp: 80, silver: 800, count: 2 },
       { desc: '大破曹军', cost: 6, xp: 150, silver: 1500, count: 1, capMin: 1500, capMax: 1800, boss: '曹操' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 4,
-    pos: 4,
     name: '官渡',
     desc: '袁曹决战之地，以少胜多。',
     thumb: '103',
     level: 2,
-    isActivity: false,
-    freeDesc: '银币1500',
     freeSilver: 1500,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '夜袭乌巢', cost: 3, xp: 30, silver: 300, count: 2, rest: 10 * 60 * 1000 },
       { desc: '火烧粮仓', cost: 3, xp: 30, silver: 300, count: 1 },
       { desc: '决战袁绍', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1300, capMax: 1500, boss: '袁绍' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 5,
-    pos: 5,
     name: '五丈原',
     desc: '星落秋风五丈原。',
     thumb: '104',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币1200',
     freeSilver: 1200,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '祈禳北斗', cost: 2, xp: 20, silver: 200, count: 2, rest: LONG_REST_MS },
       { desc: '木牛流马', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '对阵司马懿', cost: 4, xp: 60, silver: 600, count: 1, capMin: 1300, capMax: 1500, boss: '司马懿' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 6,
-    pos: 6,
     name: '麦城',
     desc: '关云长败走麦城。',
     thumb: '105',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币800',
     freeSilver: 800,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '突围', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '迎战吕蒙', cost: 4, xp: 50, silver: 500, count: 1, capMin: 500, capMax: 700, boss: '吕蒙' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 7,
-    pos: 7,
     name: '街亭',
     desc: '马谡失街亭。',
     thumb: '106',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币800',
     freeSilver: 800,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '据守山头', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '迎战张郃', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '张郃' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 8,
-    pos: 8,
     name: '定军山',
     desc: '黄忠斩夏侯渊。',
     thumb: '107',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币900',
     freeSilver: 900,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [{ desc: '斩将', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '夏侯渊' }],
-  },
-  {
+  }),
+  zone({
     index: 9,
-    pos: 9,
     name: '汉中',
     desc: '刘备进位汉中王。',
     thumb: '108',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币900',
     freeSilver: 900,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [{ desc: '夺取汉中', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '曹操' }],
-  },
+  }),
 ];
 
 export const ZONE_RUN_MS = 2 * 3600 * 1000;
