@@ -291,14 +291,7 @@ export class ShopView extends ScreenView<ShopParams | undefined> {
     }
     const bag = this.shown === 'egg' && !same(tool.index, FIRST_CHARGE_PACK);
     if (bag) {
-      Loading.showGlobalLoading({
-        img: Loading.MOVIE.BAG,
-        width: 250,
-        height: 250,
-        fullscreen: true,
-        backgroundColor: 'rgba(0,0,0,0.9)',
-        isEndPlayTime: true,
-      });
+      Loading.showMovie(Loading.MOVIE.BAG);
       Animation.play('bag');
     }
     // The reason of a refusal is on the tip line already; the film must not keep it covered.
