@@ -5,16 +5,7 @@ import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 import type { CardRecord } from '../../www/js/model/cards';
 import type { Selection } from '../../www/js/component/choose-sacrifice';
-import {
-  card,
-  freshPage,
-  king,
-  openScreen,
-  unrelatedError,
-  useClock,
-  UNRELATED,
-  type Watch,
-} from '../support/screen';
+import { card, freshPage, king, openScreen, unrelatedError, useClock, UNRELATED, type Watch } from '../support/screen';
 import * as pure from '../../www/js/page/upgrade-view';
 
 vi.mock('@better-scroll/core', () => ({
@@ -156,7 +147,7 @@ function ready(silver: number, over: Record<string, unknown> = {}) {
   f.Model.cards = [b, ...Object.values(sacrifices(1, 2, 3))];
   f.Model.kingInfo.money.silver = silver;
   const view = open(b);
-  view.upgradeTab!.onSacrificesChosen(sacrifices(1, 2, 3));
+  view.upgradeTab.onSacrificesChosen(sacrifices(1, 2, 3));
   return view;
 }
 
@@ -191,8 +182,8 @@ describe('opening and the tab hints', () => {
     const view = open({ ...base(), cap: { attackMin: 999 } });
     vi.advanceTimersByTime(5000);
     expect(tip().text).toBe('');
-    expect(view.upgradeTab!.state).toBe('upgradeHasCard');
-    expect(view.upgradeTab!.upgradeCard).toBe(f.Model.cards[0]);
+    expect(view.upgradeTab.state).toBe('upgradeHasCard');
+    expect(view.upgradeTab.upgradeCard).toBe(f.Model.cards[0]);
     expect(area().querySelector('.item-panel-name')!.textContent).toBe('赵云');
     expect([disabled('upgrade-ok-btn'), disabled('upgrade-canel-btn')]).toEqual([true, false]);
     await leavesNothing();
@@ -220,8 +211,11 @@ describe('opening and the tab hints', () => {
     // the picker asks for its first page a moment after it opens
     await vi.advanceTimersByTimeAsync(500);
     await settle();
+    expect(tip().text).toBe(m.KIND_TIPS.general);
     tap(document.querySelector('#cards-list-wrapper #card-list-ul > li[cid] .card-info'));
-    expect(view.upgradeTab!.state).toBe('upgradeHasCard');
+    expect(view.upgradeTab.state).toBe('upgradeHasCard');
+    // the kind's prompt is answered: it would lie over the tab's buttons
+    expect(tip().shown).toBe(false);
     vi.advanceTimersByTime(3500);
     if (leave) {
       f.getStage()!.gotoView('TeamView');
@@ -267,8 +261,8 @@ describe('the buttons in each state', () => {
   it('reset drops the base card; nothing handed back after a preview returns to the card alone', async () => {
     const view = ready(5000);
     expect([title(), disabled('upgrade-ok-btn')]).toEqual(['强化预览', false]);
-    view.upgradeTab!.onSacrificesChosen({});
-    expect([view.upgradeTab!.state, title(), text()]).toEqual([
+    view.upgradeTab.onSacrificesChosen({});
+    expect([view.upgradeTab.state, title(), text()]).toEqual([
       'upgradeHasCard',
       '提示',
       '请在底卡框内选择想要强化的类型',
@@ -276,7 +270,7 @@ describe('the buttons in each state', () => {
     tap(el('upgrade-ok-btn'));
     expect(tip().text).toBe('请选择要祭祀的卡牌～');
     tap(el('upgrade-canel-btn'));
-    expect([view.upgradeTab!.state, view.upgradeTab!.upgradeCard]).toEqual(['upgradeBothEmpty', undefined]);
+    expect([view.upgradeTab.state, view.upgradeTab.upgradeCard]).toEqual(['upgradeBothEmpty', undefined]);
     expect(area().querySelectorAll('.item-panel-select-type')).toHaveLength(5);
     await leavesNothing();
   });
@@ -286,7 +280,7 @@ describe('the buttons in each state', () => {
     const view = open(base());
     tap(el('upgrade-card-number'));
     expect(area().style.display).toBe('none');
-    const picker = view.upgradeTab!.upgradeCardSelectDlgView as unknown as { selectedCardIDObj: Selection };
+    const picker = view.upgradeTab.upgradeCardSelectDlgView as unknown as { selectedCardIDObj: Selection };
     await settle();
     picker.selectedCardIDObj = sacrifices(1, 2);
     tap(document.querySelector('#cards-list-wrapper #return-btn'));
@@ -410,7 +404,7 @@ describe('sending an upgrade', () => {
     vi.advanceTimersByTime(2000);
     await settle();
     expect([title(), text()]).toEqual(['强化结果', '底卡：赵云XP增加：+45级别增加：4->4']);
-    expect(view.upgradeTab!.upgradeCard).toMatchObject({ xp: { ex: 75 } });
+    expect(view.upgradeTab.upgradeCard).toMatchObject({ xp: { ex: 75 } });
     expect(sent('team/list')).toHaveLength(1);
     expect(net.ops().indexOf('team/list')).toBeGreaterThan(net.ops().indexOf('card/sacrify'));
     expect(f.Model.cards.map((c) => c.cid)).not.toContain(1);

@@ -278,8 +278,6 @@ export class UpgradeTab {
     const base = this.upgradeCard;
     if (this.state === 'upgradeBothEmpty' || !base || this.sending) return;
     this.clearPrompt();
-    // The prompt asked for this tap: it would lie over the buttons that come next.
-    AlertView.clearIf(SACRIFICE_PROMPT);
     this.parentView.cancelTabHint();
     this.upgradeCardSelectDlgView?.destroy();
     this.parentView.hide();
