@@ -440,6 +440,12 @@ export class UpgradeView extends ScreenView<UpgradeParams | undefined> implement
       const name = TABS[i];
       if (name) this.cleanup.listen(tab, 'click', () => this.showTab(name));
     });
+    // The tip line lies where the buttons stand on a short screen: a tip never covers them.
+    this.cleanup.add(
+      AlertView.keepClearOf(() =>
+        ['upgrade-ok-btn', 'upgrade-canel-btn', 'reborn-ok-btn', 'reborn-canel-btn'].map((id) => this.el(id)),
+      ),
+    );
     this.rebornTab = new RebornTab(this);
     this.upgradeTab = new UpgradeTab(this, baseCardOf(card));
     this.showTab('upgrade');
