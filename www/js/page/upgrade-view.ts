@@ -440,7 +440,7 @@ export class UpgradeView extends ScreenView<UpgradeParams | undefined> implement
       const name = TABS[i];
       if (name) this.cleanup.listen(tab, 'click', () => this.showTab(name));
     });
-    // The tip line lies where the buttons stand on a short screen: a tip never covers them.
+    // A tip taller than the band left for it under the buttons stands above them instead.
     this.cleanup.add(
       AlertView.keepClearOf(() =>
         ['upgrade-ok-btn', 'upgrade-canel-btn', 'reborn-ok-btn', 'reborn-canel-btn'].map((id) => this.el(id)),
