@@ -16,7 +16,7 @@ import { byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
-import type { CardId } from './model/cards';
+import type { CardId, CardRecord } from './model/cards';
 import type { InstanceStep } from './model/campaign';
 import type { FriendRecord } from './model/messages';
 import type { TaskSection } from './model/campaign';
@@ -78,6 +78,9 @@ export interface TaskListParams {
 export interface ActiveViewParams {
   tab?: number;
 }
+
+/** The upgrade screen's parameter: the card to strengthen, which becomes the base card at once. */
+export type UpgradeParams = CardRecord;
 
 /** The team screen's parameter: the position it opens on, as a number or as text. */
 export type TeamParams = number | string;
@@ -169,7 +172,7 @@ export interface ScreenClasses {
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: NamedClass<TeamParams | undefined>;
   ShopView: NamedClass<ShopParams | undefined>;
-  UpgradeView: NamedScreenClass;
+  UpgradeView: NamedClass<UpgradeParams | undefined>;
   CardView: NamedClass<CardViewParams | undefined>;
   PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
