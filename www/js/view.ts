@@ -368,22 +368,12 @@ export class AbstractView<M extends EventMap<M> = OpenEvents> extends Emitter<M>
   }
 }
 
-export class TopView extends AbstractView {
-  constructor(stage: StageView | undefined = getStage()) {
-    super(stage);
-  }
-
-  getStage(): StageView | undefined {
-    return this.parent as StageView | undefined;
-  }
-}
-
 /**
  * The base of every framed screen: the holder builds it in its frame's area (its root), with its own
  * parameter. A screen reaches its own root only (`el`, `draw`); everything it binds goes through `cleanup`.
  * `destroy` is final: it undoes the registry and empties the root, and the holder tears down the frame.
  */
-export abstract class ScreenView<P = undefined> extends TopView {
+export abstract class ScreenView<P = undefined> extends AbstractView {
   readonly root: HTMLElement;
   readonly params: P;
 
