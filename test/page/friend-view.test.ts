@@ -117,6 +117,24 @@ describe('the friend list', () => {
 });
 
 describe('the add-friend panel', () => {
+  it('a friend list late past "加好友" draws nothing there, and a search row is never taken for a friend', async () => {
+    const held = net.hold('friend/list');
+    net.answer('friend/list', { friends: [friend('7'), friend('8')] });
+    net.answer('king/search', hits('曹操', '刘备'));
+    const { leak } = open();
+    tap(area().querySelector('#FriendView-addfriend-button'));
+    await settle();
+    held.release();
+    await settle();
+    expect(rows().map((r) => r.getAttribute('uid') ?? r.className)).toEqual(['k0', 'k1', 'refresh-item']);
+    tap(rows()[0]!.querySelector('.friend-row-text'));
+    expect(dialogs().children).toHaveLength(0);
+    tap(area().querySelector('#FriendView-return-button'));
+    await settle();
+    expect(rows().map((r) => r.getAttribute('fid'))).toEqual(['7', '8']);
+    await leak.leavesNothing();
+  });
+
   it('searches the own level, then by the box, always ends with the refresh row, and an invite takes its row', async () => {
     net.answer('friend/list', { friends: [] });
     net.answer('king/search', hits('<i>曹操</i>', '刘备'));
