@@ -126,7 +126,7 @@ describe('the add-friend panel', () => {
     await settle();
     held.release();
     await settle();
-    expect(rows().map((r) => r.getAttribute('uid') ?? r.className)).toEqual(['k0', 'k1', 'refresh-item']);
+    expect(rows().map((r) => r.getAttribute('uid') ?? r.classList[0])).toEqual(['k0', 'k1', 'refresh-item']);
     tap(rows()[0]!.querySelector('.friend-row-text'));
     expect(dialogs().children).toHaveLength(0);
     tap(area().querySelector('#FriendView-return-button'));
@@ -163,7 +163,7 @@ describe('the add-friend panel', () => {
     tap(area().querySelector('.refresh-item'));
     await settle();
     expect(searchLines()[1]).toBe('king/search?t=tk&by=keyword&keyword=%E6%9B%B9%20%26%E6%93%8D&page=0&noRobot=true');
-    expect(rows().map((r) => r.className)).toEqual(['refresh-item']);
+    expect(rows().map((r) => r.classList[0])).toEqual(['refresh-item']);
 
     net.answer('king/search', hits('甲', '乙'));
     input.value = 'Lv.20';

@@ -16,9 +16,12 @@ import { hide, show } from '../util/dom';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/friend-view.html?raw';
+import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/friend-view.css?raw';
 
 addTemplates(templates);
+// the list screens' shared rules first, so the screen's own come after them
+addStyles(listStyles);
 addStyles(styles);
 
 export const EMPTY_SEARCH_TIP = '亲～搜索总要输入点儿东西嘛～';
