@@ -205,8 +205,13 @@ describe('messages', () => {
       await lost.locator('[id="ok-Btn"]').tap();
       const hits = p.locator('#GeneralView-wrapper #result-list-ul > li');
       await expect.poll(() => hits.first().innerText(), { timeout: 10000 }).toContain(SECOND_KING.name);
+      // his namesake answers the name search too, and is not offered
+      expect(await hits.count()).toBe(1);
       await hits.first().locator('.attack-btn').tap();
       const preview = dialog(p, 'BattlePreviewDlg');
+      await preview.waitFor();
+      const second = h.standIn.world.accounts.get(SECOND_KING.user)!.uid;
+      expect(ops('battle/preview').map((q) => q.get('to'))).toEqual([second]);
       await preview.locator('[id="ok-Btn"]').tap();
       await movieGone(p);
       const result = dialog(p, 'BattleResultDialog');
@@ -216,6 +221,30 @@ describe('messages', () => {
       await done(g);
     },
   );
+
+  it('a counter-attack at a king who no longer bears his name: the tip, and no one else struck', async () => {
+    const w = h.standIn.world;
+    const me = w.accounts.get(RETURNING.user)!;
+    postMessage(w, me.uid, {
+      type: 'battle_pk_and_lose',
+      desc: `${SECOND_KING.name}的旧部讨伐了主公。`,
+      from: '10999',
+      fromName: SECOND_KING.name,
+    });
+    const g = await signedIn('small');
+    const p = g.page;
+    const rows = p.locator('#MessageView-result-list-ul > li.message-row');
+    await p.locator('#xiaoxi-niu').tap();
+    await rows.filter({ hasText: '的旧部讨伐了主公' }).locator('.dealMessage-btn').tap();
+    await dialog(p, 'MsgBattleDialog').locator('[id="ok-Btn"]').tap();
+    await expect
+      .poll(() => tipText(p), { timeout: 10000 })
+      .toBe(`主公，找不到来犯的${SECOND_KING.name}了，改日再反击吧！`);
+    const hits = p.locator('#GeneralView-wrapper #result-list-ul > li');
+    expect(await hits.allInnerTexts()).toEqual(['主公~ 没有符合条件的对手哦！']);
+    expect(ops('battle/preview')).toHaveLength(0);
+    await done(g);
+  });
 
   it('a friend request rejected by its "拒绝"', async () => {
     const g = await signedIn('small');

@@ -134,17 +134,23 @@ export interface ShopParams {
   tab?: ShopTab;
 }
 
-/** The attack screen's parameter: its mode, and for a counter-attack the name of the king who struck. */
-export interface AttackParams {
-  mode?: string;
-  fightBackName?: string;
+/** The king a counter-attack strikes back at: his id picks him out, his name finds him and is shown. */
+export interface FightBack {
+  uid: string | number;
+  name: string;
 }
 
-/** The raid list's parameter: the treasure part raided, and for a counter-raid the name of the raider. */
+/** The attack screen's parameter: its mode, and for a counter-attack the king who struck. */
+export interface AttackParams {
+  mode?: string;
+  fightBack?: FightBack;
+}
+
+/** The raid list's parameter: the treasure part raided, and for a counter-raid the raider. */
 export interface RaidParams {
   mode?: string;
   gempart: { index: string | number; name: string };
-  fightBackName?: string;
+  fightBack?: FightBack;
 }
 
 /** The treasure screen's parameter: the treasure to show first. */
