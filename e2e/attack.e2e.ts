@@ -17,15 +17,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { closingTimeout?: number } };
-    loadTruce(): Promise<{ StopWarDialog: new () => unknown }>;
-    stage: { gotoAttackForGemView(p: { gempart: { index: number; name: string } }): void };
-  };
-};
-
 const SHOTS = process.env.E2E_SHOTS;
 type Size = 'small' | 'medium' | 'large';
 
@@ -52,7 +43,7 @@ const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textCont
 const rows = (p: Page) => p.locator('#GeneralView-wrapper #result-list-ul > li');
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
@@ -173,7 +164,7 @@ describe('the attack screens', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.evaluate(() =>
-        (window as unknown as GameWindow).__game.stage.gotoAttackForGemView({
+        window.__game!.stage!.gotoAttackForGemView({
           gempart: { index: 80013, name: '太平要术·人卷' },
         }),
       );
@@ -224,7 +215,7 @@ describe('the attack screens', () => {
     await attackScreen(g);
     const openTruce = () =>
       p.evaluate(async () => {
-        const { StopWarDialog } = await (window as unknown as GameWindow).__game.loadTruce();
+        const { StopWarDialog } = await window.__game!.loadTruce();
         new StopWarDialog();
       });
     // the returning player owns one token: use it
@@ -237,9 +228,7 @@ describe('the attack screens', () => {
     expect(await truce.locator('[id="ok-Btn"]').innerText()).toBe('使用');
     await truce.locator('[id="ok-Btn"]').tap();
     await expect.poll(() => dialog(p, 'stopWarDialog').count()).toBe(0);
-    await expect
-      .poll(() => p.evaluate(() => (window as unknown as GameWindow).__game.Model.kingInfo.closingTimeout ?? 0))
-      .toBeGreaterThan(0);
+    await expect.poll(() => p.evaluate(() => window.__game!.Model.kingInfo.closingTimeout ?? 0)).toBeGreaterThan(0);
 
     // none left: buy one, and the state turns to use
     await openTruce();

@@ -13,8 +13,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
-
 const signedIn = (size: 'small' | 'large' = 'small'): Promise<GamePage> => signedInAt(h, size);
 
 async function close(g: GamePage): Promise<void> {
@@ -84,7 +82,7 @@ describe('level-up dialog', () => {
     'at %s size: opens on the announcement within the screen, closes by its button and asks for the king',
     async (size) => {
       const g = await signedIn(size);
-      await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
+      await g.page.evaluate(() => window.__game!.Model.trigger('on_king_level_up'));
       const dlg = g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
       await expect.poll(() => dlg.isVisible()).toBe(true);
       expect(await dlg.innerText()).toContain('恭喜主公达到等级');

@@ -30,8 +30,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
-
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
   if (!acc) throw new Error('no returning player');
@@ -44,7 +42,7 @@ async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   // The home screen's first-entry notice would cover the footer.
   await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  await g.page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
   await passTurntable(g);
   return g;
 }
@@ -105,7 +103,7 @@ describe('task screen', () => {
     await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
     expect(await dialog(page).innerText()).toContain('精力丹');
     await shot(page, 'task-tool-small');
-    await page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+    await page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
     await play(page);
     await expect.poll(() => tipText(page), { timeout: 5000 }).toBe('主公，这次什么也没有找到～');
     expect(ops('task/play').map((l) => l.query.split('&')[0])).toEqual([

@@ -35,10 +35,6 @@ interface Temp {
   gmax?: number;
 }
 
-type GameWindow = {
-  __game: { Model: { cardTemps?: Temp[]; cardIndexes?: Array<string | number> } };
-};
-
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';
 const dialog = '#dialog-wrapper > .BaseDialog';
@@ -89,7 +85,7 @@ describe('the card book', () => {
       await p.locator('#tujian-niu').tap();
       await p.waitForSelector(area + ' .cardbook-view');
       const { temps, indexes } = await p.evaluate(() => {
-        const M = (window as unknown as GameWindow).__game.Model;
+        const M = window.__game!.Model;
         return { temps: M.cardTemps ?? [], indexes: M.cardIndexes ?? [] };
       });
       const owned = new Set(indexes.map(String));

@@ -13,7 +13,6 @@ afterAll(async () => {
 
 const area = '#GeneralView-wrapper';
 const id = (x: string) => `${area} [id="${x}"]`;
-type TestWindow = { __game: { Model: { trigger(n: string): void; guide?: { familyed?: boolean } } } };
 
 async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage> {
   h.standIn.reset();
@@ -23,10 +22,10 @@ async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage
   await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   await p.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
   await p.evaluate((g2) => {
-    const w = window as unknown as TestWindow;
-    w.__game.Model.trigger('remove_dialog');
-    w.__game.Model.trigger('remove_dialog');
-    if (g2 && w.__game.Model.guide) w.__game.Model.guide.familyed = false;
+    const game = window.__game!;
+    game.Model.trigger('remove_dialog');
+    game.Model.trigger('remove_dialog');
+    if (g2 && game.Model.guide) game.Model.guide.familyed = false;
   }, guide);
   await p.locator('#index-wrapper #jiaoyou-niu').tap();
   await p.waitForSelector(id('FamilyView-outBtn'));

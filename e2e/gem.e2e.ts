@@ -17,7 +17,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Loading: { isGlobalLoadingShow(): boolean } } };
 type Size = 'small' | 'medium' | 'large';
 const SHOTS = process.env.E2E_SHOTS;
 const HOUR = 3_600_000;
@@ -31,7 +30,7 @@ const button = (p: Page) => p.locator('#gem-view-wrapper #start-combine-btn');
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 

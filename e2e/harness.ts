@@ -1,4 +1,5 @@
 // Browser-test harness: a stand-in server per test file and the system Chromium driven by playwright-core.
+// Inside the page, the test handle (`?e2e=1`) is `window.__game`, typed by the client's own `TestHandle`.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -109,11 +110,7 @@ export async function signInReturning(g: GamePage): Promise<void> {
   await p.fill('#username', RETURNING.user);
   await p.fill('#userpwd', RETURNING.pwd);
   await p.click('#signin-btn');
-  await p.waitForFunction(
-    () => (window as unknown as { __game?: { CONFIG: { isStarting: boolean } } }).__game?.CONFIG.isStarting === false,
-    null,
-    { timeout: 15000 },
-  );
+  await p.waitForFunction(() => window.__game?.CONFIG.isStarting === false, null, { timeout: 15000 });
 }
 
 /** A page at one size with the test handle, the returning player signed in and the start-up load ended. */
@@ -153,8 +150,6 @@ export function fakeShellScript(platform = 'Android', answers: Record<string, un
 
 export const TURNTABLE = '#dialog-wrapper [id^="DailyRewardDlg"]';
 
-type TestWindow = { __game?: { Model: { dailyRewardObj?: unknown; trigger(name: string): void } } };
-
 /**
  * Closing the first notices of a run opens the day's login turntable once its record is in (else the
  * record is fetched and kept): a test about something else puts it away.
@@ -162,12 +157,10 @@ type TestWindow = { __game?: { Model: { dailyRewardObj?: unknown; trigger(name: 
 export async function passTurntable(g: GamePage): Promise<void> {
   const p = g.page;
   await p.waitForFunction(
-    (sel) =>
-      (window as unknown as TestWindow).__game?.Model.dailyRewardObj !== undefined || !!document.querySelector(sel),
+    (sel) => window.__game?.Model.dailyRewardObj !== undefined || !!document.querySelector(sel),
     TURNTABLE,
     { timeout: 10000 },
   );
-  if (await p.locator(TURNTABLE).count())
-    await p.evaluate(() => (window as unknown as TestWindow).__game?.Model.trigger('remove_dialog'));
+  if (await p.locator(TURNTABLE).count()) await p.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
   await p.waitForSelector(TURNTABLE, { state: 'detached' });
 }

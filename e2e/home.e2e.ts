@@ -13,14 +13,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Model: { cards: Array<{ cid: string | number }> };
-    stage: { topView?: { name?: string } };
-    game?: { showCardDialog(cid: string): void };
-  };
-};
-
 async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
@@ -121,7 +113,7 @@ describe('home of a returning player', () => {
     const first = p.locator('#TeamView-online-hero-ul > li.hero-btn').first();
     const cid = await first.locator('img').getAttribute('cid');
     expect(cid).toBeTruthy();
-    await p.evaluate((c) => (window as unknown as GameWindow).__game.game?.showCardDialog(c ?? ''), cid);
+    await p.evaluate((c) => window.__game!.game.showCardDialog(c ?? ''), cid);
     await p.waitForSelector('#dialog-wrapper #HeroDescribeDialog-item-wapper .item-panel-img');
     // the grade frame lies over the card's picture without hiding it
     const frame = await p.locator('#dialog-wrapper .item-panel-frame').evaluate((img: HTMLImageElement) => img.src);

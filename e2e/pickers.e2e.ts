@@ -38,12 +38,12 @@ type Picked = { picked?: unknown[] };
 async function openPicker(p: Page, kind: 'online' | 'sacrifice' | 'sameName', arg: string): Promise<void> {
   await p.evaluate(
     async ([kind, arg]) => {
-      const g = (window as unknown as { __game: Record<string, any> }).__game;
+      const g = window.__game!;
       const m = await g.loadPickers();
       const w = window as unknown as Picked;
       w.picked = [];
       const back = (v: unknown) => w.picked!.push(v && typeof v === 'object' && 'cid' in v ? v.cid : v);
-      const cards = g.Model.cards as Array<{ cid: string; type: string; basic: { star: number } }>;
+      const cards = g.Model.cards;
       if (kind === 'online') new m.ChooseOnlineCard(arg, back);
       else {
         const target = cards.find((c) => c.type === arg)!;

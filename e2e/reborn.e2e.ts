@@ -20,13 +20,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    stage: { gotoUpgrade(): void };
-  };
-};
-
 const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
@@ -90,7 +83,7 @@ describe('the reborn tab', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.locator('#index-wrapper').waitFor();
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoUpgrade());
+      await p.evaluate(() => window.__game!.stage!.gotoUpgrade());
       await p.locator('#GeneralView-wrapper .upgrade-tab[name="reborn"]').tap();
       await p.locator(tab).waitFor();
       expect(await p.locator(`${tab} #reborn-tips-div-contain`).innerText()).toBe(

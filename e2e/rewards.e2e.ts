@@ -104,9 +104,9 @@ describe('activities', () => {
       const p = g.page;
       await p.waitForSelector(notices + ' .announcement-item');
       await p.evaluate(() => {
-        const w = window as unknown as { __game: { Model: { trigger(n: string): void } } };
-        w.__game.Model.trigger('remove_dialog');
-        w.__game.Model.trigger('remove_dialog');
+        const game = window.__game!;
+        game.Model.trigger('remove_dialog');
+        game.Model.trigger('remove_dialog');
       });
       const shortcut = p.locator('#to-get-active-gift');
       await expect.poll(() => shortcut.isVisible()).toBe(true);

@@ -17,13 +17,6 @@ beforeEach(() => {
 });
 
 type Size = keyof typeof SIZES;
-type GameWindow = {
-  __game: {
-    Model: { trigger(name: string): void };
-    stage: { gotoHelpView(): void; gotoSettingView(): void };
-    useStandInScreens(keep?: string[]): Promise<void>;
-  };
-};
 
 const notices = '#dialog-wrapper > .BaseDialog:has(.announcement-item)';
 
@@ -152,7 +145,7 @@ describe('settings', () => {
       await p.waitForSelector('#globalLoadingResources', { state: 'hidden' });
       await passNotices(g);
       await p.evaluate(() => {
-        (window as unknown as GameWindow).__game.stage.gotoSettingView();
+        window.__game!.stage!.gotoSettingView();
       });
       await expect.poll(() => row(p, 'btnSettingPlayBgSound').textContent()).toBe('已关闭');
       expect(await row(p, 'btnSettingPlayBtnSound').textContent()).toBe('已关闭');
@@ -186,7 +179,7 @@ const tipText = (p: Page) => p.locator('#tips-wrapper .tip .tiperror-label').tex
 /** The level-up dialog as a level-up brings it, then its share button. */
 async function shareLevelUp(p: Page): Promise<void> {
   await p.evaluate(() => {
-    (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up');
+    window.__game!.Model.trigger('on_king_level_up');
   });
   await tapCentre(p, dialog(p, 'LevelUpDialog').locator('[id="LevelUpDialog-send-btn"]'));
 }
@@ -304,7 +297,7 @@ describe('help', () => {
   async function openHelp(size: Size): Promise<GamePage> {
     const g = await home(size);
     const p = g.page;
-    await p.evaluate(() => (window as unknown as GameWindow).__game.useStandInScreens(['HelpView', 'IndexView']));
+    await p.evaluate(() => window.__game!.useStandInScreens(['HelpView', 'IndexView']));
     await tapCentre(p, p.locator('#game-help'));
     const icons = p.locator('#GeneralView-wrapper .help-icon');
     await expect.poll(() => icons.count()).toBe(10);
@@ -364,7 +357,7 @@ describe('help', () => {
     for (const [direct, topic, screen] of GOTO) {
       await goTo(p, direct, topic, screen);
       await p.evaluate(() => {
-        (window as unknown as GameWindow).__game.stage.gotoHelpView();
+        window.__game!.stage!.gotoHelpView();
       });
       await expect.poll(() => p.locator('#GeneralView-wrapper .help-icon').count()).toBe(10);
     }

@@ -14,13 +14,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { money?: { gold?: number; silver?: number } } };
-  };
-};
-
 const SHOTS = process.env.E2E_SHOTS;
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
@@ -63,8 +56,7 @@ async function overflowing(g: GamePage, root: string): Promise<string[]> {
 const toolRowOf = (g: GamePage, name: string) =>
   g.page.locator('#GeneralView-wrapper .property-row', { has: g.page.locator('.property-name', { hasText: name }) });
 
-const loadingShown = (g: GamePage) =>
-  g.page.evaluate(() => (window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+const loadingShown = (g: GamePage) => g.page.evaluate(() => window.__game!.Loading.isGlobalLoadingShow());
 
 describe('the shop', () => {
   it.each(['small', 'medium', 'large'] as const)('at %s size: the footer opens it on 礼包', async (size) => {
@@ -223,15 +215,11 @@ describe('buying in the shop', () => {
   });
 });
 
-type Stage = { gotoShopView(p?: { tab?: string }): void };
-
 describe('the lucky bags', () => {
   it('the zone road opens the shop on 福袋; a refused bag ends its film at once with the reason', async () => {
     const g = await home('small');
     const p = g.page;
-    await p.evaluate(() =>
-      (window as unknown as { __game: { stage: Stage } }).__game.stage.gotoShopView({ tab: 'egg' }),
-    );
+    await p.evaluate(() => window.__game!.stage!.gotoShopView({ tab: 'egg' }));
     await p
       .locator(rows + ' .shop-egg-kind')
       .first()

@@ -40,11 +40,7 @@ async function close(g: GamePage): Promise<void> {
 }
 
 async function untilStartupDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting,
-    null,
-    { timeout: 15000 },
-  );
+  await page.waitForFunction(() => !window.__game!.CONFIG.isStarting, null, { timeout: 15000 });
 }
 
 describe('form road', () => {
@@ -151,10 +147,7 @@ describe('after start-up', () => {
     await untilStartupDone(g.page);
     return g;
   }
-  const refreshKing = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __game: { Model: { updateKingInfo(): void } } }).__game.Model.updateKingInfo(),
-    );
+  const refreshKing = (page: Page) => page.evaluate(() => window.__game!.Model.updateKingInfo());
 
   it('a dropped request shows the network tip', async () => {
     const g = await signedIn();

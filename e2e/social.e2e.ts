@@ -18,7 +18,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Loading: { isGlobalLoadingShow(): boolean } } };
 type Size = 'small' | 'medium' | 'large';
 const SIZES_ALL = ['small', 'medium', 'large'] as const;
 const SHOTS = process.env.E2E_SHOTS;
@@ -79,7 +78,7 @@ const ops = (op: string) => h.standIn.log.filter((l) => l.op === op).map((l) => 
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 

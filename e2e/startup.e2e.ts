@@ -72,9 +72,7 @@ describe('page start', () => {
     }));
     expect(road.scripts.filter((p) => !road.page.includes(p))).toEqual([]);
     expect([road.template, road.settings]).toEqual([false, false]);
-    await page.evaluate(() =>
-      (window as unknown as { __game: { stage: { gotoSettingView(): void } } }).__game.stage.gotoSettingView(),
-    );
+    await page.evaluate(() => window.__game!.stage!.gotoSettingView());
     await page.waitForSelector('#GeneralView-wrapper .setting-view-item');
     expect(await page.locator('#GeneralView-wrapper .setting-view-msg').first().textContent()).toBe('背景音乐');
     await context.close();

@@ -19,17 +19,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type Call = { onEnd(cb: (e: { kind: string; value?: unknown }) => void): void };
-type GameWindow = {
-  __game: {
-    Model: { trigger(name: string): void; pkAttackPreview(uid: string): Call };
-    Loading: { isGlobalLoadingShow(): boolean };
-    stage: { gotoView(name: string, p?: unknown): void; gotoZoneTaskView(c?: unknown): void };
-    loadZonePreview(): Promise<{
-      ZoneBattlePreviewDialog: new (a?: unknown, b?: unknown, p?: unknown) => unknown;
-    }>;
-  };
-};
 type Size = 'small' | 'medium' | 'large';
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -45,7 +34,7 @@ async function signedIn(size: Size): Promise<GamePage> {
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   await g.page.locator('#index-wrapper #kapai-niu').waitFor();
   await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  await g.page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
   return g;
 }
 
@@ -57,7 +46,7 @@ async function shot(p: Page, name: string): Promise<void> {
 
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
@@ -91,7 +80,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     nextTaskResults(h.standIn.world, uid(), 'money');
     const g = await signedIn(size);
     const { page } = g;
-    await page.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoView('TaskView'));
+    await page.evaluate(() => window.__game!.stage!.gotoView('TaskView'));
     const rows = page.locator('#task-list-wrapper .task-row');
     await rows.first().waitFor();
     await fits(page, '#TaskView');
@@ -136,7 +125,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     nextTaskResults(h.standIn.world, uid(), 'xp');
     const g = await signedIn(size);
     const { page } = g;
-    await page.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoZoneTaskView());
+    await page.evaluate(() => window.__game!.stage!.gotoZoneTaskView());
     await page.locator('#task-list-wrapper .task-row').first().waitFor();
     await fits(page, '#ZoneTaskView');
     await shot(page, `zone-task-view-${size}`);
@@ -152,7 +141,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     const other = [...h.standIn.world.kings.keys()].find((k) => k !== uid());
     expect(other).toBeDefined();
     await page.evaluate(async (to) => {
-      const game = (window as unknown as GameWindow).__game;
+      const game = window.__game!;
       const { ZoneBattlePreviewDialog } = await game.loadZonePreview();
       await new Promise<void>((done) => {
         game.Model.pkAttackPreview(to).onEnd((e) => {
@@ -169,7 +158,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     const fought = h.standIn.log.filter((l) => l.op === 'battle').at(-1);
     expect(new URLSearchParams(fought?.query).get('to')).toBe(other);
     await movieGone(page);
-    await page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+    await page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
     await homeAnswers(page);
     expect(g.errors).toEqual([]);
     await g.context.close();

@@ -19,14 +19,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    Loading: { isGlobalLoadingShow(): boolean };
-    stage: { gotoCardListView(): void };
-  };
-};
-
 const SHOTS = process.env.E2E_SHOTS;
 
 const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
@@ -34,8 +26,7 @@ const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => sign
 const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
 const ops = () => h.standIn.log.map((l) => l.op);
-const overlayGone = (g: GamePage) =>
-  g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+const overlayGone = (g: GamePage) => g.page.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
 
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 
@@ -111,7 +102,7 @@ describe('the team screen and the card list', () => {
       await shot(g, `team-suggest-${size}`);
 
       // the card list: ten generals and "更多", another tab mid-request, a card dialog
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoCardListView());
+      await p.evaluate(() => window.__game!.stage!.gotoCardListView());
       const rows = p.locator('#cards-list-wrapper #card-list-ul > li[cid]');
       await expect.poll(() => rows.count()).toBe(10);
       expect(await p.locator('#cards-list-wrapper #more-item').isVisible()).toBe(true);

@@ -21,14 +21,6 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { money?: { silver?: number } } };
-  };
-};
-
 const SHOTS = process.env.E2E_SHOTS;
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
@@ -46,8 +38,7 @@ async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
 
 const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
-const silver = (g: GamePage) =>
-  g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.kingInfo.money?.silver);
+const silver = (g: GamePage) => g.page.evaluate(() => window.__game!.Model.kingInfo.money.silver);
 const title = (g: GamePage) => g.page.locator('#upgrade-tips-div-titlelabel').innerText();
 
 /** Every shown part of the screen inside the screen's area, and no text area cut short. */
@@ -121,11 +112,11 @@ describe('the upgrade screen', () => {
       const before = await silver(g);
       await p.locator('#upgrade-ok-btn').tap();
       await expect.poll(() => title(g), { timeout: 15000 }).toBe('强化结果');
-      await p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+      await p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
       expect(await p.locator('#upgrade-tips-div-contain').innerText()).toMatch(
         /XP增加：\s*\+\d+[\s\S]*级别增加：\s*\d+->\d+/,
       );
-      await expect.poll(() => silver(g)).toBeLessThan(before ?? 0);
+      await expect.poll(() => silver(g)).toBeLessThan(before);
       const ops = h.standIn.log.map((l) => l.op);
       expect(ops.filter((o) => o === 'card/sacrify')).toHaveLength(1);
       expect(ops.lastIndexOf('team/list')).toBeGreaterThan(ops.indexOf('card/sacrify'));
@@ -159,14 +150,14 @@ describe('the upgrade screen', () => {
     expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(0);
 
     // the client thinks the fee paid, the server does not
-    await p.evaluate(() => ((window as unknown as GameWindow).__game.Model.kingInfo.money!.silver = 99999));
+    await p.evaluate(() => (window.__game!.Model.kingInfo.money.silver = 99999));
     await p.locator('#upgrade-canel-btn').tap();
     await p.locator('#item-panel-selectType4').tap();
     await p.locator('#cards-list-wrapper #card-list-ul > li[cid] .card-info').first().tap();
     await threeSacrifices(g);
     await p.locator('#upgrade-ok-btn').tap();
     await dlg.waitFor({ timeout: 15000 });
-    await p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+    await p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
     expect(await title(g)).toBe('强化预览');
     expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(1);
     expect(g.errors).toEqual([]);

@@ -26,14 +26,12 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Model: { trigger(name: string): void } } };
-
 async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   const g = await openGame(h, { path: '?e2e=1', size });
   await signInReturning(g);
   await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
   await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+  await g.page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
   // Closed notices lead on to the daily turntable; it goes too.
   await passTurntable(g);
   return g;
