@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
@@ -17,26 +16,9 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const SHOTS = process.env.E2E_SHOTS;
 type Size = 'small' | 'medium' | 'large';
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const searches = () => h.standIn.log.filter((l) => l.op === 'king/search').map((l) => new URLSearchParams(l.query));
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, closeGame as close } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,11 +14,6 @@ beforeEach(() => {
 });
 
 const signedIn = (size: 'small' | 'large' = 'small'): Promise<GamePage> => signedInAt(h, size);
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
 
 const lines = (page: Page) => page.locator('#broadcast_message .roller-item');
 

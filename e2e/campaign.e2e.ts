@@ -5,13 +5,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
   startHarness,
-  openGame,
   SIZES,
   type Harness,
   type GamePage,
-  signInReturning,
+  signedIn as signedInAt,
   shot as shotAt,
-  passTurntable,
+  closeGame as close,
 } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
@@ -36,21 +35,8 @@ function uid(): string {
   return acc.uid;
 }
 
-async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  // The home screen's first-entry notice would cover the footer.
-  await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
-  await passTurntable(g);
-  return g;
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+// The home screen's first-entry notices would cover the footer.
+const signedIn = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 

@@ -1,14 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  SIZES,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  shot as shotAt,
-  passTurntable,
-} from './harness';
+import { startHarness, SIZES, type Harness, type GamePage, signedIn, shot as shotAt } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -35,21 +26,10 @@ interface Temp {
   gmax?: number;
 }
 
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';
 const dialog = '#dialog-wrapper > .BaseDialog';
 
-async function home(size: keyof typeof SIZES): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const home = (size: keyof typeof SIZES): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, 'cardbook-' + name, 'test-results');
 

@@ -1,6 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, signInReturning, type Harness, type GamePage } from './harness';
+import {
+  startHarness,
+  SIZES,
+  signedIn,
+  shot as shotAt,
+  closeGame as close,
+  type Harness,
+  type GamePage,
+} from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -16,10 +23,8 @@ const id = (x: string) => `${area} [id="${x}"]`;
 
 async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage> {
   h.standIn.reset();
-  const g = await openGame(h, { path: '?e2e=1', size });
+  const g = await signedIn(h, size, { until: 'home' });
   const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   await p.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
   await p.evaluate((g2) => {
     const game = window.__game!;
@@ -33,15 +38,7 @@ async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage
   return g;
 }
 
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await g.page.screenshot({ path: `test-results/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g, name, 'test-results');
 
 const position = (g: GamePage, reel: string) =>
   g.page.locator(id(reel)).evaluate((el) => (el as HTMLElement).style.backgroundPosition);

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
 import { startComposing } from '../server/ops/battle';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 
 type Size = 'small' | 'medium' | 'large';
-const SHOTS = process.env.E2E_SHOTS;
 const HOUR = 3_600_000;
 
 const uid = () => h.standIn.world.accounts.get(RETURNING.user)!.uid;
@@ -33,12 +31,6 @@ const movieGone = (p: Page) =>
   p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Nothing sticks out of the window, and no text runs past its box. */
 async function fits(p: Page, selector: string): Promise<void> {
@@ -65,17 +57,7 @@ async function fits(p: Page, selector: string): Promise<void> {
   expect(out).toEqual([]);
 }
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 async function gemScreen(g: GamePage): Promise<void> {
   await g.page.locator('#gem-view-btn').tap();

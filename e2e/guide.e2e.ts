@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, shot as shotAt } from './harness';
+import { startHarness, openGame, SIZES, type Harness, shot, registerNewKing as newPlayer } from './harness';
 import { GuideData } from '../www/js/data/guide';
 import { nextLoginAward } from '../server/ops/social';
 
@@ -22,25 +22,11 @@ interface Box {
   bottom: number;
 }
 
-/** Screenshots for a look at the screens, when a folder is named. */
-const shot = (page: Page, name: string): Promise<void> => shotAt(page, name);
-
 const boxOf = (page: Page, sel: string): Promise<Box> =>
   page.locator(sel).evaluate((el) => {
     const r = el.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   });
-
-async function newPlayer(page: Page, user: string): Promise<void> {
-  await page.waitForSelector('#username');
-  await page.fill('#username', user);
-  await page.fill('#userpwd', 'secret');
-  await page.click('#signup-btn');
-  await page.waitForSelector('#generateNameInput', { state: 'visible', timeout: 15000 });
-  await page.fill('#generateNameInput', '云长');
-  await page.click('#enterGameBtn');
-  await page.waitForSelector('#generateName', { state: 'hidden' });
-}
 
 describe.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('a new player at %s size', (size) => {
   it('picks a first hero, reaches home under the guide’s first step, and "跳过" ends the guide', async () => {

@@ -1,6 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signedIn,
+  closeGame as close,
+  closeNotices,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,26 +21,9 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  return g;
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+const home = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'home' });
 
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
-
-async function closeNotices(g: GamePage): Promise<void> {
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
 
 describe('home of a returning player', () => {
   it('shows the gates of level 12, the unread and activity badges, the level gift and the notices once', async () => {

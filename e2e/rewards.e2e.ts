@@ -1,6 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, signInReturning, TURNTABLE, type Harness, type GamePage } from './harness';
+import {
+  startHarness,
+  SIZES,
+  signedIn,
+  shot as shotAt,
+  closeGame as close,
+  TURNTABLE,
+  type Harness,
+  type GamePage,
+} from './harness';
 import { RETURNING } from '../server/seed';
 import { cameYesterday } from '../server/ops/social';
 
@@ -19,21 +27,10 @@ const area = '#GeneralView-wrapper';
 async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   h.standIn.reset();
   cameYesterday(h.standIn.world, h.standIn.world.accounts.get(RETURNING.user)!.uid);
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  return g;
+  return signedIn(h, size, { until: 'home' });
 }
 
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await g.page.screenshot({ path: `test-results/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g, name, 'test-results');
 
 describe('the first home entry of a run', () => {
   it.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)(
@@ -161,9 +158,8 @@ describe('notice markup from the server', () => {
         },
       },
     });
-    const g = await openGame(h, { path: '?e2e=1' });
+    const g = await signedIn(h);
     const p = g.page;
-    await signInReturning(g);
     await p.waitForSelector(notices + ' .announcement-item');
     expect(await p.locator(notices + ' .announcement-title').textContent()).toBe('<b>公告</b>');
     expect(await p.locator(notices + ' .announcement-content').innerHTML()).toBe(

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn, shot } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -14,27 +13,10 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const SHOTS = process.env.E2E_SHOTS;
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
 const rows = '#GeneralView-wrapper .shop-row';
 
-async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const home = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 /** Every shown part of the screen inside the screen's area, and no text cut short by its box. */
 async function overflowing(g: GamePage, root: string): Promise<string[]> {

@@ -2,9 +2,8 @@
 // holder by the test handle: a row's play and its reel, the tabs and the chapter chooser, the zone screen's
 // play and the zone preview's attack; at each of the three sizes, with home and the footer answering after.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { nextTaskResults } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 
 type Size = 'small' | 'medium' | 'large';
-const SHOTS = process.env.E2E_SHOTS;
 
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
@@ -28,21 +26,7 @@ function uid(): string {
   return acc.uid;
 }
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
-  return g;
-}
-
-async function shot(p: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await p.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>

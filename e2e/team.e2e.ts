@@ -1,12 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  type Harness,
-  type GamePage,
-  signedIn as signedInAt,
-  shot as shotAt,
-  passTurntable,
-} from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot, closeNotices } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,23 +12,10 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const SHOTS = process.env.E2E_SHOTS;
-
 const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
-
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
 
 const ops = () => h.standIn.log.map((l) => l.op);
 const overlayGone = (g: GamePage) => g.page.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
-
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
-
-async function closeNotices(g: GamePage): Promise<void> {
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
 
 /** Chooses the first card of the open picker and hands it back. */
 async function chooseFirst(g: GamePage): Promise<string> {

@@ -1,13 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  shot as shotAt,
-  passTurntable,
-} from './harness';
+import { startHarness, type Harness, type GamePage, signedIn, shot } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -21,22 +13,9 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const SHOTS = process.env.E2E_SHOTS;
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
 
-async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
+const home = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 const silver = (g: GamePage) => g.page.evaluate(() => window.__game!.Model.kingInfo.money.silver);
 const title = (g: GamePage) => g.page.locator('#upgrade-tips-div-titlelabel').innerText();
