@@ -1,6 +1,17 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  signedIn,
+  closeNotices,
+  closeGame as close,
+  atRest,
+  frames,
+} from './harness';
 import { RETURNING } from '../server/seed';
 import { serviceState } from '../server/micro-blog';
 import { weiboBinding } from '../server/ops/account';
@@ -18,42 +29,14 @@ beforeEach(() => {
 
 type Size = keyof typeof SIZES;
 
-const notices = '#dialog-wrapper > .BaseDialog:has(.announcement-item)';
-
-async function home(size: Size = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  await passNotices(g);
-  return g;
-}
-
-/** The first home entry of a run shows the notices, then the daily turntable; both go before anything is tapped. */
-async function passNotices(g: GamePage): Promise<void> {
-  const dlg = g.page.locator(notices);
-  await dlg.locator('.announcement-item').first().waitFor({ timeout: 15000 });
-  await dlg.locator('#closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+const home = (size: Size = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 /** A finger at the centre of the element: the element (or something inside it) is what it meets. */
 async function tapCentre(p: Page, target: Locator): Promise<void> {
   await target.waitFor();
   // a scroller may still be gliding: the finger goes where the element has come to rest
-  let box = await target.boundingBox();
-  for (let i = 0; i < 20; i++) {
-    await p.waitForTimeout(100);
-    const next = await target.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+  await atRest(target);
+  const box = await target.boundingBox();
   if (!box) throw new Error('not shown');
   const view = p.viewportSize()!;
   expect(box.x).toBeGreaterThanOrEqual(-0.5);
@@ -82,12 +65,10 @@ async function swipe(p: Page, from: { x: number; y: number }, to: { x: number; y
     const x = from.x + ((to.x - from.x) * i) / 20;
     const y = from.y + ((to.y - from.y) * i) / 20;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await p.waitForTimeout(25);
+    await frames(p, 2);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // a bounce at the strip's end settles
-  await p.waitForTimeout(900);
 }
 
 /** Brings an element of a scrolling area into its window (and the screen), by an arrow or a swipe. */
@@ -99,6 +80,8 @@ async function bringIn(
 ): Promise<void> {
   const view = p.viewportSize()!;
   for (let i = 0; i < 12; i++) {
+    // a glide or a bounce at the strip's end settles first
+    await atRest(target);
     const box = await target.boundingBox();
     const w = (await window?.boundingBox()) ?? { x: 0, y: 0, width: view.width, height: view.height };
     const left = Math.max(0, w.x);
@@ -118,7 +101,6 @@ async function openSettings(p: Page): Promise<void> {
   const button = p.locator('#shezhi-niu');
   await bringIn(p, button, async () => {
     await tapCentre(p, p.locator('#right-scroll-btn-niu'));
-    await p.waitForTimeout(300);
   });
   await tapCentre(p, button);
   await p.waitForSelector('#GeneralView-wrapper .setting-view');
@@ -143,7 +125,7 @@ describe('settings', () => {
       await signInReturning(g);
       await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
       await p.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-      await passNotices(g);
+      await closeNotices(g);
       await p.evaluate(() => {
         window.__game!.stage!.gotoSettingView();
       });
