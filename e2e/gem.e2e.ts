@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot, atRest, guideStep } from './harness';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
 import { startComposing } from '../server/ops/battle';
@@ -69,6 +69,8 @@ async function gemScreen(g: GamePage): Promise<void> {
 async function selectGem(p: Page, i: number): Promise<void> {
   const wrapper = await p.locator('#gem-view-wrapper #gem-list-wrapper').boundingBox();
   for (let n = 0; n < 6; n++) {
+    // the strip glides after each arrow: it is measured at rest
+    await atRest(cells(p).nth(i));
     const box = await cells(p).nth(i).boundingBox();
     if (!box || !wrapper) break;
     const left = box.x < wrapper.x - 1;
@@ -229,19 +231,19 @@ describe('the treasure screen', () => {
     const p = g.page;
     await gemScreen(g);
     await p.locator('#guide-jump').waitFor();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await slots(p).first().tap();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'GemPartDialog').locator('[id="ok-Btn"]').tap();
     const rows = p.locator('#GeneralView-wrapper #result-list-ul > li');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(11);
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await rows.nth(1).locator('.attack-btn').tap();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'BattlePreviewDlg').locator('[id="ok-Btn"]').tap();
     await movieGone(p);
     await dialog(p, 'BattleResultDialog').waitFor();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'BattleResultDialog').locator('[id="closeBtn"]').tap();
     await expect.poll(() => p.locator('#guide-jump').count(), { timeout: 5000 }).toBe(0);
     expect(g.errors).toEqual([]);
