@@ -11,6 +11,7 @@ import {
   signedIn as signedInAt,
   shot as shotAt,
   closeGame as close,
+  moving,
 } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
@@ -69,7 +70,7 @@ describe('task screen', () => {
     await shot(page, 'task-small');
 
     await play(page);
-    await page.waitForTimeout(900);
+    await moving(page, '#task-detail-view .time-bitmap-task', 500);
     await shot(page, 'task-spin-small');
     await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
     await shot(page, 'task-card-small');
