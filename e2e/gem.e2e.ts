@@ -76,7 +76,6 @@ async function selectGem(p: Page, i: number): Promise<void> {
     const left = box.x < wrapper.x - 1;
     if (!left && box.x + box.width <= wrapper.x + wrapper.width + 1) break;
     await p.locator(`#gem-view-wrapper #${left ? 'left' : 'right'}-scroll-btn`).tap();
-    await p.waitForTimeout(300);
   }
   await cells(p).nth(i).locator('.gem-cell-tap').tap();
   await expect
