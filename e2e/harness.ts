@@ -299,7 +299,10 @@ export function fakeShellScript(platform = 'Android', answers: Record<string, un
     } };
     window.device = { platform: ${JSON.stringify(platform)} };
     window.navigator.app = { exitApp() { window.__exited = true; } };
-    document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 50));
+    document.addEventListener('DOMContentLoaded', () => setTimeout(() => {
+      document.dispatchEvent(new Event('deviceready'));
+      window.__shellReady = true;
+    }, 50));
   })();`;
 }
 
