@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, SIZES, type Harness, type GamePage, signedIn, shot as shotAt } from './harness';
+import { startHarness, SIZES, type Harness, type GamePage, signedIn, shot as shotAt, settle } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -102,7 +102,7 @@ describe('the card book', () => {
                 .evaluate((el) => getComputedStyle(el).opacity),
             ).toBe('0.3');
             await unowned.first().locator('.cardbook-cell-frame').tap();
-            await p.waitForTimeout(300);
+            await settle(p);
             expect(await p.locator(dialog).count()).toBe(0);
             break;
           }

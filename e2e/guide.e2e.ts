@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, shot, registerNewKing as newPlayer } from './harness';
+import { startHarness, openGame, SIZES, type Harness, shot, registerNewKing as newPlayer, settle } from './harness';
 import { GuideData } from '../www/js/data/guide';
 import { nextLoginAward } from '../server/ops/social';
 
@@ -178,7 +178,7 @@ describe('a new king levelled up by the login award', () => {
     // the refresh after the name has seen level 2
     const asked = () => h.standIn.log.map((l) => l.op);
     await expect.poll(() => asked().lastIndexOf('king/info') > asked().indexOf('account/login_award')).toBe(true);
-    await page.waitForTimeout(500);
+    await settle(page);
     const levelUp = page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
     expect(await levelUp.count()).toBe(0);
     expect(await page.isVisible('#GuideHeroView-Btn')).toBe(true);
@@ -213,8 +213,21 @@ describe('the home script with another dialog open', () => {
     await page.click('#task-detail-view .task-play-outer');
     const offer = page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible');
     await expect.poll(() => offer.count()).toBe(1);
-    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨".
-    await page.waitForTimeout(1500);
+    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨". It looks for its
+    // element every 100 ms and points 300 ms after: two ticks of the offer's one-second clock give it time.
+    await offer.locator('[id$="-nextForceUpTime"]').evaluate(
+      (clock) =>
+        new Promise<void>((done) => {
+          let ticks = 0;
+          const watch = new MutationObserver(() => {
+            if (++ticks < 2) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(clock, { childList: true, characterData: true, subtree: true });
+        }),
+    );
+    await settle(page);
     expect(await page.isVisible('#guide-sword')).toBe(false);
     const top = await page.evaluate(() => parseFloat(document.getElementById('top-guide-wrapper')!.style.height));
     expect(top).toBeGreaterThanOrEqual(SIZES.small.height - 1);

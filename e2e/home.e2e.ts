@@ -8,6 +8,7 @@ import {
   signedIn,
   closeGame as close,
   closeNotices,
+  settle,
 } from './harness';
 
 let h: Harness;
@@ -64,7 +65,7 @@ describe('home of a returning player', () => {
     for (const open of ['chuangguan-niu', 'jiaoyou-niu', 'qianghua-niu']) expect(await bg(open)).toBe('');
     // The arena stays shut: its tap goes nowhere.
     await p.locator('#qiecuo-niu').click();
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.locator('#index-wrapper .index-view').count()).toBe(1);
     const cells = p.locator('#TeamView-online-hero-ul > li');
     expect(await cells.count()).toBe(6);
@@ -78,7 +79,7 @@ describe('home of a returning player', () => {
     await p.locator('#index-view-btn').click();
     await p.waitForSelector('#index-wrapper .index-view');
     await expect.poll(() => p.locator('#huodong-niu .active-number').count()).toBe(1);
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.locator(notices).count()).toBe(0);
     expect(h.standIn.log.filter((l) => l.op === 'notice/init_notice')).toHaveLength(1);
     await close(g);

@@ -8,6 +8,7 @@ import {
   TURNTABLE,
   type Harness,
   type GamePage,
+  settle,
 } from './harness';
 import { RETURNING } from '../server/seed';
 import { cameYesterday } from '../server/ops/social';
@@ -58,7 +59,8 @@ describe('the first home entry of a run', () => {
       const box = await dlg.locator('.daily-reward').boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= SIZES[size].width + 1).toBe(true);
       await btn.tap();
-      await p.waitForTimeout(1200);
+      // the lamp runs round once the spin has started
+      await expect.poll(() => dlg.locator('.daily-reward-on').count()).toBe(1);
       await shot(g, `turntable-spinning-${size}`);
       expect(await dlg.locator('.daily-reward-on').count()).toBe(1);
       await expect
@@ -167,7 +169,7 @@ describe('notice markup from the server', () => {
     );
     await p.locator(notices + ' td').dispatchEvent('click');
     await p.locator(notices + ' .announcement-btn').dispatchEvent('click');
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await close(g);
   });

@@ -10,6 +10,7 @@ import {
   closeGame as close,
   type Harness,
   type GamePage,
+  settle,
 } from './harness';
 
 let h: Harness;
@@ -96,7 +97,7 @@ describe('form road', () => {
       document.getElementById('userpwd')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
     await untilStartupDone(first.page);
-    await first.page.waitForTimeout(1200);
+    await settle(first.page);
     expect(ops().filter((o) => o === 'account/login')).toHaveLength(1);
     expect(ops().filter((o) => o === 'guide/get')).toHaveLength(1);
     await close(first);

@@ -1,5 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot, closeNotices } from './harness';
+import {
+  startHarness,
+  type Harness,
+  type GamePage,
+  signedIn as signedInAt,
+  shot,
+  closeNotices,
+  settle,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -89,11 +97,14 @@ describe('the team screen and the card list', () => {
       await shot(g, `cards-${size}`);
       await p.locator('#cards-list-wrapper #more-item').tap();
       await p.locator('#cards-list-wrapper .card-view-tab[kind="weapon"]').tap();
+      const filters = () =>
+        h.standIn.log.filter((l) => l.op === 'card/filter').map((l) => new URLSearchParams(l.query));
+      // the tab's page comes after the picker's delay, later than a "更多" page still going would
+      await expect.poll(() => filters().at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
       await expect.poll(() => rows.count()).toBe(10);
-      await p.waitForTimeout(600);
+      await settle(p);
       expect(await rows.count()).toBe(10);
-      const filters = h.standIn.log.filter((l) => l.op === 'card/filter').map((l) => new URLSearchParams(l.query));
-      expect(filters.at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
+      expect(filters().at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
       await rows.first().locator('.goToUpdateBtn').tap();
       const dlg = p.locator('#dialog-wrapper > [id^="HeroDescribeDialog"]');
       await expect.poll(() => dlg.isVisible()).toBe(true);

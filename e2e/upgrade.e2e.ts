@@ -60,11 +60,15 @@ async function threeSacrifices(g: GamePage): Promise<void> {
   await p.locator('#upgrade-card-number').tap();
   const boxes = p.locator('#cards-list-wrapper #card-list-ul > li[cid] .card-choice');
   await boxes.nth(2).waitFor();
-  // the picker drops a second tap within 100 ms of the last
+  // the picker drops a second tap within 100 ms of the last: a dropped tap is made again
+  const chosen = p.locator('#cards-list-wrapper .combo-selected');
   for (let i = 0; i < 3; i++) {
-    await boxes.nth(i).tap();
-    await expect.poll(() => p.locator('#cards-list-wrapper .combo-selected').count()).toBe(i + 1);
-    await p.waitForTimeout(120);
+    await expect
+      .poll(async () => {
+        if ((await chosen.count()) === i) await boxes.nth(i).tap();
+        return chosen.count();
+      })
+      .toBe(i + 1);
   }
   await p.locator('#cards-list-wrapper #return-btn').tap();
   // a sacrifice above level 1 or of three stars asks once more
