@@ -250,6 +250,8 @@ describe('the main page', () => {
     const page = await context.newPage();
     await page.goto(h.base);
     await page.waitForSelector('#debugWebDiv', { state: 'attached' });
+    // the whole start-up, up to the sign-in form, goes by first
+    await page.waitForSelector('#username', { state: 'visible' });
     await settle(page);
     expect(h.standIn.update.log).toEqual([]);
     await context.close();

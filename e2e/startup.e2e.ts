@@ -28,6 +28,8 @@ describe('page start', () => {
   it('a 480 px high page keeps the main sheet alone and the shipped title', async () => {
     const { page, context } = await openGame(h, { size: 'small' });
     await page.waitForSelector('style#mivo', { state: 'attached' });
+    // the start-up has drawn its form: any sheet of its own is in by then
+    await page.waitForSelector('#username', { state: 'visible' });
     await settle(page);
     expect(await page.evaluate(() => [...document.head.querySelectorAll('style')].map((s) => s.id))).toEqual(['mivo']);
     expect(await page.title()).toBe('vu-内测版');
