@@ -1,13 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  passTurntable,
-  shot as shotAt,
-} from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -20,27 +12,8 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    stage: { gotoUpgrade(): void };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  // the day's notices, and the login turntable they lead to, are put away first
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await passTurntable(g);
-  return g;
-}
-
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
+// the day's notices, and the login turntable they lead to, are put away first
+const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const tab = '#GeneralView-wrapper #reborn-main-wapper';
 const condLines = (g: GamePage) => g.page.locator(`${tab} .reborn-cond-line`).allInnerTexts();
@@ -90,7 +63,7 @@ describe('the reborn tab', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.locator('#index-wrapper').waitFor();
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoUpgrade());
+      await p.evaluate(() => window.__game!.stage!.gotoUpgrade());
       await p.locator('#GeneralView-wrapper .upgrade-tab[name="reborn"]').tap();
       await p.locator(tab).waitFor();
       expect(await p.locator(`${tab} #reborn-tips-div-contain`).innerText()).toBe(

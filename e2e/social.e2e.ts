@@ -1,8 +1,7 @@
 // Friends, messages and the arena in Chromium against the stand-in, at the three sizes.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { RETURNING } from '../server/seed';
 import { FRIEND_KING, SECOND_KING, postMessage } from '../server/ops/social';
 import { guideOf } from '../server/ops/campaign';
@@ -18,10 +17,8 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Loading: { isGlobalLoadingShow(): boolean } } };
 type Size = 'small' | 'medium' | 'large';
 const SIZES_ALL = ['small', 'medium', 'large'] as const;
-const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: Size, level?: number): Promise<GamePage> {
   if (level !== undefined) {
@@ -32,21 +29,7 @@ async function signedIn(size: Size, level?: number): Promise<GamePage> {
       guideOf(h.standIn.world, acc.uid).arenaed = false;
     }
   }
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  return signedInAt(h, size, { until: 'clear' });
 }
 
 async function done(g: GamePage): Promise<void> {
@@ -79,7 +62,7 @@ const ops = (op: string) => h.standIn.log.filter((l) => l.op === op).map((l) => 
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
