@@ -109,7 +109,6 @@ describe('the reborn tab', () => {
 });
 
 const TIP = '#tips-wrapper .tiperror-label';
-type TipWindow = { __game: { AlertView: { show(text: string): void } } };
 const BUTTONS = ['#reborn-ok-btn', '#reborn-canel-btn'].map((b) => `${tab} ${b}`);
 
 /** The tip shows this text; hands back the buttons it lies over, and how many of them are shown. */
@@ -140,7 +139,7 @@ describe('the tip line and the buttons', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.locator('#index-wrapper').waitFor();
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoUpgrade());
+      await p.evaluate(() => window.__game!.stage!.gotoUpgrade());
       // the strengthen tab shares the layout: its disabled 确定 answers with a tip
       const upgradeOk = '#GeneralView-wrapper #upgrade-main-wapper #upgrade-ok-btn';
       await p.locator(upgradeOk).tap();
@@ -165,7 +164,7 @@ describe('the tip line and the buttons', () => {
       expect(longest).toEqual({ under: [], shown: 2 });
       // a server's reason long enough for two lines stands above the buttons
       const reason = '主公，服务器正在维护中，请稍后再来转生您的武将，给您带来不便敬请谅解！';
-      await p.evaluate((t) => (window as unknown as TipWindow).__game.AlertView.show(t), reason);
+      await p.evaluate((t) => window.__game!.AlertView.show(t), reason);
       expect(await tipOver(g, reason)).toEqual({ under: [], shown: 2 });
       // a general that began at four stars is prompted to the same-name box; its tap takes the prompt away
       await p.locator(`${tab} #reborn-item-wapper [id="hero-area"]`).tap();
