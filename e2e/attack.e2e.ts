@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
@@ -17,42 +16,16 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { closingTimeout?: number } };
-    loadTruce(): Promise<{ StopWarDialog: new () => unknown }>;
-    stage: { gotoAttackForGemView(p: { gempart: { index: number; name: string } }): void };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
 type Size = 'small' | 'medium' | 'large';
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const searches = () => h.standIn.log.filter((l) => l.op === 'king/search').map((l) => new URLSearchParams(l.query));
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const rows = (p: Page) => p.locator('#GeneralView-wrapper #result-list-ul > li');
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
@@ -173,7 +146,7 @@ describe('the attack screens', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.evaluate(() =>
-        (window as unknown as GameWindow).__game.stage.gotoAttackForGemView({
+        window.__game!.stage!.gotoAttackForGemView({
           gempart: { index: 80013, name: '太平要术·人卷' },
         }),
       );
@@ -224,7 +197,7 @@ describe('the attack screens', () => {
     await attackScreen(g);
     const openTruce = () =>
       p.evaluate(async () => {
-        const { StopWarDialog } = await (window as unknown as GameWindow).__game.loadTruce();
+        const { StopWarDialog } = await window.__game!.loadTruce();
         new StopWarDialog();
       });
     // the returning player owns one token: use it
@@ -237,9 +210,7 @@ describe('the attack screens', () => {
     expect(await truce.locator('[id="ok-Btn"]').innerText()).toBe('使用');
     await truce.locator('[id="ok-Btn"]').tap();
     await expect.poll(() => dialog(p, 'stopWarDialog').count()).toBe(0);
-    await expect
-      .poll(() => p.evaluate(() => (window as unknown as GameWindow).__game.Model.kingInfo.closingTimeout ?? 0))
-      .toBeGreaterThan(0);
+    await expect.poll(() => p.evaluate(() => window.__game!.Model.kingInfo.closingTimeout ?? 0)).toBeGreaterThan(0);
 
     // none left: buy one, and the state turns to use
     await openTruce();

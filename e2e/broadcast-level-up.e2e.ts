@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, closeGame as close } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,14 +13,7 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
-
 const signedIn = (size: 'small' | 'large' = 'small'): Promise<GamePage> => signedInAt(h, size);
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
 
 const lines = (page: Page) => page.locator('#broadcast_message .roller-item');
 
@@ -84,7 +77,7 @@ describe('level-up dialog', () => {
     'at %s size: opens on the announcement within the screen, closes by its button and asks for the king',
     async (size) => {
       const g = await signedIn(size);
-      await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
+      await g.page.evaluate(() => window.__game!.Model.trigger('on_king_level_up'));
       const dlg = g.page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
       await expect.poll(() => dlg.isVisible()).toBe(true);
       expect(await dlg.innerText()).toContain('恭喜主公达到等级');

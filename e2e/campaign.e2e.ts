@@ -5,13 +5,13 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
   startHarness,
-  openGame,
   SIZES,
   type Harness,
   type GamePage,
-  signInReturning,
+  signedIn as signedInAt,
   shot as shotAt,
-  passTurntable,
+  closeGame as close,
+  moving,
 } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
@@ -30,29 +30,14 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { CONFIG: { isStarting: boolean }; Model: { trigger(name: string): void } } };
-
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
   if (!acc) throw new Error('no returning player');
   return acc.uid;
 }
 
-async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  // The home screen's first-entry notice would cover the footer.
-  await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
-  await passTurntable(g);
-  return g;
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+// The home screen's first-entry notices would cover the footer.
+const signedIn = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 
@@ -85,7 +70,7 @@ describe('task screen', () => {
     await shot(page, 'task-small');
 
     await play(page);
-    await page.waitForTimeout(900);
+    await moving(page, '#task-detail-view .time-bitmap-task', 500);
     await shot(page, 'task-spin-small');
     await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
     await shot(page, 'task-card-small');
@@ -105,7 +90,7 @@ describe('task screen', () => {
     await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(1);
     expect(await dialog(page).innerText()).toContain('精力丹');
     await shot(page, 'task-tool-small');
-    await page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+    await page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
     await play(page);
     await expect.poll(() => tipText(page), { timeout: 5000 }).toBe('主公，这次什么也没有找到～');
     expect(ops('task/play').map((l) => l.query.split('&')[0])).toEqual([

@@ -1,14 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  SIZES,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  shot as shotAt,
-  passTurntable,
-} from './harness';
+import { startHarness, SIZES, type Harness, type GamePage, signedIn, shot as shotAt, settle } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -35,25 +26,10 @@ interface Temp {
   gmax?: number;
 }
 
-type GameWindow = {
-  __game: { Model: { cardTemps?: Temp[]; cardIndexes?: Array<string | number> } };
-};
-
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';
 const dialog = '#dialog-wrapper > .BaseDialog';
 
-async function home(size: keyof typeof SIZES): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const home = (size: keyof typeof SIZES): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, 'cardbook-' + name, 'test-results');
 
@@ -89,7 +65,7 @@ describe('the card book', () => {
       await p.locator('#tujian-niu').tap();
       await p.waitForSelector(area + ' .cardbook-view');
       const { temps, indexes } = await p.evaluate(() => {
-        const M = (window as unknown as GameWindow).__game.Model;
+        const M = window.__game!.Model;
         return { temps: M.cardTemps ?? [], indexes: M.cardIndexes ?? [] };
       });
       const owned = new Set(indexes.map(String));
@@ -126,7 +102,7 @@ describe('the card book', () => {
                 .evaluate((el) => getComputedStyle(el).opacity),
             ).toBe('0.3');
             await unowned.first().locator('.cardbook-cell-frame').tap();
-            await p.waitForTimeout(300);
+            await settle(p);
             expect(await p.locator(dialog).count()).toBe(0);
             break;
           }

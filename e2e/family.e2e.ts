@@ -1,6 +1,15 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, signInReturning, type Harness, type GamePage } from './harness';
+import {
+  startHarness,
+  SIZES,
+  signedIn,
+  shot as shotAt,
+  closeGame as close,
+  type Harness,
+  type GamePage,
+  settle,
+  guideStep,
+} from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -13,20 +22,17 @@ afterAll(async () => {
 
 const area = '#GeneralView-wrapper';
 const id = (x: string) => `${area} [id="${x}"]`;
-type TestWindow = { __game: { Model: { trigger(n: string): void; guide?: { familyed?: boolean } } } };
 
 async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage> {
   h.standIn.reset();
-  const g = await openGame(h, { path: '?e2e=1', size });
+  const g = await signedIn(h, size, { until: 'home' });
   const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
   await p.waitForSelector('#dialog-wrapper [id^="announcementDialog"]');
   await p.evaluate((g2) => {
-    const w = window as unknown as TestWindow;
-    w.__game.Model.trigger('remove_dialog');
-    w.__game.Model.trigger('remove_dialog');
-    if (g2 && w.__game.Model.guide) w.__game.Model.guide.familyed = false;
+    const game = window.__game!;
+    game.Model.trigger('remove_dialog');
+    game.Model.trigger('remove_dialog');
+    if (g2 && game.Model.guide) game.Model.guide.familyed = false;
   }, guide);
   await p.locator('#index-wrapper #jiaoyou-niu').tap();
   await p.waitForSelector(id('FamilyView-outBtn'));
@@ -34,16 +40,10 @@ async function family(size: keyof typeof SIZES, guide = false): Promise<GamePage
   return g;
 }
 
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g, name, 'test-results');
 
-async function shot(g: GamePage, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await g.page.screenshot({ path: `test-results/${name}.png` });
-}
-
+const ops = (op: string) => h.standIn.log.filter((l) => l.op === op).length;
+const talks = () => ops('family/talk');
 const position = (g: GamePage, reel: string) =>
   g.page.locator(id(reel)).evaluate((el) => (el as HTMLElement).style.backgroundPosition);
 
@@ -59,16 +59,18 @@ describe('the family', () => {
       const panel = await p.locator(`${area} .family-view-body`).boundingBox();
       expect(panel && panel.x >= 0 && panel.x + panel.width <= SIZES[size].width + 1).toBe(true);
       // the refresh: three reels turn and land one after another, the last about 3.3 s on
+      const resting = await position(g, 'event-bitmap');
+      const talked = talks();
       await p.locator(id('FamilyView-Refresh-btn')).tap();
-      await p.waitForTimeout(600);
+      await expect.poll(() => position(g, 'event-bitmap')).not.toBe(resting);
       await shot(g, `family-reels-${size}`);
       const turning = await position(g, 'event-bitmap');
-      await p.waitForTimeout(300);
-      expect(await position(g, 'event-bitmap')).not.toBe(turning);
+      await expect.poll(() => position(g, 'event-bitmap')).not.toBe(turning);
       await expect.poll(() => p.locator(id('FamilyView-tip')).isVisible(), { timeout: 8000 }).toBe(false);
-      await p.waitForTimeout(3600);
+      // the last reel has landed when she speaks again
+      await expect.poll(talks, { timeout: 8000 }).toBe(talked + 1);
       const landed = await position(g, 'event-bitmap');
-      await p.waitForTimeout(200);
+      await settle(p);
       expect(await position(g, 'event-bitmap')).toBe(landed);
       expect(h.standIn.log.filter((l) => l.op === 'family/refresh')).toHaveLength(1);
       // the outing: the movie, then what she brought, then her points one fewer
@@ -137,11 +139,24 @@ describe('the family', () => {
     await brought.locator('#cancel-Btn').tap();
     await brought.waitFor({ state: 'detached' });
     await p.waitForSelector('#guide-sword', { state: 'visible', timeout: 5000 });
+    const refreshes = ops('family/refresh');
     await p.locator(id('FamilyView-Refresh-btn')).tap();
     await expect
       .poll(() => p.innerText('#guide-describe-label'), { timeout: 15000 })
       .toBe('主公，有3颗红心的组合收益是最高的，要记得哦~下面，点【出游】按钮吧');
-    await p.waitForTimeout(4000);
+    // a refresh, where the marks let one go, turns the reels: the outing answers once they land and she speaks
+    await expect
+      .poll(
+        () => {
+          const seen = h.standIn.log.map((l) => l.op);
+          return (
+            ops('family/refresh') === refreshes || seen.lastIndexOf('family/talk') > seen.lastIndexOf('family/refresh')
+          );
+        },
+        { timeout: 8000 },
+      )
+      .toBe(true);
+    await guideStep(p);
     await p.locator(id('FamilyView-outBtn')).tap();
     await p.waitForSelector('#guide-wrapper', { state: 'hidden', timeout: 10000 });
     await close(g);

@@ -17,7 +17,7 @@ async function open(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   await g.page.clock.install();
   await g.page.goto(h.base + '?e2e=1');
   await g.page.waitForSelector('style#mivo', { state: 'attached' });
-  await g.page.waitForFunction(() => !!(window as unknown as { __game?: { stage?: unknown } }).__game?.stage);
+  await g.page.waitForFunction(() => !!window.__game?.stage);
   return g;
 }
 
@@ -42,9 +42,7 @@ describe('footer', () => {
 
     await game(page, 'g.CONFIG.isStarting = false;');
     // The holder's footer rule, not the screens: every destination is its named stand-in here.
-    await page.evaluate(() =>
-      (window as unknown as { __game: { useStandInScreens(): Promise<void> } }).__game.useStandInScreens(),
-    );
+    await page.evaluate(() => window.__game!.useStandInScreens());
     for (const [button, name] of [
       ['gem-view-btn', 'GemView'],
       ['battle-view-btn', 'AttackView'],

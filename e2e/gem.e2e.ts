@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot, atRest, guideStep } from './harness';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
 import { startComposing } from '../server/ops/battle';
@@ -17,9 +16,7 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Loading: { isGlobalLoadingShow(): boolean } } };
 type Size = 'small' | 'medium' | 'large';
-const SHOTS = process.env.E2E_SHOTS;
 const HOUR = 3_600_000;
 
 const uid = () => h.standIn.world.accounts.get(RETURNING.user)!.uid;
@@ -31,15 +28,9 @@ const button = (p: Page) => p.locator('#gem-view-wrapper #start-combine-btn');
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Nothing sticks out of the window, and no text runs past its box. */
 async function fits(p: Page, selector: string): Promise<void> {
@@ -66,17 +57,7 @@ async function fits(p: Page, selector: string): Promise<void> {
   expect(out).toEqual([]);
 }
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 async function gemScreen(g: GamePage): Promise<void> {
   await g.page.locator('#gem-view-btn').tap();
@@ -88,12 +69,13 @@ async function gemScreen(g: GamePage): Promise<void> {
 async function selectGem(p: Page, i: number): Promise<void> {
   const wrapper = await p.locator('#gem-view-wrapper #gem-list-wrapper').boundingBox();
   for (let n = 0; n < 6; n++) {
+    // the strip glides after each arrow: it is measured at rest
+    await atRest(cells(p).nth(i));
     const box = await cells(p).nth(i).boundingBox();
     if (!box || !wrapper) break;
     const left = box.x < wrapper.x - 1;
     if (!left && box.x + box.width <= wrapper.x + wrapper.width + 1) break;
     await p.locator(`#gem-view-wrapper #${left ? 'left' : 'right'}-scroll-btn`).tap();
-    await p.waitForTimeout(300);
   }
   await cells(p).nth(i).locator('.gem-cell-tap').tap();
   await expect
@@ -248,19 +230,19 @@ describe('the treasure screen', () => {
     const p = g.page;
     await gemScreen(g);
     await p.locator('#guide-jump').waitFor();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await slots(p).first().tap();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'GemPartDialog').locator('[id="ok-Btn"]').tap();
     const rows = p.locator('#GeneralView-wrapper #result-list-ul > li');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(11);
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await rows.nth(1).locator('.attack-btn').tap();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'BattlePreviewDlg').locator('[id="ok-Btn"]').tap();
     await movieGone(p);
     await dialog(p, 'BattleResultDialog').waitFor();
-    await p.waitForTimeout(500);
+    await guideStep(p);
     await dialog(p, 'BattleResultDialog').locator('[id="closeBtn"]').tap();
     await expect.poll(() => p.locator('#guide-jump').count(), { timeout: 5000 }).toBe(0);
     expect(g.errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, shot as shotAt } from './harness';
+import { startHarness, openGame, SIZES, type Harness, shot, registerNewKing as newPlayer, settle } from './harness';
 import { GuideData } from '../www/js/data/guide';
 import { nextLoginAward } from '../server/ops/social';
 
@@ -22,25 +22,11 @@ interface Box {
   bottom: number;
 }
 
-/** Screenshots for a look at the screens, when a folder is named. */
-const shot = (page: Page, name: string): Promise<void> => shotAt(page, name);
-
 const boxOf = (page: Page, sel: string): Promise<Box> =>
   page.locator(sel).evaluate((el) => {
     const r = el.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   });
-
-async function newPlayer(page: Page, user: string): Promise<void> {
-  await page.waitForSelector('#username');
-  await page.fill('#username', user);
-  await page.fill('#userpwd', 'secret');
-  await page.click('#signup-btn');
-  await page.waitForSelector('#generateNameInput', { state: 'visible', timeout: 15000 });
-  await page.fill('#generateNameInput', '云长');
-  await page.click('#enterGameBtn');
-  await page.waitForSelector('#generateName', { state: 'hidden' });
-}
 
 describe.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('a new player at %s size', (size) => {
   it('picks a first hero, reaches home under the guide’s first step, and "跳过" ends the guide', async () => {
@@ -192,7 +178,7 @@ describe('a new king levelled up by the login award', () => {
     // the refresh after the name has seen level 2
     const asked = () => h.standIn.log.map((l) => l.op);
     await expect.poll(() => asked().lastIndexOf('king/info') > asked().indexOf('account/login_award')).toBe(true);
-    await page.waitForTimeout(500);
+    await settle(page);
     const levelUp = page.locator('#dialog-wrapper > [id^="LevelUpDialog"]');
     expect(await levelUp.count()).toBe(0);
     expect(await page.isVisible('#GuideHeroView-Btn')).toBe(true);
@@ -227,8 +213,21 @@ describe('the home script with another dialog open', () => {
     await page.click('#task-detail-view .task-play-outer');
     const offer = page.locator('#dialog-wrapper > [id^="EnergyDialog"]:visible');
     await expect.poll(() => offer.count()).toBe(1);
-    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨".
-    await page.waitForTimeout(1500);
+    // The guide waits, dark, for the result dialog: no hole over the offer's "去征讨". It looks for its
+    // element every 100 ms and points 300 ms after: two ticks of the offer's one-second clock give it time.
+    await offer.locator('[id$="-nextForceUpTime"]').evaluate(
+      (clock) =>
+        new Promise<void>((done) => {
+          let ticks = 0;
+          const watch = new MutationObserver(() => {
+            if (++ticks < 2) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(clock, { childList: true, characterData: true, subtree: true });
+        }),
+    );
+    await settle(page);
     expect(await page.isVisible('#guide-sword')).toBe(false);
     const top = await page.evaluate(() => parseFloat(document.getElementById('top-guide-wrapper')!.style.height));
     expect(top).toBeGreaterThanOrEqual(SIZES.small.height - 1);

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,19 +13,10 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const homeView = '#index-wrapper .index-view';
 const rows = '#cards-list-wrapper #card-list-ul > li[cid]';
 
-async function home(): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size: 'small' });
-  await signInReturning(g);
-  await g.page.waitForSelector(notices + ' .announcement-item', { timeout: 15000 });
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const home = (): Promise<GamePage> => signedIn(h, 'small', { until: 'clear' });
 
 /** Taps the element's centre as a finger would: whatever lies on top there gets the tap. */
 async function tapCentre(p: Page, selector: string): Promise<string> {

@@ -1,6 +1,15 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signedIn,
+  closeGame as close,
+  closeNotices,
+  settle,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,34 +22,9 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Model: { cards: Array<{ cid: string | number }> };
-    stage: { topView?: { name?: string } };
-    game?: { showCardDialog(cid: string): void };
-  };
-};
-
-async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  return g;
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+const home = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'home' });
 
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
-
-async function closeNotices(g: GamePage): Promise<void> {
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
 
 describe('home of a returning player', () => {
   it('shows the gates of level 12, the unread and activity badges, the level gift and the notices once', async () => {
@@ -81,7 +65,7 @@ describe('home of a returning player', () => {
     for (const open of ['chuangguan-niu', 'jiaoyou-niu', 'qianghua-niu']) expect(await bg(open)).toBe('');
     // The arena stays shut: its tap goes nowhere.
     await p.locator('#qiecuo-niu').click();
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.locator('#index-wrapper .index-view').count()).toBe(1);
     const cells = p.locator('#TeamView-online-hero-ul > li');
     expect(await cells.count()).toBe(6);
@@ -95,7 +79,7 @@ describe('home of a returning player', () => {
     await p.locator('#index-view-btn').click();
     await p.waitForSelector('#index-wrapper .index-view');
     await expect.poll(() => p.locator('#huodong-niu .active-number').count()).toBe(1);
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.locator(notices).count()).toBe(0);
     expect(h.standIn.log.filter((l) => l.op === 'notice/init_notice')).toHaveLength(1);
     await close(g);
@@ -121,11 +105,19 @@ describe('home of a returning player', () => {
     const first = p.locator('#TeamView-online-hero-ul > li.hero-btn').first();
     const cid = await first.locator('img').getAttribute('cid');
     expect(cid).toBeTruthy();
-    await p.evaluate((c) => (window as unknown as GameWindow).__game.game?.showCardDialog(c ?? ''), cid);
+    await p.evaluate((c) => window.__game!.game.showCardDialog(c ?? ''), cid);
     await p.waitForSelector('#dialog-wrapper #HeroDescribeDialog-item-wapper .item-panel-img');
     // the grade frame lies over the card's picture without hiding it
-    const frame = await p.locator('#dialog-wrapper .item-panel-frame').evaluate((img: HTMLImageElement) => img.src);
-    expect(await (await fetch(frame)).text()).toContain('fill="none"');
+    const frame = p.locator('#dialog-wrapper .item-panel-frame');
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    const middle = await frame.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+      const g = c.getContext('2d');
+      g?.drawImage(img, 0, 0);
+      return g?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3];
+    });
+    expect(middle).toBe(0);
     mkdirSync('test-results', { recursive: true });
     await p.screenshot({ path: 'test-results/home-card-dialog.png' });
     await p.locator('#dialog-wrapper #cancel-Btn').click();

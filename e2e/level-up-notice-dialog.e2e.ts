@@ -12,18 +12,11 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    Model: { trigger(name: string): void; kingInfo: { ex: { level: number } } };
-  };
-};
-
 const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
 
 const setLevel = (g: GamePage, level: number) =>
   g.page.evaluate((l) => {
-    (window as unknown as GameWindow).__game.Model.kingInfo.ex.level = l;
+    window.__game!.Model.kingInfo.ex.level = l;
   }, level);
 
 describe('feature notice after a level-up', () => {
@@ -32,7 +25,7 @@ describe('feature notice after a level-up', () => {
     async (size) => {
       const g = await signedIn(size);
       await setLevel(g, 7);
-      await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up'));
+      await g.page.evaluate(() => window.__game!.Model.trigger('on_king_level_up'));
       await g.page.click('[id="LevelUpDialog-close-btn"]');
       const notice = g.page.locator('#dialog-wrapper > [id^="LevelUpNoticeDialog"]');
       await expect.poll(() => notice.isVisible()).toBe(true);
@@ -42,7 +35,7 @@ describe('feature notice after a level-up', () => {
       expect(box!.x).toBeGreaterThanOrEqual(0);
       expect(box!.x + box!.width).toBeLessThanOrEqual(view.width);
       // the press goes by the level then, so wait for the king reply asked for on closing (a lower level)
-      await g.page.waitForFunction(() => (window as unknown as GameWindow).__game.Model.kingInfo.ex.level !== 7);
+      await g.page.waitForFunction(() => window.__game!.Model.kingInfo.ex.level !== 7);
       await setLevel(g, 7);
       await notice.locator('[id="btn-goto"]').click();
       await expect.poll(() => notice.count()).toBe(0);

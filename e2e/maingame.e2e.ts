@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page, BrowserContext } from 'playwright-core';
-import { startHarness, SIZES, type Harness } from './harness';
+import { startHarness, SIZES, type Harness, settle } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -213,7 +213,7 @@ describe('the start page', () => {
       expect(seen.filter(([, readable]) => !readable)).toEqual([]);
       expect(seen.map(([text]) => text)).toEqual(expect.arrayContaining(texts));
       await expect.poll(() => page.$eval('.GameLogin_loadingLabel', (l) => getComputedStyle(l).opacity)).toBe('1');
-      await page.waitForTimeout(300);
+      await settle(page);
       expect(await page.textContent('.GameLogin_loadingLabel')).toBe(last);
       await context.close();
     },
@@ -250,7 +250,9 @@ describe('the main page', () => {
     const page = await context.newPage();
     await page.goto(h.base);
     await page.waitForSelector('#debugWebDiv', { state: 'attached' });
-    await page.waitForTimeout(1500);
+    // the whole start-up, up to the sign-in form, goes by first
+    await page.waitForSelector('#username', { state: 'visible' });
+    await settle(page);
     expect(h.standIn.update.log).toEqual([]);
     await context.close();
   });

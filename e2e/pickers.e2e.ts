@@ -1,6 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, shot as shotAt } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signedIn as signedInAt,
+  shot as shotAt,
+  NOTICES,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -16,11 +24,12 @@ beforeEach(() => {
 const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
+  const g = await signedInAt(h, size, { until: 'home' });
   // The day's notices open over the home screen; the pickers are tried without them.
-  await g.page.waitForTimeout(500);
+  await g.page
+    .locator(NOTICES + ' .announcement-item')
+    .first()
+    .waitFor({ timeout: 15000 });
   await g.page.evaluate(() => {
     for (const d of document.querySelectorAll('#dialog-wrapper > *')) d.remove();
     // The screens that open a picker hide themselves and the king's strip first.
@@ -38,12 +47,12 @@ type Picked = { picked?: unknown[] };
 async function openPicker(p: Page, kind: 'online' | 'sacrifice' | 'sameName', arg: string): Promise<void> {
   await p.evaluate(
     async ([kind, arg]) => {
-      const g = (window as unknown as { __game: Record<string, any> }).__game;
+      const g = window.__game!;
       const m = await g.loadPickers();
       const w = window as unknown as Picked;
       w.picked = [];
       const back = (v: unknown) => w.picked!.push(v && typeof v === 'object' && 'cid' in v ? v.cid : v);
-      const cards = g.Model.cards as Array<{ cid: string; type: string; basic: { star: number } }>;
+      const cards = g.Model.cards;
       if (kind === 'online') new m.ChooseOnlineCard(arg, back);
       else {
         const target = cards.find((c) => c.type === arg)!;

@@ -1,13 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  passTurntable,
-  shot as shotAt,
-} from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -20,27 +12,8 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    stage: { gotoUpgrade(): void };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function signedIn(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  // the day's notices, and the login turntable they lead to, are put away first
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await passTurntable(g);
-  return g;
-}
-
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
+// the day's notices, and the login turntable they lead to, are put away first
+const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const tab = '#GeneralView-wrapper #reborn-main-wapper';
 const condLines = (g: GamePage) => g.page.locator(`${tab} .reborn-cond-line`).allInnerTexts();
@@ -90,7 +63,7 @@ describe('the reborn tab', () => {
       const g = await signedIn(size);
       const p = g.page;
       await p.locator('#index-wrapper').waitFor();
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoUpgrade());
+      await p.evaluate(() => window.__game!.stage!.gotoUpgrade());
       await p.locator('#GeneralView-wrapper .upgrade-tab[name="reborn"]').tap();
       await p.locator(tab).waitFor();
       expect(await p.locator(`${tab} #reborn-tips-div-contain`).innerText()).toBe(
@@ -129,6 +102,79 @@ describe('the reborn tab', () => {
         ['', expect.any(String)],
         [spare + ';', zhao],
       ]);
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    },
+  );
+});
+
+const TIP = '#tips-wrapper .tiperror-label';
+const BUTTONS = ['#reborn-ok-btn', '#reborn-canel-btn'].map((b) => `${tab} ${b}`);
+
+/** The tip shows this text; hands back the buttons it lies over, and how many of them are shown. */
+async function tipOver(g: GamePage, text: string, buttons = BUTTONS): Promise<{ under: string[]; shown: number }> {
+  await g.page.waitForFunction(
+    ([sel, want]) => {
+      const label = document.querySelector<HTMLElement>(sel);
+      return label?.textContent === want && label.getBoundingClientRect().height > 0;
+    },
+    [TIP, text] as const,
+  );
+  return g.page.evaluate(
+    ([sel, all]) => {
+      const t = document.querySelector(sel)!.getBoundingClientRect();
+      const boxes = all.map((s) => [s, document.querySelector(s)!.getBoundingClientRect()] as const);
+      const shown = boxes.filter(([, b]) => b.width > 0 && b.height > 0);
+      const meets = (b: DOMRect) => t.left < b.right && b.left < t.right && t.top < b.bottom && b.top < t.bottom;
+      return { under: shown.filter(([, b]) => meets(b)).map(([s]) => s), shown: shown.length };
+    },
+    [TIP, buttons] as const,
+  );
+}
+
+describe('the tip line and the buttons', () => {
+  it.each(['small', 'medium', 'large'] as const)(
+    'at %s size no tip of the reborn tab lies over its 确定 or 重置',
+    async (size) => {
+      const g = await signedIn(size);
+      const p = g.page;
+      await p.locator('#index-wrapper').waitFor();
+      await p.evaluate(() => window.__game!.stage!.gotoUpgrade());
+      // the strengthen tab shares the layout: its disabled 确定 answers with a tip
+      const upgradeOk = '#GeneralView-wrapper #upgrade-main-wapper #upgrade-ok-btn';
+      await p.locator(upgradeOk).tap();
+      const upgradeButtons = [upgradeOk, '#GeneralView-wrapper #upgrade-main-wapper #upgrade-canel-btn'];
+      expect(await tipOver(g, '请在底卡框内选择要强化的卡牌类型～', upgradeButtons)).toEqual({ under: [], shown: 2 });
+      await p.locator('#GeneralView-wrapper .upgrade-tab[name="reborn"]').tap();
+      expect(await tipOver(g, '请选择要转生的武将卡～')).toEqual({ under: [], shown: 2 });
+      await p.locator(`${tab} #reborn-ok-btn`).tap();
+      expect(await tipOver(g, '请选择所要转生的武将～')).toEqual({ under: [], shown: 2 });
+      await p.locator(`${tab} #reborn-canel-btn`).tap();
+      expect(await tipOver(g, '没有什么可重置的～')).toEqual({ under: [], shown: 2 });
+      // back from the general picker with nothing chosen
+      await p.locator(`${tab} #reborn-item-wapper .item-panel`).tap();
+      await p.locator('#cards-list-wrapper #card-list-ul > li[cid]').first().waitFor();
+      await p.locator('#cards-list-wrapper [id="return-btn"]').tap();
+      expect(await tipOver(g, '满级武将才能转生哟')).toEqual({ under: [], shown: 2 });
+      // the longest of the tab's tips
+      await chooseGeneral(g, '曹仁');
+      await p.locator(`${tab} #reborn-card-number`).tap();
+      const longest = await tipOver(g, '初始为3星的武将，只能使用转生丹转生。');
+      await shot(g, `reborn-tip-clear-${size}`);
+      expect(longest).toEqual({ under: [], shown: 2 });
+      // a server's reason long enough for two lines stands above the buttons
+      const reason = '主公，服务器正在维护中，请稍后再来转生您的武将，给您带来不便敬请谅解！';
+      await p.evaluate((t) => window.__game!.AlertView.show(t), reason);
+      expect(await tipOver(g, reason)).toEqual({ under: [], shown: 2 });
+      // a general that began at four stars is prompted to the same-name box; its tap takes the prompt away
+      await p.locator(`${tab} #reborn-item-wapper [id="hero-area"]`).tap();
+      // "更换" opens the general picker at once
+      await dialog(g, 'HeroDescribeDialog').locator('[id="ok-Btn"]').tap();
+      await pick(g, '赵云');
+      await expect.poll(() => condLines(g)).toHaveLength(4);
+      expect(await tipOver(g, '请您点击选择祭祀卡,进行强化')).toEqual({ under: [], shown: 2 });
+      await p.locator(`${tab} #reborn-canel-btn`).tap();
+      await expect.poll(() => p.locator('#tips-wrapper .tip').isVisible()).toBe(false);
       expect(g.errors).toEqual([]);
       await g.context.close();
     },

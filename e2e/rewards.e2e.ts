@@ -1,6 +1,15 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, SIZES, signInReturning, TURNTABLE, type Harness, type GamePage } from './harness';
+import {
+  startHarness,
+  SIZES,
+  signedIn,
+  shot as shotAt,
+  closeGame as close,
+  TURNTABLE,
+  type Harness,
+  type GamePage,
+  settle,
+} from './harness';
 import { RETURNING } from '../server/seed';
 import { cameYesterday } from '../server/ops/social';
 
@@ -19,21 +28,10 @@ const area = '#GeneralView-wrapper';
 async function home(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
   h.standIn.reset();
   cameYesterday(h.standIn.world, h.standIn.world.accounts.get(RETURNING.user)!.uid);
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  return g;
+  return signedIn(h, size, { until: 'home' });
 }
 
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await g.page.screenshot({ path: `test-results/${name}.png` });
-}
+const shot = (g: GamePage, name: string): Promise<void> => shotAt(g, name, 'test-results');
 
 describe('the first home entry of a run', () => {
   it.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)(
@@ -61,7 +59,8 @@ describe('the first home entry of a run', () => {
       const box = await dlg.locator('.daily-reward').boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= SIZES[size].width + 1).toBe(true);
       await btn.tap();
-      await p.waitForTimeout(1200);
+      // the lamp runs round once the spin has started
+      await expect.poll(() => dlg.locator('.daily-reward-on').count()).toBe(1);
       await shot(g, `turntable-spinning-${size}`);
       expect(await dlg.locator('.daily-reward-on').count()).toBe(1);
       await expect
@@ -104,9 +103,9 @@ describe('activities', () => {
       const p = g.page;
       await p.waitForSelector(notices + ' .announcement-item');
       await p.evaluate(() => {
-        const w = window as unknown as { __game: { Model: { trigger(n: string): void } } };
-        w.__game.Model.trigger('remove_dialog');
-        w.__game.Model.trigger('remove_dialog');
+        const game = window.__game!;
+        game.Model.trigger('remove_dialog');
+        game.Model.trigger('remove_dialog');
       });
       const shortcut = p.locator('#to-get-active-gift');
       await expect.poll(() => shortcut.isVisible()).toBe(true);
@@ -161,9 +160,8 @@ describe('notice markup from the server', () => {
         },
       },
     });
-    const g = await openGame(h, { path: '?e2e=1' });
+    const g = await signedIn(h);
     const p = g.page;
-    await signInReturning(g);
     await p.waitForSelector(notices + ' .announcement-item');
     expect(await p.locator(notices + ' .announcement-title').textContent()).toBe('<b>公告</b>');
     expect(await p.locator(notices + ' .announcement-content').innerHTML()).toBe(
@@ -171,7 +169,7 @@ describe('notice markup from the server', () => {
     );
     await p.locator(notices + ' td').dispatchEvent('click');
     await p.locator(notices + ' .announcement-btn').dispatchEvent('click');
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await close(g);
   });

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startHarness, openGame, type Harness } from './harness';
+import { startHarness, openGame, submitSignIn, type Harness } from './harness';
 
 // The sanitiser runs here, in Chromium: happy-dom's node walk stops at the first removed node, so a
 // DOM stand-in would pass markup that a browser keeps.
@@ -57,10 +57,7 @@ describe('server markup in the page', () => {
       body: { messages: { now: 1, msgs: LINES.map(([, desc]) => ({ desc })) } },
     });
     const g = await openGame(h);
-    await g.page.waitForSelector('#username');
-    await g.page.fill('#username', 'zhaoyun');
-    await g.page.fill('#userpwd', 'changshan');
-    await g.page.click('#signin-btn');
+    await submitSignIn(g.page);
     const items = g.page.locator('#broadcast_message .roller-item > div');
     await expect.poll(() => items.count(), { timeout: 15000 }).toBe(LINES.length);
     // hold the roll so the order stays as drawn

@@ -1,6 +1,17 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signInReturning,
+  signedIn,
+  closeNotices,
+  closeGame as close,
+  atRest,
+  frames,
+} from './harness';
 import { RETURNING } from '../server/seed';
 import { serviceState } from '../server/micro-blog';
 import { weiboBinding } from '../server/ops/account';
@@ -17,50 +28,15 @@ beforeEach(() => {
 });
 
 type Size = keyof typeof SIZES;
-type GameWindow = {
-  __game: {
-    Model: { trigger(name: string): void };
-    stage: { gotoHelpView(): void; gotoSettingView(): void };
-    useStandInScreens(keep?: string[]): Promise<void>;
-  };
-};
 
-const notices = '#dialog-wrapper > .BaseDialog:has(.announcement-item)';
-
-async function home(size: Size = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  await passNotices(g);
-  return g;
-}
-
-/** The first home entry of a run shows the notices, then the daily turntable; both go before anything is tapped. */
-async function passNotices(g: GamePage): Promise<void> {
-  const dlg = g.page.locator(notices);
-  await dlg.locator('.announcement-item').first().waitFor({ timeout: 15000 });
-  await dlg.locator('#closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+const home = (size: Size = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 /** A finger at the centre of the element: the element (or something inside it) is what it meets. */
 async function tapCentre(p: Page, target: Locator): Promise<void> {
   await target.waitFor();
   // a scroller may still be gliding: the finger goes where the element has come to rest
-  let box = await target.boundingBox();
-  for (let i = 0; i < 20; i++) {
-    await p.waitForTimeout(100);
-    const next = await target.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+  await atRest(target);
+  const box = await target.boundingBox();
   if (!box) throw new Error('not shown');
   const view = p.viewportSize()!;
   expect(box.x).toBeGreaterThanOrEqual(-0.5);
@@ -89,12 +65,10 @@ async function swipe(p: Page, from: { x: number; y: number }, to: { x: number; y
     const x = from.x + ((to.x - from.x) * i) / 20;
     const y = from.y + ((to.y - from.y) * i) / 20;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await p.waitForTimeout(25);
+    await frames(p, 2);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // a bounce at the strip's end settles
-  await p.waitForTimeout(900);
 }
 
 /** Brings an element of a scrolling area into its window (and the screen), by an arrow or a swipe. */
@@ -106,6 +80,8 @@ async function bringIn(
 ): Promise<void> {
   const view = p.viewportSize()!;
   for (let i = 0; i < 12; i++) {
+    // a glide or a bounce at the strip's end settles first
+    await atRest(target);
     const box = await target.boundingBox();
     const w = (await window?.boundingBox()) ?? { x: 0, y: 0, width: view.width, height: view.height };
     const left = Math.max(0, w.x);
@@ -125,7 +101,6 @@ async function openSettings(p: Page): Promise<void> {
   const button = p.locator('#shezhi-niu');
   await bringIn(p, button, async () => {
     await tapCentre(p, p.locator('#right-scroll-btn-niu'));
-    await p.waitForTimeout(300);
   });
   await tapCentre(p, button);
   await p.waitForSelector('#GeneralView-wrapper .setting-view');
@@ -150,9 +125,9 @@ describe('settings', () => {
       await signInReturning(g);
       await p.waitForSelector('#index-wrapper .index-view', { timeout: 15000 });
       await p.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-      await passNotices(g);
+      await closeNotices(g);
       await p.evaluate(() => {
-        (window as unknown as GameWindow).__game.stage.gotoSettingView();
+        window.__game!.stage!.gotoSettingView();
       });
       await expect.poll(() => row(p, 'btnSettingPlayBgSound').textContent()).toBe('已关闭');
       expect(await row(p, 'btnSettingPlayBtnSound').textContent()).toBe('已关闭');
@@ -186,7 +161,7 @@ const tipText = (p: Page) => p.locator('#tips-wrapper .tip .tiperror-label').tex
 /** The level-up dialog as a level-up brings it, then its share button. */
 async function shareLevelUp(p: Page): Promise<void> {
   await p.evaluate(() => {
-    (window as unknown as GameWindow).__game.Model.trigger('on_king_level_up');
+    window.__game!.Model.trigger('on_king_level_up');
   });
   await tapCentre(p, dialog(p, 'LevelUpDialog').locator('[id="LevelUpDialog-send-btn"]'));
 }
@@ -304,7 +279,7 @@ describe('help', () => {
   async function openHelp(size: Size): Promise<GamePage> {
     const g = await home(size);
     const p = g.page;
-    await p.evaluate(() => (window as unknown as GameWindow).__game.useStandInScreens(['HelpView', 'IndexView']));
+    await p.evaluate(() => window.__game!.useStandInScreens(['HelpView', 'IndexView']));
     await tapCentre(p, p.locator('#game-help'));
     const icons = p.locator('#GeneralView-wrapper .help-icon');
     await expect.poll(() => icons.count()).toBe(10);
@@ -364,7 +339,7 @@ describe('help', () => {
     for (const [direct, topic, screen] of GOTO) {
       await goTo(p, direct, topic, screen);
       await p.evaluate(() => {
-        (window as unknown as GameWindow).__game.stage.gotoHelpView();
+        window.__game!.stage!.gotoHelpView();
       });
       await expect.poll(() => p.locator('#GeneralView-wrapper .help-icon').count()).toBe(10);
     }

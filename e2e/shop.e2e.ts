@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn, shot } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -14,34 +13,10 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { money?: { gold?: number; silver?: number } } };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
 const rows = '#GeneralView-wrapper .shop-row';
 
-async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const home = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 /** Every shown part of the screen inside the screen's area, and no text cut short by its box. */
 async function overflowing(g: GamePage, root: string): Promise<string[]> {
@@ -63,8 +38,7 @@ async function overflowing(g: GamePage, root: string): Promise<string[]> {
 const toolRowOf = (g: GamePage, name: string) =>
   g.page.locator('#GeneralView-wrapper .property-row', { has: g.page.locator('.property-name', { hasText: name }) });
 
-const loadingShown = (g: GamePage) =>
-  g.page.evaluate(() => (window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+const loadingShown = (g: GamePage) => g.page.evaluate(() => window.__game!.Loading.isGlobalLoadingShow());
 
 describe('the shop', () => {
   it.each(['small', 'medium', 'large'] as const)('at %s size: the footer opens it on 礼包', async (size) => {
@@ -223,15 +197,11 @@ describe('buying in the shop', () => {
   });
 });
 
-type Stage = { gotoShopView(p?: { tab?: string }): void };
-
 describe('the lucky bags', () => {
   it('the zone road opens the shop on 福袋; a refused bag ends its film at once with the reason', async () => {
     const g = await home('small');
     const p = g.page;
-    await p.evaluate(() =>
-      (window as unknown as { __game: { stage: Stage } }).__game.stage.gotoShopView({ tab: 'egg' }),
-    );
+    await p.evaluate(() => window.__game!.stage!.gotoShopView({ tab: 'egg' }));
     await p
       .locator(rows + ' .shop-egg-kind')
       .first()

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startHarness, openGame, SIZES, type Harness } from './harness';
+import { startHarness, openGame, SIZES, type Harness, settle } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,7 +66,8 @@ describe('the form the browser recognises', () => {
       };
     });
     expect(found).toEqual({ form: true, pwdInForm: true, autocomplete: ['username', 'current-password'] });
-    await g.page.waitForTimeout(300);
+    // a submit that left the page would still be loading the next one, or have emptied the window
+    await settle(g.page);
     expect(await g.page.evaluate(() => (window as { __kept?: boolean }).__kept ?? false)).toBe(true);
     expect(g.errors).toEqual([]);
     await g.context.close();

@@ -1,6 +1,17 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, fakeShellScript, type Harness, type GamePage } from './harness';
+import {
+  startHarness,
+  openGame,
+  fakeShellScript,
+  submitSignIn,
+  untilStarted as untilStartupDone,
+  signedIn as signedInAt,
+  closeGame as close,
+  type Harness,
+  type GamePage,
+  settle,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,30 +38,10 @@ const STARTUP_OPS = [
 const tipText = (page: Page) => page.locator('#tips-wrapper').innerText();
 const ops = () => h.standIn.log.map((l) => l.op);
 
-async function signIn(page: Page, user: string, pwd: string, button = '#signin-btn'): Promise<void> {
-  await page.waitForSelector('#username');
-  await page.fill('#username', user);
-  await page.fill('#userpwd', pwd);
-  await page.click(button);
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
-
-async function untilStartupDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !(window as unknown as { __game: { CONFIG: { isStarting: boolean } } }).__game.CONFIG.isStarting,
-    null,
-    { timeout: 15000 },
-  );
-}
-
 describe('form road', () => {
   it('a new player registers, names himself and reaches the first-hero screen', async () => {
     const g = await openGame(h, { path: '?e2e=1' });
-    await signIn(g.page, '新玩家', 'secret', '#signup-btn');
+    await submitSignIn(g.page, { user: '新玩家', pwd: 'secret' }, true);
     await untilStartupDone(g.page);
     expect(ops()[0]).toBe('account/reg');
     // arrival order at the server is not send order: the loads run side by side
@@ -82,7 +73,7 @@ describe('form road', () => {
     await first.page.keyboard.press('F2');
     await first.page.click('#local-btn');
     expect(await first.page.innerText('#netip')).toBe('现在是:http://127.0.0.1');
-    await signIn(first.page, 'zhaoyun', 'changshan');
+    await submitSignIn(first.page, { user: 'zhaoyun', pwd: 'changshan' });
     await untilStartupDone(first.page);
     const stored = await first.page.evaluate(() => ({
       user: localStorage.getItem('user'),
@@ -106,7 +97,7 @@ describe('form road', () => {
       document.getElementById('userpwd')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
     await untilStartupDone(first.page);
-    await first.page.waitForTimeout(1200);
+    await settle(first.page);
     expect(ops().filter((o) => o === 'account/login')).toHaveLength(1);
     expect(ops().filter((o) => o === 'guide/get')).toHaveLength(1);
     await close(first);
@@ -124,7 +115,7 @@ describe('form road', () => {
 
   it('a wrong password says so and leaves the form usable', async () => {
     const g = await openGame(h);
-    await signIn(g.page, 'zhaoyun', 'wrong');
+    await submitSignIn(g.page, { user: 'zhaoyun', pwd: 'wrong' });
     await expect.poll(() => tipText(g.page)).toBe('登陆失败,请确认账号密码正确～');
     await g.page.fill('#userpwd', 'changshan');
     await g.page.click('#signin-btn');
@@ -135,7 +126,7 @@ describe('form road', () => {
   it('a start-up load that keeps dropping spends the 30 re-sends, then returns to the sign-in screen', async () => {
     h.standIn.script('guide/get', ...Array.from({ length: 40 }, () => ({ kind: 'drop' as const })));
     const g = await openGame(h);
-    await signIn(g.page, 'zhaoyun', 'changshan');
+    await submitSignIn(g.page, { user: 'zhaoyun', pwd: 'changshan' });
     await expect.poll(() => ops().filter((o) => o === 'guide/get').length, { timeout: 20000 }).toBe(31);
     await expect.poll(() => g.page.isVisible('#signin-btn'), { timeout: 10000 }).toBe(true);
     expect(await tipText(g.page)).toBe('主公，你的网络不给力，请重新登录');
@@ -145,16 +136,8 @@ describe('form road', () => {
 });
 
 describe('after start-up', () => {
-  async function signedIn(): Promise<GamePage> {
-    const g = await openGame(h, { path: '?e2e=1' });
-    await signIn(g.page, 'zhaoyun', 'changshan');
-    await untilStartupDone(g.page);
-    return g;
-  }
-  const refreshKing = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __game: { Model: { updateKingInfo(): void } } }).__game.Model.updateKingInfo(),
-    );
+  const signedIn = (): Promise<GamePage> => signedInAt(h);
+  const refreshKing = (page: Page) => page.evaluate(() => window.__game!.Model.updateKingInfo());
 
   it('a dropped request shows the network tip', async () => {
     const g = await signedIn();

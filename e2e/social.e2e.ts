@@ -1,8 +1,7 @@
 // Friends, messages and the arena in Chromium against the stand-in, at the three sizes.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { RETURNING } from '../server/seed';
 import { FRIEND_KING, SECOND_KING, postMessage } from '../server/ops/social';
 import { guideOf } from '../server/ops/campaign';
@@ -18,10 +17,8 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Loading: { isGlobalLoadingShow(): boolean } } };
 type Size = 'small' | 'medium' | 'large';
 const SIZES_ALL = ['small', 'medium', 'large'] as const;
-const SHOTS = process.env.E2E_SHOTS;
 
 async function signedIn(size: Size, level?: number): Promise<GamePage> {
   if (level !== undefined) {
@@ -32,21 +29,7 @@ async function signedIn(size: Size, level?: number): Promise<GamePage> {
       guideOf(h.standIn.world, acc.uid).arenaed = false;
     }
   }
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  const notices = '#dialog-wrapper [id^="announcementDialog"]';
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
-
-async function shot(g: GamePage, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await g.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  return signedInAt(h, size, { until: 'clear' });
 }
 
 async function done(g: GamePage): Promise<void> {
@@ -79,7 +62,7 @@ const ops = (op: string) => h.standIn.log.filter((l) => l.op === op).map((l) => 
 const dialog = (p: Page, id: string) => p.locator(`#dialog-wrapper > [id^="${id}"]:visible`);
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
@@ -205,8 +188,13 @@ describe('messages', () => {
       await lost.locator('[id="ok-Btn"]').tap();
       const hits = p.locator('#GeneralView-wrapper #result-list-ul > li');
       await expect.poll(() => hits.first().innerText(), { timeout: 10000 }).toContain(SECOND_KING.name);
+      // his namesake answers the name search too, and is not offered
+      expect(await hits.count()).toBe(1);
       await hits.first().locator('.attack-btn').tap();
       const preview = dialog(p, 'BattlePreviewDlg');
+      await preview.waitFor();
+      const second = h.standIn.world.accounts.get(SECOND_KING.user)!.uid;
+      expect(ops('battle/preview').map((q) => q.get('to'))).toEqual([second]);
       await preview.locator('[id="ok-Btn"]').tap();
       await movieGone(p);
       const result = dialog(p, 'BattleResultDialog');
@@ -216,6 +204,30 @@ describe('messages', () => {
       await done(g);
     },
   );
+
+  it('a counter-attack at a king who no longer bears his name: the tip, and no one else struck', async () => {
+    const w = h.standIn.world;
+    const me = w.accounts.get(RETURNING.user)!;
+    postMessage(w, me.uid, {
+      type: 'battle_pk_and_lose',
+      desc: `${SECOND_KING.name}的旧部讨伐了主公。`,
+      from: '10999',
+      fromName: SECOND_KING.name,
+    });
+    const g = await signedIn('small');
+    const p = g.page;
+    const rows = p.locator('#MessageView-result-list-ul > li.message-row');
+    await p.locator('#xiaoxi-niu').tap();
+    await rows.filter({ hasText: '的旧部讨伐了主公' }).locator('.dealMessage-btn').tap();
+    await dialog(p, 'MsgBattleDialog').locator('[id="ok-Btn"]').tap();
+    await expect
+      .poll(() => tipText(p), { timeout: 10000 })
+      .toBe(`主公，找不到来犯的${SECOND_KING.name}了，改日再反击吧！`);
+    const hits = p.locator('#GeneralView-wrapper #result-list-ul > li');
+    expect(await hits.allInnerTexts()).toEqual(['主公~ 没有符合条件的对手哦！']);
+    expect(ops('battle/preview')).toHaveLength(0);
+    await done(g);
+  });
 
   it('a friend request rejected by its "拒绝"', async () => {
     const g = await signedIn('small');

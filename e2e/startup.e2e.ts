@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startHarness, openGame, fakeShellScript, signInReturning, type Harness } from './harness';
+import { startHarness, openGame, fakeShellScript, signInReturning, type Harness, settle } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,7 +28,9 @@ describe('page start', () => {
   it('a 480 px high page keeps the main sheet alone and the shipped title', async () => {
     const { page, context } = await openGame(h, { size: 'small' });
     await page.waitForSelector('style#mivo', { state: 'attached' });
-    await page.waitForTimeout(200);
+    // the start-up has drawn its form: any sheet of its own is in by then
+    await page.waitForSelector('#username', { state: 'visible' });
+    await settle(page);
     expect(await page.evaluate(() => [...document.head.querySelectorAll('style')].map((s) => s.id))).toEqual(['mivo']);
     expect(await page.title()).toBe('vu-内测版');
     await context.close();
@@ -72,9 +74,7 @@ describe('page start', () => {
     }));
     expect(road.scripts.filter((p) => !road.page.includes(p))).toEqual([]);
     expect([road.template, road.settings]).toEqual([false, false]);
-    await page.evaluate(() =>
-      (window as unknown as { __game: { stage: { gotoSettingView(): void } } }).__game.stage.gotoSettingView(),
-    );
+    await page.evaluate(() => window.__game!.stage!.gotoSettingView());
     await page.waitForSelector('#GeneralView-wrapper .setting-view-item');
     expect(await page.locator('#GeneralView-wrapper .setting-view-msg').first().textContent()).toBe('背景音乐');
     await context.close();
@@ -114,8 +114,8 @@ describe('page start', () => {
 describe('phone shell', () => {
   it('back button asks once; OK without the partner plug-in ends the app through the shell', async () => {
     const { page, context, errors } = await openGame(h, { init: fakeShellScript('Android') });
-    await page.waitForFunction(() => (window as unknown as { __shellCalls?: unknown[] }).__shellCalls !== undefined);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { __shellReady?: boolean }).__shellReady === true);
+    await settle(page);
     await page.evaluate(() => {
       document.dispatchEvent(new Event('backbutton'));
       document.dispatchEvent(new Event('backbutton'));

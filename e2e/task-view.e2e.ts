@@ -2,9 +2,8 @@
 // holder by the test handle: a row's play and its reel, the tabs and the chapter chooser, the zone screen's
 // play and the zone preview's attack; at each of the three sizes, with home and the footer answering after.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, type Harness, type GamePage, signInReturning } from './harness';
+import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { nextTaskResults } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -19,19 +18,7 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type Call = { onEnd(cb: (e: { kind: string; value?: unknown }) => void): void };
-type GameWindow = {
-  __game: {
-    Model: { trigger(name: string): void; pkAttackPreview(uid: string): Call };
-    Loading: { isGlobalLoadingShow(): boolean };
-    stage: { gotoView(name: string, p?: unknown): void; gotoZoneTaskView(c?: unknown): void };
-    loadZonePreview(): Promise<{
-      ZoneBattlePreviewDialog: new (a?: unknown, b?: unknown, p?: unknown) => unknown;
-    }>;
-  };
-};
 type Size = 'small' | 'medium' | 'large';
-const SHOTS = process.env.E2E_SHOTS;
 
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
@@ -39,25 +26,11 @@ function uid(): string {
   return acc.uid;
 }
 
-async function signedIn(size: Size): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  await g.page.locator('#index-wrapper #kapai-niu').waitFor();
-  await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
-  return g;
-}
-
-async function shot(p: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await p.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>
-  p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow(), null, {
+  p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow(), null, {
     timeout: 10000,
   });
 
@@ -91,7 +64,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     nextTaskResults(h.standIn.world, uid(), 'money');
     const g = await signedIn(size);
     const { page } = g;
-    await page.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoView('TaskView'));
+    await page.evaluate(() => window.__game!.stage!.gotoView('TaskView'));
     const rows = page.locator('#task-list-wrapper .task-row');
     await rows.first().waitFor();
     await fits(page, '#TaskView');
@@ -136,7 +109,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     nextTaskResults(h.standIn.world, uid(), 'xp');
     const g = await signedIn(size);
     const { page } = g;
-    await page.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoZoneTaskView());
+    await page.evaluate(() => window.__game!.stage!.gotoZoneTaskView());
     await page.locator('#task-list-wrapper .task-row').first().waitFor();
     await fits(page, '#ZoneTaskView');
     await shot(page, `zone-task-view-${size}`);
@@ -152,7 +125,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     const other = [...h.standIn.world.kings.keys()].find((k) => k !== uid());
     expect(other).toBeDefined();
     await page.evaluate(async (to) => {
-      const game = (window as unknown as GameWindow).__game;
+      const game = window.__game!;
       const { ZoneBattlePreviewDialog } = await game.loadZonePreview();
       await new Promise<void>((done) => {
         game.Model.pkAttackPreview(to).onEnd((e) => {
@@ -169,7 +142,7 @@ describe.each(['small', 'medium', 'large'] as const)('at the %s size', (size) =>
     const fought = h.standIn.log.filter((l) => l.op === 'battle').at(-1);
     expect(new URLSearchParams(fought?.query).get('to')).toBe(other);
     await movieGone(page);
-    await page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
+    await page.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
     await homeAnswers(page);
     expect(g.errors).toEqual([]);
     await g.context.close();

@@ -4,8 +4,9 @@ import {
   type Harness,
   type GamePage,
   signedIn as signedInAt,
-  shot as shotAt,
-  passTurntable,
+  shot,
+  closeNotices,
+  settle,
 } from './harness';
 
 let h: Harness;
@@ -19,32 +20,10 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    Loading: { isGlobalLoadingShow(): boolean };
-    stage: { gotoCardListView(): void };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
-
 const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
 
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
-
 const ops = () => h.standIn.log.map((l) => l.op);
-const overlayGone = (g: GamePage) =>
-  g.page.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
-
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
-
-async function closeNotices(g: GamePage): Promise<void> {
-  await g.page.waitForSelector(notices + ' .announcement-item');
-  await g.page.locator(notices + ' #closeBtn').click();
-  await g.page.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-}
+const overlayGone = (g: GamePage) => g.page.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
 
 /** Chooses the first card of the open picker and hands it back. */
 async function chooseFirst(g: GamePage): Promise<string> {
@@ -111,18 +90,21 @@ describe('the team screen and the card list', () => {
       await shot(g, `team-suggest-${size}`);
 
       // the card list: ten generals and "更多", another tab mid-request, a card dialog
-      await p.evaluate(() => (window as unknown as GameWindow).__game.stage.gotoCardListView());
+      await p.evaluate(() => window.__game!.stage!.gotoCardListView());
       const rows = p.locator('#cards-list-wrapper #card-list-ul > li[cid]');
       await expect.poll(() => rows.count()).toBe(10);
       expect(await p.locator('#cards-list-wrapper #more-item').isVisible()).toBe(true);
       await shot(g, `cards-${size}`);
       await p.locator('#cards-list-wrapper #more-item').tap();
       await p.locator('#cards-list-wrapper .card-view-tab[kind="weapon"]').tap();
+      const filters = () =>
+        h.standIn.log.filter((l) => l.op === 'card/filter').map((l) => new URLSearchParams(l.query));
+      // the tab's page comes after the picker's delay, later than a "更多" page still going would
+      await expect.poll(() => filters().at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
       await expect.poll(() => rows.count()).toBe(10);
-      await p.waitForTimeout(600);
+      await settle(p);
       expect(await rows.count()).toBe(10);
-      const filters = h.standIn.log.filter((l) => l.op === 'card/filter').map((l) => new URLSearchParams(l.query));
-      expect(filters.at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
+      expect(filters().at(-1)!.get('filter')).toBe('{"type":["weapon"],"star":[]}');
       await rows.first().locator('.goToUpdateBtn').tap();
       const dlg = p.locator('#dialog-wrapper > [id^="HeroDescribeDialog"]');
       await expect.poll(() => dlg.isVisible()).toBe(true);

@@ -1,13 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  openGame,
-  type Harness,
-  type GamePage,
-  signInReturning,
-  shot as shotAt,
-  passTurntable,
-} from './harness';
+import { startHarness, type Harness, type GamePage, signedIn, shot } from './harness';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
@@ -21,33 +13,11 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = {
-  __game: {
-    CONFIG: { isStarting: boolean };
-    Loading: { isGlobalLoadingShow(): boolean };
-    Model: { kingInfo: { money?: { silver?: number } } };
-  };
-};
-
-const SHOTS = process.env.E2E_SHOTS;
-const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const king = () => h.standIn.world.king(h.standIn.world.accounts.get(RETURNING.user)!.uid);
 
-async function home(size: 'small' | 'medium' | 'large'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  const p = g.page;
-  await signInReturning(g);
-  await p.waitForSelector(notices + ' .announcement-item');
-  await p.locator(notices + ' #closeBtn').click();
-  await p.waitForSelector(notices, { state: 'detached' });
-  await passTurntable(g);
-  return g;
-}
+const home = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
-const shot = (g: GamePage, name: string): Promise<void> => shotAt(g.page, name, SHOTS);
-
-const silver = (g: GamePage) =>
-  g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.kingInfo.money?.silver);
+const silver = (g: GamePage) => g.page.evaluate(() => window.__game!.Model.kingInfo.money.silver);
 const title = (g: GamePage) => g.page.locator('#upgrade-tips-div-titlelabel').innerText();
 
 /** Every shown part of the screen inside the screen's area, and no text area cut short. */
@@ -90,11 +60,15 @@ async function threeSacrifices(g: GamePage): Promise<void> {
   await p.locator('#upgrade-card-number').tap();
   const boxes = p.locator('#cards-list-wrapper #card-list-ul > li[cid] .card-choice');
   await boxes.nth(2).waitFor();
-  // the picker drops a second tap within 100 ms of the last
+  // the picker drops a second tap within 100 ms of the last: a dropped tap is made again
+  const chosen = p.locator('#cards-list-wrapper .combo-selected');
   for (let i = 0; i < 3; i++) {
-    await boxes.nth(i).tap();
-    await expect.poll(() => p.locator('#cards-list-wrapper .combo-selected').count()).toBe(i + 1);
-    await p.waitForTimeout(120);
+    await expect
+      .poll(async () => {
+        if ((await chosen.count()) === i) await boxes.nth(i).tap();
+        return chosen.count();
+      })
+      .toBe(i + 1);
   }
   await p.locator('#cards-list-wrapper #return-btn').tap();
   // a sacrifice above level 1 or of three stars asks once more
@@ -121,11 +95,11 @@ describe('the upgrade screen', () => {
       const before = await silver(g);
       await p.locator('#upgrade-ok-btn').tap();
       await expect.poll(() => title(g), { timeout: 15000 }).toBe('强化结果');
-      await p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+      await p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
       expect(await p.locator('#upgrade-tips-div-contain').innerText()).toMatch(
         /XP增加：\s*\+\d+[\s\S]*级别增加：\s*\d+->\d+/,
       );
-      await expect.poll(() => silver(g)).toBeLessThan(before ?? 0);
+      await expect.poll(() => silver(g)).toBeLessThan(before);
       const ops = h.standIn.log.map((l) => l.op);
       expect(ops.filter((o) => o === 'card/sacrify')).toHaveLength(1);
       expect(ops.lastIndexOf('team/list')).toBeGreaterThan(ops.indexOf('card/sacrify'));
@@ -159,14 +133,14 @@ describe('the upgrade screen', () => {
     expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(0);
 
     // the client thinks the fee paid, the server does not
-    await p.evaluate(() => ((window as unknown as GameWindow).__game.Model.kingInfo.money!.silver = 99999));
+    await p.evaluate(() => (window.__game!.Model.kingInfo.money.silver = 99999));
     await p.locator('#upgrade-canel-btn').tap();
     await p.locator('#item-panel-selectType4').tap();
     await p.locator('#cards-list-wrapper #card-list-ul > li[cid] .card-info').first().tap();
     await threeSacrifices(g);
     await p.locator('#upgrade-ok-btn').tap();
     await dlg.waitFor({ timeout: 15000 });
-    await p.waitForFunction(() => !(window as unknown as GameWindow).__game.Loading.isGlobalLoadingShow());
+    await p.waitForFunction(() => !window.__game!.Loading.isGlobalLoadingShow());
     expect(await title(g)).toBe('强化预览');
     expect(h.standIn.log.filter((l) => l.op === 'card/sacrify')).toHaveLength(1);
     expect(g.errors).toEqual([]);

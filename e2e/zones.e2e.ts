@@ -4,16 +4,23 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, openGame, SIZES, type Harness, type GamePage, signInReturning, passTurntable } from './harness';
+import {
+  startHarness,
+  SIZES,
+  type Harness,
+  type GamePage,
+  signedIn as signedInAt,
+  shot as shotAt,
+  closeGame as close,
+  settle,
+} from './harness';
 import { seedHelpers } from '../server/ops/social';
 import { RETURNING } from '../server/seed';
 
 const SHOTS = process.env.ZONE_SHOTS;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 
 let h: Harness;
 beforeAll(async () => {
@@ -26,23 +33,8 @@ beforeEach(() => {
   h.standIn.reset();
 });
 
-type GameWindow = { __game: { Model: { trigger(name: string): void } } };
-
-async function signedIn(size: keyof typeof SIZES = 'small'): Promise<GamePage> {
-  const g = await openGame(h, { path: '?e2e=1', size });
-  await signInReturning(g);
-  await g.page.waitForSelector('#globalLoadingResources', { state: 'hidden' });
-  await g.page.waitForTimeout(300);
-  await g.page.evaluate(() => (window as unknown as GameWindow).__game.Model.trigger('remove_dialog'));
-  // Closed notices lead on to the daily turntable; it goes too.
-  await passTurntable(g);
-  return g;
-}
-
-async function close(g: GamePage): Promise<void> {
-  expect(g.errors).toEqual([]);
-  await g.context.close();
-}
+// The notices are closed, and the daily turntable they lead on to goes too.
+const signedIn = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const ops = (op: string) => h.standIn.log.filter((l) => l.op === op);
 const tipText = (page: Page) => page.locator('#tips-wrapper .tiperror-label').textContent();
@@ -71,6 +63,14 @@ async function enterZone(page: Page, name: string): Promise<void> {
 async function playStep(page: Page): Promise<void> {
   await page.waitForSelector('#task-play-outer.task-play-inprogress');
   await page.tap('#task-play-outer');
+}
+
+/** Plays the current step and waits for its result on the screen: the step's count or the step moves on. */
+async function playAndLand(page: Page): Promise<void> {
+  const at = () => page.locator('#task-title-index, #currStep').allTextContents();
+  const before = await at();
+  await playStep(page);
+  await expect.poll(at, { timeout: 8000 }).not.toEqual(before);
 }
 
 async function toBossPreview(page: Page): Promise<void> {
@@ -151,8 +151,7 @@ describe('zones', () => {
     const { page } = g;
     await enterZone(page, '虎牢关');
     expect(await stepIndex(page)).toBe('2-2');
-    await playStep(page);
-    await page.waitForTimeout(2500);
+    await playAndLand(page);
     await playStep(page);
     await expect.poll(() => stepIndex(page), { timeout: 8000 }).toBe('2-3');
     expect(await page.locator('#midTipOut').textContent()).toContain('boss防御力：1200-1400');
@@ -267,7 +266,7 @@ describe('zones', () => {
     expect(await page.locator('#desc b').textContent()).toBe('突破');
     expect(await page.locator('#desc img').count()).toBe(0);
     expect(await page.locator('#desc a').getAttribute('href')).toBeNull();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit ?? null)).toBeNull();
     await close(g);
   });
@@ -297,11 +296,9 @@ describe('zones', () => {
     await shot(page, size + '-detail');
     await page.tap('#enterIntoZoneTask');
     await page.waitForSelector('#instance-zone-task-detail-view');
-    await playStep(page);
-    await page.waitForTimeout(4500);
+    await playAndLand(page);
     await shot(page, size + '-steps');
-    await playStep(page);
-    await page.waitForTimeout(4500);
+    await playAndLand(page);
     await toBossPreview(page);
     await shot(page, size + '-preview');
     const ok = await page.locator('#dialog-wrapper .BaseDialog:visible #ok-Btn').boundingBox();

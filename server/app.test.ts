@@ -86,11 +86,12 @@ describe('stand-in game server', () => {
     const r = await fetch(`${base}/ruvo/tj.php`, { method: 'POST', body: 'type=status' });
     expect(await r.json()).toEqual({ device: 'on', page: 'on' });
     const art = await fetch(`${base}/image/avatar/96/101.png`);
-    expect(art.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await art.text()).toContain('width="96"');
-    // a background is plain paper, with no mark filling its middle
-    const bg = await (await fetch(`${base}/image/task/task_map_bg.png`)).text();
-    expect([bg.includes('width="720"'), bg.includes('<path')]).toEqual([true, false]);
+    expect(art.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await art.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96]);
+    // an unknown background is plain paper of the screen's size, a small file
+    const bg = Buffer.from(await (await fetch(`${base}/image/task/task_map_bg.png`)).arrayBuffer());
+    expect([bg.readUInt32BE(16), bg.readUInt32BE(20), bg.length < 8000]).toEqual([720, 1280, true]);
   });
 
   it('serves no file outside its folder', async () => {

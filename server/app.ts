@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, normalize, extname, resolve } from 'node:path';
 import { World, type Json } from './world';
 import { handlers, err } from './ops/index';
-import { placeholderSvg } from './art';
+import { placeholderArt } from './art';
 import { seedWorld } from './seed';
 import { UpdateRoad } from './ops/update';
 import { AUTHORIZE_PATH, REQUEST_TOKEN_PATH, authorizePage, requestToken, type ServiceReply } from './micro-blog';
@@ -139,7 +139,7 @@ export class StandIn {
     if (path.startsWith('/php/') && path.endsWith('.php')) return this.operation(path.slice(5, -4), url, res);
     const step = this.update.owns(path);
     if (step) return this.update.serve(step, url, req, res);
-    return this.file(path, res);
+    return this.file(path, res, req);
   }
 
   private async operation(op: string, url: URL, res: ServerResponse): Promise<void> {
@@ -254,7 +254,7 @@ export class StandIn {
     }
   }
 
-  private async file(path: string, res: ServerResponse): Promise<void> {
+  private async file(path: string, res: ServerResponse, req?: IncomingMessage): Promise<void> {
     if (path === '/' || path === '') path = '/index.html';
     const root = this.opts.dist;
     const full = normalize(join(root, path));
@@ -274,8 +274,15 @@ export class StandIn {
       /* fall through to art or 404 */
     }
     if (/^\/image\/.+\.(png|gif|jpe?g|svg)$/i.test(path)) {
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
-      res.end(placeholderSvg(path));
+      const art = placeholderArt(path);
+      const head = { 'Content-Type': art.type, 'Cache-Control': 'max-age=3600', ETag: art.etag };
+      if (req?.headers['if-none-match'] === art.etag) {
+        res.writeHead(304, head);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { ...head, 'Content-Length': art.body.length });
+      res.end(art.body);
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' });

@@ -3,6 +3,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import fc from 'fast-check';
 import { loadFramework, tap, type Framework } from './support/page';
+import type { StageView } from '../www/js/view';
 
 /** Listeners on document and window, as registered and not yet removed. */
 function trackListeners() {
@@ -69,14 +70,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 /** A screen that registers one of everything through its cleanup registry, and may open a dialog. */
 function busyScreen(f: Framework) {
-  return class extends f.TopView {
+  return class extends f.ScreenView<unknown> {
     constructor(...args: unknown[]) {
-      super();
-      const area = document.getElementById('GeneralView-wrapper')!;
+      const root = args[0] as HTMLElement;
+      super(root, args[1] as StageView, args[2]);
       const el = document.createElement('div');
       el.className = 'busy-screen';
       el.textContent = String(args.length);
-      area.appendChild(el);
+      root.appendChild(el);
       this.cleanup.on(f.Model, `${f.Event.ON_FETCH_KING_INFO} ${f.Event.ON_LIST_TEAM_DONE}`, () => undefined, this);
       this.cleanup.wait(f.Model, f.Event.ON_GET_ATTACK_PREVIEW, () => undefined, { event: f.Event.ON_ATTACK_DONE });
       this.cleanup.listen(document, 'keydown', () => undefined);

@@ -259,24 +259,13 @@ describe('goto operations', () => {
     expect(shownName()).toBe('CardbookDetailView');
   });
 
-  it('gotoCardListView asks the card list, as its parameter, to show only its change button', () => {
-    f.registerView(
-      'CardView',
-      class {
-        constructor(public config: unknown) {
-          document.getElementById('cards-list-wrapper')!.innerHTML =
-            '<div id="return-btn"></div><div id="change-card-btn"></div>';
-        }
-        destroy() {}
-      },
-    );
+  it('gotoCardListView builds the card list with its upgrade buttons, lighting no footer button', () => {
+    f.registerView('CardView', recorder('CardView'));
+    f.FooterPanel.getInstance().setHighlight(3);
     stage.gotoCardListView();
-    expect((stage.topView as unknown as { config: unknown }).config).toEqual({
-      showToUpdateBtn: true,
-      onlyChangeButton: true,
-    });
-    // the holder itself reaches into no screen's nodes
-    expect(document.getElementById('return-btn')!.style.display).toBe('');
+    expect(built).toEqual(['CardView']);
+    expect((stage.topView as unknown as { args: unknown[] }).args).toEqual([area(), stage, { showToUpdateBtn: true }]);
+    expect(lit()).toEqual([]);
   });
 
   it('a screen that refuses to start leaves no screen and no uncaught error', () => {
@@ -470,6 +459,10 @@ describe('gotoView is typed by screen name and parameter', () => {
       s.gotoView('TaskDetailView', {});
       // @ts-expect-error home is built by its own goto, with the holder alone
       s.gotoView('IndexView');
+      // @ts-expect-error sign-in is built by its own goto, which first stops the signed-in king's timers
+      s.gotoView('AccountView');
+      // @ts-expect-error the first-hero screen takes no parameter
+      s.gotoView('GuideHeroView', 1);
       // @ts-expect-error the map's title is text
       s.gotoView('TaskMapView', { title: 3 });
       // @ts-expect-error no screen has this name

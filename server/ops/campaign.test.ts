@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { StandIn } from '../app';
 import { RETURNING } from '../seed';
-import { LONG_REST_MS } from './campaign';
+import { LONG_REST_MS, TASK_COOL_MS, TASK_RUN_MS } from './campaign';
 import { seedHelpers, HELPERS } from './social';
 
 type Reply = Record<string, any>;
@@ -84,5 +84,47 @@ describe('the returning player’s zones', () => {
     const z = call('instance/reset', { index: 6 }).instance;
     expect([z.status, z.timeout > z.now, call('king/info').king.money.gold]).toEqual(['inprogress', true, before - 10]);
     expect(steps(6).map((st) => st.progress)).toEqual([0, 0]);
+  });
+});
+
+describe('the campaign tasks’ zone status', () => {
+  const T = Date.UTC(2026, 0, 10, 8);
+  const rows = () =>
+    (call('task/list').section.tasks as Reply[]).map((t) => ({
+      tid: t.tid,
+      state: t.state,
+      level: t.level,
+      time: t.time,
+    }));
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    s = new StandIn({ port: 0 });
+    const acc = s.world.accounts.get(RETURNING.user)!;
+    token = s.world.issueToken(acc);
+    s.world.king(acc.uid).energy.count = 100;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('the current section: the running task tells its end, the locked ones their level', () => {
+    expect(rows()).toEqual([
+      { tid: 221, state: 'doing', level: undefined, time: T + TASK_RUN_MS },
+      { tid: 222, state: 'lock', level: 7, time: undefined },
+      { tid: 223, state: 'lock', level: 7, time: undefined },
+    ]);
+  });
+
+  it('a task played out cools from its last play, then stands open; the next one opens', () => {
+    s.world.clockOffset = 1000;
+    call('task/play', { tid: 221 });
+    call('task/play', { tid: 221 });
+    const [done, next] = rows();
+    expect([done, next]).toEqual([
+      { tid: 221, state: 'cooling', level: undefined, time: T + 1000 + TASK_COOL_MS },
+      { tid: 222, state: 'open', level: undefined, time: undefined },
+    ]);
+    s.world.clockOffset = 1000 + TASK_COOL_MS;
+    expect(rows()[0]!.state).toBe('open');
   });
 });

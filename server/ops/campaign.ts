@@ -17,6 +17,8 @@ interface TaskDef {
   ex: number;
   money: number;
   stepCount: number;
+  /** the king level the list-style zone rows name while the task is locked */
+  level: number;
   thumb: string;
   boss: string;
 }
@@ -94,6 +96,7 @@ const TASKS: TaskDef[] = CHAPTERS.flatMap((ch) =>
         ex: 10 * ch.index + 2 * n,
         money: 100 * ch.index + 20 * n,
         stepCount: 3,
+        level: (ch.index - 1) * 5 + si + 1,
         thumb: last ? String(100 + ch.index * 3 + si) : '',
         boss: last ? boss : '',
       };
@@ -116,6 +119,8 @@ interface CampaignState {
   /** plays done per task id */
   steps: Record<number, number>;
   zones: Record<number, ZoneState>;
+  /** per task id: when its run began (its first play) or, once played out, when it ended */
+  marks?: Record<number, number>;
   /** the kinds the next plays bring, before the seeded roll decides again */
   nextResults?: TaskResultKind[];
 }
@@ -147,6 +152,10 @@ export function setTaskSteps(w: World, uid: string, steps: Record<number, number
   Object.assign(campaign(w, uid).steps, steps);
 }
 
+/** A campaign task's run from its first play, and its cool-down once played out, as the zone rows count them. */
+export const TASK_RUN_MS = 24 * 3600 * 1000;
+export const TASK_COOL_MS = 6 * 3600 * 1000;
+
 /** The energy pill, the tool a task may turn up. */
 const TASK_TOOL = 700002;
 
@@ -167,7 +176,19 @@ function taskStatus(st: CampaignState, t: TaskDef): string {
   return 'locked';
 }
 
-function sectionRecord(st: CampaignState, serial: number, section: number): Json {
+/** The zone rows' status of a task: locked at a level, running or cooling until a time, or open. */
+function zoneFields(st: CampaignState, t: TaskDef, now: number): Record<string, Json> {
+  const status = taskStatus(st, t);
+  const mark = st.marks?.[t.tid];
+  if (status === 'locked') return { state: 'lock', level: t.level };
+  if (status === 'inprogress' && mark !== undefined) return { state: 'doing', time: mark + TASK_RUN_MS };
+  if (status === 'finished' && mark !== undefined && now < mark + TASK_COOL_MS) {
+    return { state: 'cooling', time: mark + TASK_COOL_MS };
+  }
+  return { state: 'open' };
+}
+
+function sectionRecord(st: CampaignState, serial: number, section: number, now: number): Json {
   const ch = must(
     CHAPTERS.find((c) => c.index === serial),
     'chapter',
@@ -192,6 +213,7 @@ function sectionRecord(st: CampaignState, serial: number, section: number): Json
       status: taskStatus(st, t),
       thumb: t.thumb,
       boss: t.boss,
+      ...zoneFields(st, t, now),
     })),
   };
 }
@@ -208,12 +230,12 @@ op('task/list', ({ world, q, king }) => {
   // No section named (or the text "undefined"): the furthest one.
   if (!Number.isInteger(serial) || !Number.isInteger(section) || !q.get('serial') || !q.get('section')) {
     const cur = currentTask(st);
-    return { section: sectionRecord(st, cur.serial, cur.section) };
+    return { section: sectionRecord(st, cur.serial, cur.section, world.now()) };
   }
   const ch = CHAPTERS.find((c) => c.index === serial);
   if (!ch || section < 1 || section > ch.sections.length) return err('no_such_section', '主公，没有这个章节！');
   if (!isOpenSection(st, serial, section)) return err('section_locked', '主公，该章节尚未开启！');
-  return { section: sectionRecord(st, serial, section) };
+  return { section: sectionRecord(st, serial, section, world.now()) };
 });
 
 function horseBonus(w: World, uid: string): { extraXp: number; extraSilver: number } {
@@ -266,7 +288,8 @@ op('task/play', ({ world, q, king }) => {
   if (status === 'finished') return err('task_finished', '主公，这个任务已经完成了！');
   if (status === 'locked') return err('task_locked', '主公，请先完成前面的任务！');
   if (!world.spend(king.energy, task.cost)) return err('not_enough_energy_point', '主公，您的精力不足了！');
-  st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1;
+  const done = (st.steps[task.tid] = (st.steps[task.tid] ?? 0) + 1);
+  if (done === 1 || done >= task.stepCount) (st.marks ??= {})[task.tid] = world.now();
   const bonus = gains(world, king, task.ex, task.money);
   const extra: Record<string, Json> = {
     horseMoney: bonus.horseMoney,
@@ -365,16 +388,33 @@ interface ZoneDef {
 /** A rest longer than a day: the step screen shows every hour of it. */
 export const LONG_REST_MS = (26 * 3600 + 30 * 60) * 1000;
 
+/**
+ * A zone as most are: at its own place, open from level 1, no activity, its free award in silver, its paid
+ * award a three-star general for ten gold.
+ */
+function zone(
+  z: Pick<ZoneDef, 'index' | 'name' | 'desc' | 'thumb' | 'freeSilver' | 'steps'> & Partial<ZoneDef>,
+): ZoneDef {
+  return {
+    pos: z.index,
+    level: 1,
+    isActivity: false,
+    freeDesc: `银币${z.freeSilver}`,
+    payDesc: '三星武将一名',
+    payGold: 10,
+    payCard: 104,
+    ...z,
+  };
+}
+
 export const ZONES: ZoneDef[] = [
-  {
+  zone({
     index: 1,
     pos: 2,
     name: '虎牢关',
     desc: '三英战吕布之地。',
     thumb: '102',
     level: 5,
-    isActivity: false,
-    freeDesc: '银币2000',
     freeSilver: 2000,
     payDesc: '四星武将一名',
     payGold: 20,
@@ -384,35 +424,27 @@ export const ZONES: ZoneDef[] = [
       { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
       { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1200, capMax: 1400, boss: '吕布' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 2,
     pos: 1,
     name: '长坂坡',
     desc: '赵子龙单骑救主。',
     thumb: '101',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币1000',
     freeSilver: 1000,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '杀入重围', cost: 2, xp: 20, silver: 200, count: 2 },
       { desc: '击退曹军', cost: 2, xp: 20, silver: 200, count: 2 },
       { desc: '大战曹洪', cost: 4, xp: 50, silver: 500, count: 1, capMin: 150, capMax: 200, boss: '曹洪' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 3,
-    pos: 3,
     name: '赤壁',
     desc: '限时活动：火烧连营。',
     thumb: '108',
     level: 15,
     isActivity: true,
-    freeDesc: '银币5000',
     freeSilver: 5000,
     payDesc: '五星武将一名',
     payGold: 50,
@@ -422,111 +454,70 @@ export const ZONES: ZoneDef[] = [
       { desc: '火攻', cost: 5, xp: 80, silver: 800, count: 2 },
       { desc: '大破曹军', cost: 6, xp: 150, silver: 1500, count: 1, capMin: 1500, capMax: 1800, boss: '曹操' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 4,
-    pos: 4,
     name: '官渡',
     desc: '袁曹决战之地，以少胜多。',
     thumb: '103',
     level: 2,
-    isActivity: false,
-    freeDesc: '银币1500',
     freeSilver: 1500,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '夜袭乌巢', cost: 3, xp: 30, silver: 300, count: 2, rest: 10 * 60 * 1000 },
       { desc: '火烧粮仓', cost: 3, xp: 30, silver: 300, count: 1 },
       { desc: '决战袁绍', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1300, capMax: 1500, boss: '袁绍' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 5,
-    pos: 5,
     name: '五丈原',
     desc: '星落秋风五丈原。',
     thumb: '104',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币1200',
     freeSilver: 1200,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '祈禳北斗', cost: 2, xp: 20, silver: 200, count: 2, rest: LONG_REST_MS },
       { desc: '木牛流马', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '对阵司马懿', cost: 4, xp: 60, silver: 600, count: 1, capMin: 1300, capMax: 1500, boss: '司马懿' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 6,
-    pos: 6,
     name: '麦城',
     desc: '关云长败走麦城。',
     thumb: '105',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币800',
     freeSilver: 800,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '突围', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '迎战吕蒙', cost: 4, xp: 50, silver: 500, count: 1, capMin: 500, capMax: 700, boss: '吕蒙' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 7,
-    pos: 7,
     name: '街亭',
     desc: '马谡失街亭。',
     thumb: '106',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币800',
     freeSilver: 800,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [
       { desc: '据守山头', cost: 2, xp: 20, silver: 200, count: 1 },
       { desc: '迎战张郃', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '张郃' },
     ],
-  },
-  {
+  }),
+  zone({
     index: 8,
-    pos: 8,
     name: '定军山',
     desc: '黄忠斩夏侯渊。',
     thumb: '107',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币900',
     freeSilver: 900,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [{ desc: '斩将', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '夏侯渊' }],
-  },
-  {
+  }),
+  zone({
     index: 9,
-    pos: 9,
     name: '汉中',
     desc: '刘备进位汉中王。',
     thumb: '108',
-    level: 1,
-    isActivity: false,
-    freeDesc: '银币900',
     freeSilver: 900,
-    payDesc: '三星武将一名',
-    payGold: 10,
-    payCard: 104,
     steps: [{ desc: '夺取汉中', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '曹操' }],
-  },
+  }),
 ];
 
 export const ZONE_RUN_MS = 2 * 3600 * 1000;
@@ -800,6 +791,7 @@ export function seedCampaign(world: World, uid: string): void {
     if (t.serial === 1 || (t.serial === 2 && t.section === 1)) st.steps[t.tid] = t.stepCount;
   }
   st.steps[221] = 1;
+  (st.marks ??= {})[221] = world.now();
   const lvb = must(ZONES[0], 'zone');
   st.zones[lvb.index] = {
     status: 'inprogress',

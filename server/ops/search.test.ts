@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { StandIn } from '../app';
 import { RETURNING } from '../seed';
-import { SECOND_KING } from './social';
+import { NAMESAKE_UID, SECOND_KING } from './social';
 import { enemiesOf } from './battle';
 
 type Hits = { results: Array<{ uid: string; name: string; level: number; aMin: number; aMax: number }>; total: number };
@@ -44,6 +44,15 @@ describe('king search', () => {
         .results.map((h) => h.name)
         .sort(),
     ).toEqual([...names].sort());
+  });
+
+  it("two kings bear the second king's name: both answer, the namesake first", () => {
+    const second = s.world.accounts.get(SECOND_KING.user)!.uid;
+    const hits = search({ by: 'name', name: SECOND_KING.name }).results;
+    expect(hits.map((h) => [h.uid, h.name])).toEqual([
+      [NAMESAKE_UID, SECOND_KING.name],
+      [second, SECOND_KING.name],
+    ]);
   });
 
   it('holders of a treasure part: the king who holds it and the robots', () => {

@@ -6,6 +6,7 @@ import { World, type King, type Json } from '../world';
 import { cardsOf } from '../cards-world';
 import { attackRange, enemiesOf } from './battle';
 import { RETURNING } from '../seed';
+import { NAMESAKE_UID } from './social';
 
 const PAGE = 10;
 /** How far from the asked level a king still counts as near it. */
@@ -116,7 +117,9 @@ op('king/search', ({ world, q, king }) => {
     }
     case 'gem': {
       const index = Number(q.get('gem'));
-      const holds = (k: King) => isRobot(world, k) || cardsOf(world, k.uid).some((c) => c.iid === index);
+      // the second king's namesake holds nothing worth a raid
+      const holds = (k: King) =>
+        (isRobot(world, k) && k.uid !== NAMESAKE_UID) || cardsOf(world, k.uid).some((c) => c.iid === index);
       return page(world, nearest(world, all.filter(holds), king.level));
     }
     default:

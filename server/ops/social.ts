@@ -1027,6 +1027,7 @@ World.kingHooks.push((w, uid) => {
     award: { silver: 1000 },
     awardId: 1,
   });
+  addNamesake(w);
   const second = w.addAccount(SECOND_KING.user, SECOND_KING.pwd, { named: true, name: SECOND_KING.name });
   const k = w.king(second.uid);
   k.level = 10;
@@ -1040,6 +1041,17 @@ World.kingHooks.push((w, uid) => {
     fromName: SECOND_KING.name,
   });
 });
+
+/** A king nobody plays who bears the second king's name and never struck the returning player. */
+export const NAMESAKE_UID = '80101';
+
+/** Made before the second king, so a search by that name answers with the namesake first. */
+function addNamesake(w: World): void {
+  const k = w.newKing(NAMESAKE_UID, SECOND_KING.name);
+  // far above every level the roads search around
+  k.level = 50;
+  w.kings.set(NAMESAKE_UID, k);
+}
 
 /**
  * A box of every kind over three pages of "全部": a friend with a team, his notes, the second king's raids

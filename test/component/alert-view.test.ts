@@ -97,6 +97,32 @@ describe('tip line text', () => {
   });
 });
 
+describe('keeping clear of the controls a screen asks for', () => {
+  const box = (top: number, bottom: number) => ({ left: 0, right: 320, top, bottom, width: 320, height: bottom - top });
+  const at = (el: Element, top: number, bottom: number) =>
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(box(top, bottom) as DOMRect);
+
+  it.each([
+    ['a tip over the button stands just above it', 400, '83px'],
+    ['a tip clear of the button stays in its place', 300, ''],
+  ])('%s', (_n, buttonTop, bottom) => {
+    const line = document.querySelector<HTMLElement>('#tips-wrapper .tip')!;
+    line.style.bottom = '';
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({ bottom: '42px' } as CSSStyleDeclaration);
+    at(line.querySelector('.tiperror-label')!, 405, 437);
+    const button = document.createElement('div');
+    at(button, buttonTop, buttonTop + 32);
+    const undo = f.AlertView.keepClearOf(() => [button, null]);
+    f.AlertView.show('没有什么可重置的～');
+    // lifted by the overlap (437 - 400) and a small gap
+    expect(line.style.bottom).toBe(bottom);
+    undo();
+    f.AlertView.show('没有什么可重置的～');
+    expect(line.style.bottom).toBe('');
+    vi.restoreAllMocks();
+  });
+});
+
 describe('model events', () => {
   it('an "error" event shows its message for 3000 ms; a "message" event shows its text', () => {
     f.Model.trigger(f.Event.EVENT_ERROR, 'not_enough_money', '银币不足');

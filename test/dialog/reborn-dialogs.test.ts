@@ -97,11 +97,13 @@ describe('RebornDecideDlg', () => {
     skillLevel: 2,
   };
 
-  it('tells the effect with the names as text; "转生" sends once through the owner and closes', () => {
+  it('tells the effect with the names as text; "转生" sends once through the owner and closes', async () => {
     f.Model.cardTemps = TEMPS;
     f.BaseDialog.useModal = true;
-    const owner = { beginReborn: vi.fn(() => true), endReborn: vi.fn(), rebornDone: vi.fn() };
-    const reborn = vi.spyOn(f.Model, 'reborn').mockImplementation((_f, _g, _l, complete) => complete?.());
+    const owner = { beginReborn: vi.fn(() => true), rebornSent: vi.fn() };
+    const { Call } = await import('../../www/js/model/road');
+    const call = new Call<CardRecord>();
+    const reborn = vi.spyOn(f.Model, 'reborn').mockReturnValue(call);
     const g = general({ basic: { name: '<img src=x>赵云', star: 4 }, skills: [{ index: 9101 }] });
     const same = [general({ cid: 8 })];
     new d.RebornDecideDlg(same, g, cond, owner);
@@ -114,14 +116,15 @@ describe('RebornDecideDlg', () => {
     expect(button('DecideRebornDlg', 'cancel-Btn')?.textContent).toBe('关闭');
     tap(button('DecideRebornDlg', 'ok-Btn'));
     expect(owner.beginReborn).toHaveBeenCalledWith(g);
-    expect(reborn).toHaveBeenCalledWith(same, g, owner, expect.any(Function));
-    expect(owner.endReborn).toHaveBeenCalledTimes(1);
+    // the owner waits on the reborn's own call
+    expect(reborn).toHaveBeenCalledWith(same, g);
+    expect(owner.rebornSent).toHaveBeenCalledWith(call);
     expect(layer('DecideRebornDlg')).toBeNull();
   });
 
   it('a general without skills names no old skill; a refused lock sends nothing', () => {
-    const owner = { beginReborn: vi.fn(() => false), endReborn: vi.fn(), rebornDone: vi.fn() };
-    const reborn = vi.spyOn(f.Model, 'reborn').mockImplementation(() => undefined);
+    const owner = { beginReborn: vi.fn(() => false), rebornSent: vi.fn() };
+    const reborn = vi.spyOn(f.Model, 'reborn');
     new d.RebornDecideDlg(null, general(), cond, owner);
     expect(text('DecideRebornDlg')).toContain('攻防大幅提升被替换为2级随机技能');
     tap(button('DecideRebornDlg', 'ok-Btn'));

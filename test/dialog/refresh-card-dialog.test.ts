@@ -89,11 +89,16 @@ describe('RefreshCardDialog', () => {
     expect(inside('RefreshCardDialog-itemNum')!.textContent).toBe('2');
   });
 
-  it('no answer for the owned cards: the network tip, and nothing is left behind', async () => {
-    net.answer('tool/list_mine', TRANSPORT);
+  it.each([
+    ['a failed transport', TRANSPORT],
+    ['an empty body', ''],
+  ])('no answer for the owned cards (%s): the network tip once, and nothing is left behind', async (_c, body) => {
+    net.answer('tool/list_mine', body);
+    const shown = vi.spyOn(f.AlertView, 'show');
     new RefreshCardDialog();
     await settle();
     expect(layer()).toBeNull();
     expect(tip().text).toBe('主公，你的网络不给力！');
+    expect(shown.mock.calls.filter(([t]) => t === '主公，你的网络不给力！')).toHaveLength(1);
   });
 });

@@ -221,10 +221,13 @@ describe.each([
     ['an empty body', '', '主公，你的网络不给力！'],
   ])('after %s to the owned pieces the loading goes and the player is told', async (_case, body, text) => {
     net.answer('tool/list_mine', body);
+    const shown = vi.spyOn(f.AlertView, 'show');
     open();
     await settle();
     expect(loadingShown()).toBe(false);
     expect(tip().text).toBe(text);
+    // told once: the tip line's own reaction and this offer never both tell the same ending
+    expect(shown.mock.calls.filter(([t]) => t === text)).toHaveLength(1);
     expect(visible()).toHaveLength(0);
   });
 

@@ -542,7 +542,7 @@ describe('instance zones', () => {
 });
 
 describe('guide', () => {
-  it('the record is stored and announced before its flag; the first hero is merged into the cache', async () => {
+  it('the record is stored and announced before its flag; the first hero is merged into the cache and marks the record', async () => {
     const guide = { tasked: false, selectedHero: false, tqq: '', heros: [{ index: 107, thumb: '107', name: '刘备' }] };
     net.answer('guide/get', { guide });
     net.answer('guide/select_hero', { card: card('500001', { pos: 1, flag: 1 }) });
@@ -552,7 +552,7 @@ describe('guide', () => {
     Model.fetchGuide();
     Model.startGuideAndSelectHero(107);
     await settle();
-    expect(Model.guide).toEqual(guide);
+    expect(Model.guide).toEqual({ ...guide, selectedHero: true });
     expect([flag, Model.mustLoadSteps.fetchGuide]).toEqual([false, true]);
     expect(Model.cards.map((c) => [c.cid, c.pos])).toEqual([['500001', 1]]);
     expect(calls.map((c) => c.split(' ')[0])).toEqual([Event.ON_GET_GUIDE_DONE, Event.ON_SELECT_GUIDE_HERO_DONE]);

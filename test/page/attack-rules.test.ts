@@ -1,5 +1,13 @@
 import { describe, it, expect } from 'vitest';
-import { hitView, attackRefresh, raidRefresh, keywordOf, raidPartOf } from '../../www/js/page/attack-rules';
+import {
+  hitView,
+  attackRefresh,
+  raidRefresh,
+  keywordOf,
+  raidPartOf,
+  senderHits,
+  senderGoneTip,
+} from '../../www/js/page/attack-rules';
 
 describe('attack screen rules', () => {
   it('a hit row: level, name, the attack range joined by " - "', () => {
@@ -42,5 +50,26 @@ describe('attack screen rules', () => {
     ['a part no treasure holds', 99999, { index: 99999, name: '' }],
   ])('counter-raid: %s', (_n, index, part) => {
     expect(raidPartOf(gems, index)).toEqual(part);
+  });
+
+  const kings = [
+    { uid: 80001, name: '吕布' },
+    { uid: '80002', name: '吕布' },
+  ];
+  it.each([
+    ['the sender among namesakes', 80002, ['80002']],
+    ['his id as text, the hit as a number', '80001', [80001]],
+    ['a sender no hit carries', 80003, []],
+    ['no sender id', undefined, []],
+    ['an empty sender id', '', []],
+  ])('counter-attack targets: %s', (_n, uid, uids) => {
+    expect(senderHits(kings, uid).map((h) => h.uid)).toEqual(uids);
+  });
+
+  it.each([
+    ['吕布', '主公，找不到来犯的吕布了，改日再反击吧！'],
+    ['', '主公，来犯之敌已不知去向，改日再反击吧！'],
+  ])('the tip when "%s" is gone', (name, text) => {
+    expect(senderGoneTip(name)).toBe(text);
   });
 });

@@ -61,9 +61,11 @@ const inArea = (id: string) => area().querySelector<HTMLElement>(`[id="${id}"]`)
 const previews = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > [id^="BattlePreviewDlg"]')];
 const searches = () => net.lines().filter((l) => l.startsWith('king/search'));
 
-async function attackView(mode = 'levelPK', answer: unknown = hits(3), fightBackName?: string) {
+type FightBack = { uid: string | number; name: string };
+
+async function attackView(mode = 'levelPK', answer: unknown = hits(3), fightBack?: FightBack) {
   net.answer('king/search', answer);
-  const opened = openScreen(f, 'AttackView', s.AttackView, { mode, fightBackName });
+  const opened = openScreen(f, 'AttackView', s.AttackView, { mode, fightBack });
   leak = opened.leak;
   await settle();
   return opened.screen;
@@ -128,12 +130,12 @@ describe('attack screen', () => {
   });
 
   it('a counter-attack shows only the name search, never a refresh row', async () => {
-    await attackView('fightBack', hits(10, '吕'), '吕布');
+    await attackView('fightBack', hits(10, '吕'), { uid: 80003, name: '吕布' });
     expect(searches()).toEqual([
       'king/search?t=tk&by=level&level=12&page=0',
       'king/search?t=tk&by=name&name=%E5%90%95%E5%B8%83&page=0',
     ]);
-    expect(rows()).toHaveLength(10);
+    expect(names()).toEqual(['【吕2】']);
     expect(area().querySelector('.attack-refresh')).toBeNull();
     await leak.leavesNothing();
   });
@@ -222,10 +224,10 @@ describe('raid list', () => {
     answer: unknown = hits(1),
     mode = 'searchGemPart',
     gempart: { index: string | number; name: string } = part,
-    fightBackName?: string,
+    fightBack?: FightBack,
   ) {
     net.answer('king/search', answer);
-    const opened = openScreen(f, 'AttackForGemView', s.AttackForGemView, { mode, gempart, fightBackName });
+    const opened = openScreen(f, 'AttackForGemView', s.AttackForGemView, { mode, gempart, fightBack });
     leak = opened.leak;
     await settle();
     return opened.screen;
@@ -256,9 +258,9 @@ describe('raid list', () => {
   });
 
   it('a counter-raid for a part no treasure holds still lists and raids, with no name', async () => {
-    await raid(hits(2), 'fightBackForGem', s.raidPartOf([], 80099), '吕布');
+    await raid(hits(2), 'fightBackForGem', s.raidPartOf([], 80099), { uid: '80001', name: '吕布' });
     expect(searches()).toEqual(['king/search?t=tk&by=name&name=%E5%90%95%E5%B8%83&page=0']);
-    expect(rows()).toHaveLength(2);
+    expect(rows()).toHaveLength(1);
     net.answer('battle/preview', preview('80001', 'gem'));
     tapRow(rows()[0]!.querySelector('.attack-btn'));
     await settle();
@@ -276,5 +278,48 @@ describe('raid list', () => {
     expect(area().children).toHaveLength(0);
     await leak.leavesNothing();
     expect(fn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a counter-attack aims at the king who struck, by his id', () => {
+  const found = (...uids: number[]) => ({
+    hits: { results: uids.map((uid) => ({ uid, name: '吕布', level: 30, aMin: 5, aMax: 9 })), total: uids.length },
+  });
+  const gone = '主公，找不到来犯的吕布了，改日再反击吧！';
+  const screens = {
+    attack: (answer: unknown, fb: FightBack) => attackView('fightBack', answer, fb),
+    raid: async (answer: unknown, fb: FightBack) => {
+      net.answer('king/search', answer);
+      const opened = openScreen(f, 'AttackForGemView', s.AttackForGemView, {
+        mode: 'fightBackForGem',
+        gempart: { index: 80013, name: '人卷' },
+        fightBack: fb,
+      });
+      leak = opened.leak;
+      await settle();
+    },
+  };
+  it.each([
+    ['attack', 'the sender behind a namesake', found(80001, 80002), 80002, 80002],
+    ['attack', 'his id sent as text', found(80002, 80001), '80002', 80002],
+    ['attack', 'only a namesake answers', found(80001), 80002, undefined],
+    ['attack', 'a message without the sender id', found(80001), '', undefined],
+    ['raid', 'the sender behind a namesake', found(80001, 80002), 80002, 80002],
+    ['raid', 'only a namesake answers', found(80001), 80002, undefined],
+  ] as const)('%s screen, %s', async (screen, _n, answer, uid, struck) => {
+    await screens[screen](answer, { uid, name: '吕布' });
+    expect(searches().at(-1)).toBe('king/search?t=tk&by=name&name=%E5%90%95%E5%B8%83&page=0');
+    if (struck === undefined) {
+      expect(rows().map((r) => r.textContent)).toEqual(['主公~ 没有符合条件的对手哦！']);
+      expect(tip().text).toBe(gone);
+    } else {
+      expect(rows()).toHaveLength(1);
+      expect(tip().text).toBe('');
+      net.answer('battle/preview', preview(String(struck)));
+      tapRow(rows()[0]!.querySelector('.attack-btn'));
+      await settle();
+      expect(net.lines().find((l) => l.startsWith('battle/preview'))).toContain(`to=${String(struck)}`);
+    }
+    await leak.leavesNothing();
   });
 });

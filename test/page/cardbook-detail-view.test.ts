@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, type Framework } from '../support/page';
-import { stubFetch, settle, type Net } from '../support/fetch-stub';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, TRANSPORT, type Net } from '../support/fetch-stub';
+import { freshPage, openScreen, unrelatedError, useClock, UNRELATED } from '../support/screen';
+import type { BookName } from '../../www/js/view';
 
 // The scroller measures a real layout and swallows plain clicks; here it only has to exist.
 const scrollers: Array<{ scrollTo: ReturnType<typeof vi.fn> }> = [];
@@ -35,15 +37,11 @@ const TEMPS = [
 
 beforeEach(async () => {
   scrollers.length = 0;
-  vi.useFakeTimers();
-  f = await loadFramework();
+  useClock();
+  ({ f, net, stage } = await freshPage());
   s = await import('../../www/js/page/cardbook-detail-view');
   const { GameData } = await import('../../www/js/data/data');
   GameData.CardsData.cardtemps = TEMPS;
-  stage = new f.StageView();
-  net = stubFetch();
-  f.Model.account.token = 'tk';
-  f.CONFIG.isStarting = false;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,11 +54,11 @@ const tabs = () => [...area().querySelectorAll<HTMLElement>('[selectType]')];
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > .BaseDialog')];
 const entry = (index: number, star: number) => ({ index, basic: { star } });
 
-async function open(book: string, owned: unknown[] = [101, 103, 301, 9101]) {
+async function open(book: BookName, owned: unknown = [101, 103, 301, 9101]) {
   net.answer('card/index/list', owned);
-  const v = new s.CardbookDetailView(area(), stage, book);
+  const opened = openScreen(f, 'CardbookDetailView', s.CardbookDetailView, book);
   await settle();
-  return v;
+  return opened;
 }
 
 describe('the grid', () => {
@@ -97,10 +95,12 @@ describe('the grid', () => {
 });
 
 describe('a book', () => {
-  it('asks for the owned list again, draws the sorted grid, and only owned entries answer taps', async () => {
+  it('asks for the owned list again, draws the sorted grid in its frame, and only owned entries answer taps', async () => {
     f.Model.cardIndexes = [];
-    await open('hero');
+    const { leak } = await open('hero');
     expect(net.lines()).toEqual(['card/index/list?t=tk']);
+    expect(document.getElementById('mainContainer')!.style.backgroundImage).toContain('image/new_tujian.png');
+    expect(area().style.display).toBe('block');
     expect(tabs().map((t) => [t.textContent, t.className.includes('section-inprogress')])).toEqual([
       ['vu', true],
       ['水浒', false],
@@ -122,13 +122,21 @@ describe('a book', () => {
     expect(area().querySelector<HTMLElement>('#Cardbook-result-list')!.style.height).toBe('95px');
     tap(cells()[1]!.querySelector('.cardbook-cell-avatar'));
     expect(dialogs()).toHaveLength(0);
+    // the entry is the screen's own, by its place in the grid, whatever the page's attributes say
+    frames[2]!.setAttribute('uid', '1');
+    frames[2]!.classList.replace('show', 'hide');
+    tap(cells()[2]!.querySelector('.cardbook-cell-name'));
+    expect(dialogs()[0]!.querySelector('.item-panel-name')!.textContent).toBe('张飞');
+    tap(dialogs()[0]!.querySelector('#cancel-Btn'));
     tap(cells()[0]!.querySelector('.cardbook-cell-name'));
     expect(dialogs().map((d) => d.id.replace(/\d+$/, ''))).toEqual(['CardBookHeroDialog']);
     expect(dialogs()[0]!.querySelector('.item-panel-name')!.textContent).toBe('<b>赵云</b>');
+    await leak.leavesNothing();
+    expect([area().childElementCount, area().style.display, dialogs()]).toEqual([0, 'none', []]);
   });
 
   it('a tab switch focuses the tab and lists its country', async () => {
-    await open('hero');
+    const { leak } = await open('hero');
     tap(tabs()[1]);
     expect(tabs().map((t) => t.className.replace('cardbook-tab ', ''))).toEqual([
       'section-finished',
@@ -136,32 +144,78 @@ describe('a book', () => {
     ]);
     expect(names()).toEqual(['宋江']);
     // two scrollers, made once; the grid's goes back to the top on every fill
+    await settle();
     expect(scrollers).toHaveLength(2);
     expect(scrollers[0]!.scrollTo).toHaveBeenLastCalledWith(0, 0, 0);
     expect(scrollers[0]!.scrollTo).toHaveBeenCalledTimes(2);
     expect(cells()[0]!.querySelector('.cardbook-cell-frame')!.classList.contains('hide')).toBe(true);
+    tap(tabs()[0]);
+    expect(names()).toEqual(['<b>赵云</b>', '马超', '张飞', '关羽']);
+    await leak.leavesNothing();
+    expect(
+      scrollers.map((sc) => (sc as unknown as { destroy: ReturnType<typeof vi.fn> }).destroy.mock.calls.length),
+    ).toEqual([1, 1]);
   });
 
   it.each([
     ['equipment', 'equipt', ['武器', '防具', '坐骑', '宝物'], ['青釭剑'], 'CardBookHeroDialog'],
     ['skills', 'skill', ['转生'], ['七进七出'], 'HeroDescribeDialog'],
-  ])(
+  ] as const)(
     'the %s book: its tabs, its first grid, and the dialog of an owned entry',
     async (_n, book, labels, shown, dlg) => {
-      await open(book);
+      const { leak } = await open(book);
       expect(tabs().map((t) => t.textContent)).toEqual(labels);
+      // the kinds the screen keeps are the tabs' own, in their order
+      expect(tabs().map((t) => t.getAttribute('selectType'))).toEqual(s.BOOKS[book].tabs);
+      expect(names()).toEqual(shown);
+      tap(tabs().at(-1));
+      tap(tabs()[0]);
       expect(names()).toEqual(shown);
       tap(cells()[0]!.querySelector('.cardbook-cell-avatar'));
       expect(dialogs().map((d) => d.id.replace(/\d+$/, ''))).toEqual([dlg]);
+      await leak.leavesNothing();
     },
   );
 
-  it('draws with the held owned list when its request fails, and the back button leads to the entry', async () => {
-    f.Model.cardIndexes = [301];
-    const go = vi.spyOn(stage, 'gotoCardBookView').mockReturnValue(undefined);
-    await open('equipt', { error: { code: 'x', msg: '出错了' } } as unknown as unknown[]);
+  it.each([
+    ['an error reply', { error: { code: 'x', msg: '出错了' } }, '出错了'],
+    ['a lost request', TRANSPORT, undefined],
+  ])(
+    'draws with the held owned list when its request fails (%s), and the back button leads to the entry',
+    async (_n, failure, shown) => {
+      f.Model.cardIndexes = [301];
+      const go = vi.spyOn(stage, 'gotoCardBookView').mockReturnValue(undefined);
+      const { leak } = await open('equipt', failure);
+      expect(cells()[0]!.querySelector('.cardbook-cell-frame')!.classList.contains('show')).toBe(true);
+      if (shown) expect(tip().text).toBe(shown);
+      tap(area().querySelector('.CardbookView-type'));
+      expect(go).toHaveBeenCalledTimes(1);
+      await leak.leavesNothing();
+    },
+  );
+
+  it('an unrelated error leaves the grid waiting; its own error draws it, with its own message', async () => {
+    f.Model.cardIndexes = [101];
+    const held = net.hold('card/index/list');
+    const { leak } = await open('hero', { error: { code: 'x', msg: '图鉴出错了' } });
+    await unrelatedError(f, net);
+    expect([tip().text, tabs().length, cells().length]).toEqual([UNRELATED, 0, 0]);
+    held.release();
+    await settle();
+    expect([tip().text, tabs().length, names()]).toEqual(['图鉴出错了', 2, ['<b>赵云</b>', '马超', '张飞', '关羽']]);
     expect(cells()[0]!.querySelector('.cardbook-cell-frame')!.classList.contains('show')).toBe(true);
-    tap(area().querySelector('.CardbookView-type'));
-    expect(go).toHaveBeenCalledTimes(1);
+    await leak.leavesNothing();
+  });
+});
+
+describe('the holder', () => {
+  it('builds a book only by its name', () => {
+    const typed = () => {
+      // @ts-expect-error the card book has no such book
+      stage.gotoView('CardbookDetailView', 'dragons');
+      // @ts-expect-error a book is named
+      stage.gotoView('CardbookDetailView');
+    };
+    expect(typeof typed).toBe('function');
   });
 });

@@ -117,6 +117,24 @@ describe('the friend list', () => {
 });
 
 describe('the add-friend panel', () => {
+  it('a friend list late past "加好友" draws nothing there, and a search row is never taken for a friend', async () => {
+    const held = net.hold('friend/list');
+    net.answer('friend/list', { friends: [friend('7'), friend('8')] });
+    net.answer('king/search', hits('曹操', '刘备'));
+    const { leak } = open();
+    tap(area().querySelector('#FriendView-addfriend-button'));
+    await settle();
+    held.release();
+    await settle();
+    expect(rows().map((r) => r.getAttribute('uid') ?? r.classList[0])).toEqual(['k0', 'k1', 'refresh-item']);
+    tap(rows()[0]!.querySelector('.friend-row-text'));
+    expect(dialogs().children).toHaveLength(0);
+    tap(area().querySelector('#FriendView-return-button'));
+    await settle();
+    expect(rows().map((r) => r.getAttribute('fid'))).toEqual(['7', '8']);
+    await leak.leavesNothing();
+  });
+
   it('searches the own level, then by the box, always ends with the refresh row, and an invite takes its row', async () => {
     net.answer('friend/list', { friends: [] });
     net.answer('king/search', hits('<i>曹操</i>', '刘备'));
@@ -145,7 +163,7 @@ describe('the add-friend panel', () => {
     tap(area().querySelector('.refresh-item'));
     await settle();
     expect(searchLines()[1]).toBe('king/search?t=tk&by=keyword&keyword=%E6%9B%B9%20%26%E6%93%8D&page=0&noRobot=true');
-    expect(rows().map((r) => r.className)).toEqual(['refresh-item']);
+    expect(rows().map((r) => r.classList[0])).toEqual(['refresh-item']);
 
     net.answer('king/search', hits('甲', '乙'));
     input.value = 'Lv.20';

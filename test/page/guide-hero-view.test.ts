@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, type Framework } from '../support/page';
-import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
-import { unrelatedError, UNRELATED } from '../support/screen';
-import { tip } from '../support/page';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
+import { freshPage, openScreen, unrelatedError, useClock, UNRELATED } from '../support/screen';
 import { preselect, tileView } from '../../www/js/page/guide-hero-view';
 
 describe('first-hero choices', () => {
@@ -33,33 +32,34 @@ describe('the first-hero screen', () => {
     { index: 109, thumb: 'h109', name: '大乔' },
     { index: 104, thumb: 'h104', name: '甄姬' },
   ];
+  const REFUSED = { error: { code: 'bad_hero', msg: '主公，请选择一位姬友！' } };
   let f: Framework;
   let net: Net;
   let mod: typeof import('../../www/js/page/guide-hero-view');
-  let stage: { gotoIndexView: ReturnType<typeof vi.fn> };
+  let home: ReturnType<typeof vi.fn<() => undefined>>;
   const area = () => document.getElementById('GeneralView-wrapper')!;
   const tiles = () => [...area().querySelectorAll<HTMLElement>('.guide-selecthero-div')];
   const opacities = () => tiles().map((t) => t.style.opacity);
+  const enter = () => tap(document.getElementById('GuideHeroView-Btn'));
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    f = await loadFramework();
+    useClock();
+    ({ f, net } = await freshPage());
     mod = await import('../../www/js/page/guide-hero-view');
-    net = stubFetch();
-    f.Model.account.token = 'tk';
-    f.CONFIG.isStarting = false;
     f.Model.guide = { selectedHero: false, tasked: false, heros: HEROS };
-    stage = { gotoIndexView: vi.fn() };
+    home = vi.fn<() => undefined>();
+    vi.spyOn(f.getStage()!, 'gotoIndexView').mockImplementation(home);
     vi.spyOn(Math, 'random').mockReturnValue(0.6);
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  const build = () => new mod.GuideHeroView(area(), stage as never);
+  const open = () => openScreen(f, 'GuideHeroView', mod.GuideHeroView);
 
-  it('draws two rows of two tiles, the preselected one lit, names as text', () => {
-    const view = build();
+  it('draws two rows of two tiles, the preselected one lit, names as text, with no king strip', async () => {
+    document.getElementById('king-info-wrapper')!.innerHTML = '<div>旧</div>';
+    const { screen, leak } = open();
     const rows = ['GuideHeroView-Hero-Wrapper1', 'GuideHeroView-Hero-Wrapper2'].map((id) =>
       [...document.getElementById(id)!.children].map((t) => t.getAttribute('herocid')),
     );
@@ -68,19 +68,24 @@ describe('the first-hero screen', () => {
       ['109', '104'],
     ]);
     expect(opacities()).toEqual(['0.6', '0.6', '1', '0.6']);
-    expect(view.selectHeroId).toBe(109);
+    expect(screen.selectHeroId).toBe(109);
     expect(tiles()[1]!.querySelector('.guide-selecthero-name')!.textContent).toBe(HEROS[1]!.name);
     expect(area().querySelector('img[onerror]')).toBeNull();
     expect(tiles()[0]!.querySelector('img')!.getAttribute('src')).toBe('image/avatar/xinshou/h107.png');
+    expect([area().style.display, document.getElementById('king-info-wrapper')!.children.length]).toEqual(['block', 0]);
+    await leak.leavesNothing();
+    expect(area().style.display).toBe('none');
   });
 
-  it('a tapped tile lights up 50 ms after every tile dims, and becomes the choice', () => {
-    const view = build();
+  it('a tapped tile lights up 50 ms after every tile dims, and becomes the choice', async () => {
+    const { screen, leak } = open();
     tap(tiles()[0]);
     expect(opacities()).toEqual(['0.6', '0.6', '0.6', '0.6']);
     vi.advanceTimersByTime(50);
     expect(opacities()).toEqual(['1', '0.6', '0.6', '0.6']);
-    expect(view.selectHeroId).toBe(107);
+    expect(screen.selectHeroId).toBe(107);
+    tap(tiles()[1]);
+    await leak.leavesNothing();
   });
 
   it.each([
@@ -88,54 +93,58 @@ describe('the first-hero screen', () => {
     ['the tapped hero', 3, '104'],
   ])('entering sends %s, then opens home with the footer bound', async (_name, tapped, index) => {
     net.answer('guide/select_hero', { card: card(900, { pos: 1 }) });
-    build();
+    const { leak } = open();
     if (tapped >= 0) tap(tiles()[tapped]);
     const footer = vi.spyOn(f.FooterPanel.getInstance(), 'addListeners');
-    tap(document.getElementById('GuideHeroView-Btn'));
+    enter();
     expect(f.Loading.isGlobalLoadingShow()).toBe(true);
     await settle();
     expect(net.lines()).toEqual([`guide/select_hero?t=tk&index=${index}`]);
-    expect([f.Model.guide?.selectedHero, footer.mock.calls.length, stage.gotoIndexView.mock.calls.length]).toEqual([
-      true,
-      1,
-      1,
-    ]);
+    expect([f.Model.guide?.selectedHero, footer.mock.calls.length, home.mock.calls.length]).toEqual([true, 1, 1]);
     expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    await leak.leavesNothing();
   });
 
-  it('a refused choice gives the screen back at once', async () => {
-    net.answer('guide/select_hero', { error: { code: 'bad_hero', msg: '主公，请选择一位姬友！' } });
-    build();
-    tap(document.getElementById('GuideHeroView-Btn'));
-    await settle();
-    expect([f.Loading.isGlobalLoadingShow(), stage.gotoIndexView.mock.calls.length]).toEqual([false, 0]);
-  });
+  it.each([
+    ['a refusal', REFUSED, '主公，请选择一位姬友！'],
+    ['a lost request', TRANSPORT, undefined],
+    ['a broken reply', { card: 5 }, undefined],
+  ])(
+    "the choice's overlay waits through an unrelated error, and no second choice goes out; %s ends it and gives the screen back",
+    async (_n, failure, text) => {
+      const own = net.hold('guide/select_hero');
+      net.answer('guide/select_hero', failure);
+      const { leak } = open();
+      enter();
+      await unrelatedError(f, net);
+      expect(tip().text).toBe(UNRELATED);
+      expect(f.Loading.isGlobalLoadingShow()).toBe(true);
+      enter();
+      own.release();
+      await settle();
+      expect(net.ops().filter((o) => o === 'guide/select_hero')).toHaveLength(1);
+      expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+      if (text) expect(tip().text).toBe(text);
+      expect([f.Model.guide?.selectedHero, home.mock.calls.length]).toEqual([false, 0]);
+      net.answer('guide/select_hero', { card: card(900, { pos: 1 }) });
+      enter();
+      await settle();
+      expect(home).toHaveBeenCalledOnce();
+      await leak.leavesNothing();
+    },
+  );
 
-  it("the choice's overlay waits through an unrelated error, and no second choice goes out; its own refusal ends it", async () => {
+  it('once it is gone, a late choice reply leads nowhere', async () => {
     const own = net.hold('guide/select_hero');
-    net.answer('guide/select_hero', { error: { code: 'bad_hero', msg: '主公，请选择一位姬友！' } });
-    build();
-    tap(document.getElementById('GuideHeroView-Btn'));
-    await unrelatedError(f, net);
-    expect(tip().text).toBe(UNRELATED);
-    expect(f.Loading.isGlobalLoadingShow()).toBe(true);
-    tap(document.getElementById('GuideHeroView-Btn'));
+    net.answer('guide/select_hero', { card: card(900, { pos: 1 }) });
+    const { leak } = open();
+    tap(tiles()[0]);
+    enter();
+    f.getStage()!.clearOld();
     own.release();
     await settle();
-    expect(net.ops().filter((o) => o === 'guide/select_hero')).toHaveLength(1);
-    expect([f.Loading.isGlobalLoadingShow(), tip().text]).toEqual([false, '主公，请选择一位姬友！']);
-    net.answer('guide/select_hero', { card: card(900, { pos: 1 }) });
-    tap(document.getElementById('GuideHeroView-Btn'));
-    await settle();
-    expect(stage.gotoIndexView).toHaveBeenCalledOnce();
-  });
-
-  it('destroy empties the container and leaves no listener or timer behind', () => {
-    const view = build();
-    tap(tiles()[0]);
-    view.destroy();
-    expect([area().children.length, area().style.display, vi.getTimerCount()]).toEqual([0, 'none', 0]);
     f.Model.trigger(f.Event.ON_SELECT_GUIDE_HERO_DONE, card(1) as never);
-    expect(stage.gotoIndexView).not.toHaveBeenCalled();
+    expect([home.mock.calls.length, f.Loading.isGlobalLoadingShow()]).toEqual([0, false]);
+    await leak.leavesNothing();
   });
 });

@@ -223,16 +223,26 @@ describe('dealing', () => {
 
 describe('the counter-attack', () => {
   it.each([
-    ['a lost battle', msg(1, 'battle_pk_and_lose'), ['AttackView', { mode: 'fightBack', fightBackName: '王1' }]],
+    [
+      'a lost battle',
+      msg(1, 'battle_pk_and_lose'),
+      ['AttackView', { mode: 'fightBack', fightBack: { uid: 'k1', name: '王1' } }],
+    ],
     [
       'a lost treasure part',
       msg(1, 'battle_gem_and_lose', { gemPartIndex: 812 }),
-      ['AttackForGemView', { mode: 'fightBackForGem', gempart: { index: 812, name: '后片' }, fightBackName: '王1' }],
+      [
+        'AttackForGemView',
+        { mode: 'fightBackForGem', gempart: { index: 812, name: '后片' }, fightBack: { uid: 'k1', name: '王1' } },
+      ],
     ],
     [
       'a part no treasure has',
       msg(1, 'battle_gem_and_lose', { gemPartIndex: 999 }),
-      ['AttackForGemView', { mode: 'fightBackForGem', gempart: { index: '', name: '' }, fightBackName: '王1' }],
+      [
+        'AttackForGemView',
+        { mode: 'fightBackForGem', gempart: { index: '', name: '' }, fightBack: { uid: 'k1', name: '王1' } },
+      ],
     ],
   ])('%s opens its attack screen; a win comes back to the messages, a loss stays', async (_n, m, opened) => {
     const part = (index: number, name: string) => ({ index, name, thumb: '', detail: '', desc: '', star: 1, cap: {} });

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, tip, type Framework } from '../support/page';
-import { stubFetch, settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, TRANSPORT, type Net } from '../support/fetch-stub';
 import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 import type { CardRecord, RebornCondition } from '../../www/js/model/cards';
-import { unrelatedError, UNRELATED } from '../support/screen';
+import { card, freshPage, king, openScreen, unrelatedError, useClock, UNRELATED, type Watch } from '../support/screen';
 
 interface FakePicker {
   kind: 'general' | 'same';
@@ -42,43 +42,40 @@ vi.mock('../../www/js/component/choose-sacrifice', async (orig) => ({
 let f: Framework;
 let net: Net;
 let m: typeof import('../../www/js/page/reborn-tab');
-let host: Record<'show' | 'hide' | 'cancelTabHint', ReturnType<typeof vi.fn<() => void>>>;
+let u: typeof import('../../www/js/page/upgrade-view');
+let screen: InstanceType<typeof u.UpgradeView>;
+let leak: Watch;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  useClock();
   pickers.list.length = 0;
-  f = await loadFramework();
+  ({ f, net } = await freshPage());
   m = await import('../../www/js/page/reborn-tab');
-  new f.StageView();
+  u = await import('../../www/js/page/upgrade-view');
   const standIn = new StandIn({ port: 0 });
-  net = stubFetch(standIn);
-  const acc = standIn.world.accounts.get(RETURNING.user)!;
-  f.Model.account.token = standIn.world.issueToken(acc);
-  f.CONFIG.isStarting = false;
-  host = { show: vi.fn<() => void>(), hide: vi.fn<() => void>(), cancelTabHint: vi.fn<() => void>() };
+  net.standIn = standIn;
+  f.Model.account.token = standIn.world.issueToken(standIn.world.accounts.get(RETURNING.user)!);
+  // the model's own king refresh is armed before, as after any sign-in; a reborn only re-arms it
+  net.answer('king/info', { king: king() });
+  f.Model.updateKingInfo();
+  await settle();
+  net.sent.length = 0;
+  net.urls.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const IDS = [
-  'reborn-item-wapper',
-  'reborn-card-number',
-  'reborn-tips-div-titlelabel',
-  'reborn-tips-div-contain',
-  'reborn-ok-btn',
-  'reborn-canel-btn',
-];
-
-function open(given?: CardRecord): InstanceType<typeof m.RebornTab> {
-  const root = document.createElement('div');
-  root.id = 'reborn-main-wapper';
-  for (const id of IDS) root.insertAdjacentHTML('beforeend', `<div id="${id}"></div>`);
-  document.getElementById('GeneralView-wrapper')!.appendChild(root);
-  return new m.RebornTab({ ...host, getStage: () => f.getStage() }, root, given);
+/** The upgrade screen through the holder, on its reborn tab. */
+function open(): InstanceType<typeof m.RebornTab> {
+  const opened = openScreen(f, 'UpgradeView', u.UpgradeView);
+  ({ screen, leak } = opened);
+  tap(document.querySelector('#GeneralView-wrapper .upgrade-tab[name="reborn"]'));
+  return screen.rebornTab;
 }
 
+const area = () => document.getElementById('GeneralView-wrapper')!;
 const el = (id: string) => document.querySelector<HTMLElement>(`#reborn-main-wapper [id="${id}"]`)!;
 const text = () => el('reborn-tips-div-contain').textContent.replace(/\s+/g, '');
 const lines = () => [...el('reborn-tips-div-contain').querySelectorAll('.reborn-cond-line')].map((l) => l.textContent);
@@ -135,7 +132,7 @@ describe('pill arithmetic', () => {
 });
 
 describe('the empty tab', () => {
-  it('shows the empty slot and refuses with its tips; the box does nothing', () => {
+  it('shows the empty slot and refuses with its tips; the box does nothing', async () => {
     const tab = open();
     expect(tab.isEmpty()).toBe(true);
     expect(emptySlot()).toBe(true);
@@ -148,20 +145,25 @@ describe('the empty tab', () => {
     expect(tip().text).toBe('没有什么可重置的～');
     tap(el('reborn-card-number'));
     expect(pickers.list).toHaveLength(0);
+    await leak.leavesNothing();
   });
 
-  it('a tap on the slot opens the general picker over a hidden screen; nothing chosen keeps it empty', () => {
+  it('a tap on the slot opens the general picker over a hidden screen; nothing chosen keeps it empty', async () => {
     const tab = open();
+    const strip = document.getElementById('king-info-wrapper')!;
     tap(el('reborn-item-wapper').querySelector('.item-panel'));
-    expect(host.cancelTabHint).toHaveBeenCalled();
     expect(tip().text).toBe('请选择您要转生的将领～');
     expect(lastPicker()).toMatchObject({ kind: 'general', args: ['general'] });
-    expect(host.hide).toHaveBeenCalledTimes(1);
+    expect([area().style.display, strip.style.display]).toEqual(['none', 'none']);
+    // the tab's hint is cancelled: it would show over the picker
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tip().text).not.toBe(u.REBORN_HINT);
     lastPicker().back(null);
-    expect(host.show).toHaveBeenCalledTimes(1);
+    expect([area().style.display, strip.style.display]).toEqual(['block', 'block']);
     expect(tip().text).toBe('满级武将才能转生哟');
     expect(tab.isEmpty()).toBe(true);
     expect(sent('card/reborn_cond')).toHaveLength(0);
+    await leak.leavesNothing();
   });
 });
 
@@ -190,6 +192,7 @@ describe('the condition and the pill check', () => {
     expect(!!dialog('NotEnoughRebornPelletDlg')).toBe(opens !== 'decide');
     if (opens !== 'decide')
       expect(okOf('NotEnoughRebornPelletDlg')?.textContent).toBe(opens === 'pellet3' ? '去闯关' : '开福袋');
+    await leak.leavesNothing();
   });
 
   it('a general of three initial stars takes no same-name cards; four stars are prompted to', async () => {
@@ -202,6 +205,19 @@ describe('the condition and the pill check', () => {
     await choose(general(8, 4), cond(1, 2, 3));
     await vi.advanceTimersByTimeAsync(1000);
     expect(tip().text).toBe('请您点击选择祭祀卡,进行强化');
+    await leak.leavesNothing();
+  });
+
+  it.each([
+    ['the same-name box it asks for', () => tap(el('reborn-card-number'))],
+    ['"重置"', () => tap(el('reborn-canel-btn'))],
+  ])('the same-name prompt goes once its choice is made: %s', async (_n, act) => {
+    await ready(general(7, 4), cond(1, 2, 3));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tip()).toMatchObject({ text: '请您点击选择祭祀卡,进行强化', shown: true });
+    act();
+    expect(tip().shown).toBe(false);
+    await leak.leavesNothing();
   });
 
   it('the same-name picker keeps the first cards in ascending id; the reborn sends only them', async () => {
@@ -217,12 +233,14 @@ describe('the condition and the pill check', () => {
         ['to', '7'],
       ],
     ]);
+    await leak.leavesNothing();
   });
 
   it('names from the server stay text', async () => {
     await ready(general(7, 5, '<b>赵云</b>'), cond(2, 10, 5, { toName: '<img src=x onerror=alert(1)>' }));
     expect(el('reborn-tips-div-contain').querySelector('img, b')).toBeNull();
     expect(lines()[0]).toBe('<b>赵云</b>-><img src=x onerror=alert(1)>');
+    await leak.leavesNothing();
   });
 });
 
@@ -240,6 +258,7 @@ describe('the condition request', () => {
     tap(el('reborn-ok-btn'));
     expect(tip().text).toBe('请选择所要转生的武将～');
     expect(tab.state).toBe('rebornBothEmpty');
+    await leak.leavesNothing();
   });
 
   it('refused for a second general: the earlier texts stay, and "确定" asks again instead of using them', async () => {
@@ -253,6 +272,7 @@ describe('the condition request', () => {
     await settle();
     expect(sent('card/reborn_cond').map((s) => s.query.get('to'))).toEqual(['7', '8', '8']);
     expect(lines()[0]).toBe('关羽->神•关羽');
+    await leak.leavesNothing();
   });
 
   it("the condition's wait goes through an unrelated error; its own refusal tells its reason and keeps the earlier texts", async () => {
@@ -266,6 +286,7 @@ describe('the condition request', () => {
     own.release();
     await settle();
     expect([tip().text, lines()[0], panelName()]).toEqual(['主公，此将不能转生', '赵云->神•赵云', '关羽']);
+    await leak.leavesNothing();
   });
 
   const REFUSED = { error: { code: 'cannot_reborn', msg: 'x' } };
@@ -280,6 +301,8 @@ describe('the condition request', () => {
       q.get('to') === '7' ? cond(2, 10, 5) : refuseLatest ? REFUSED : cond(2, 10, 5, { toName: '神•关羽' }),
     );
     tap(el('reborn-item-wapper').querySelector('.item-panel'));
+    // what the screen holds with no condition asked for
+    const idle = screen.cleanup.size;
     lastPicker().back(general(7, 5, '赵云'));
     tap(el('reborn-item-wapper').querySelector('.item-panel'));
     lastPicker().back(general(8, 5, '关羽'));
@@ -290,10 +313,10 @@ describe('the condition request', () => {
     expect(lines()[0]).toBe(first);
     expect(tab.rebornCond?.toName).toBe(first?.split('->')[1]);
     expect(panelName()).toBe('关羽');
-    // nothing is left waiting for a condition nobody asked for
-    const before = tab.cleanup.size;
-    f.Model.trigger(f.Event.ON_REBORN_COND_DOEN, cond(1, 1, 1).rebornCond);
-    expect(tab.cleanup.size).toBe(before);
+    // nothing is left waiting for a condition nobody asked for, once the prompts have shown
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.cleanup.size).toBe(idle);
+    await leak.leavesNothing();
   });
 
   it('a condition that comes after "更换" is dropped: the tab stays empty', async () => {
@@ -311,6 +334,7 @@ describe('the condition request', () => {
     expect(tab.state).toBe('rebornBothEmpty');
     expect(disabled()).toEqual([true, true]);
     expect(text()).toBe('转生限三星以上姬友。转生需要转生丹、同名姬友卡。');
+    await leak.leavesNothing();
   });
 });
 
@@ -336,6 +360,7 @@ describe('the reborn', () => {
     expect(emptySlot()).toBe(true);
     tap(el('reborn-ok-btn'));
     expect(tip().text).toBe('请选择所要转生的武将～');
+    await leak.leavesNothing();
   });
 
   it.each([
@@ -352,6 +377,24 @@ describe('the reborn', () => {
     expect(dialog('RebornSuccessDialog')).toBeNull();
     tap(el('reborn-ok-btn'));
     expect(dialog('DecideRebornDlg')).not.toBeNull();
+    await leak.leavesNothing();
+  });
+
+  it('the reborn waits through an unrelated error; its own refusal ends it with its reason and the tab stays ready', async () => {
+    const tab = await ready(general(7, 4, '赵云'), cond(1, 2, 3));
+    const own = net.hold('card/reborn');
+    net.answer('card/reborn', { error: { code: 'not_enough_reborn_pill', msg: '主公，您的转生丹不够了！' } });
+    tap(el('reborn-ok-btn'));
+    tap(okOf('DecideRebornDlg'));
+    await unrelatedError(f, net);
+    tap(el('reborn-ok-btn'));
+    expect([tab.isRunning, tip().text, dialog('DecideRebornDlg')]).toEqual([true, UNRELATED, null]);
+    own.release();
+    await settle();
+    expect([tab.isRunning, tip().text, tab.state]).toEqual([false, '主公，您的转生丹不够了！', 'ready']);
+    tap(el('reborn-ok-btn'));
+    expect(dialog('DecideRebornDlg')).not.toBeNull();
+    await leak.leavesNothing();
   });
 
   it('reset and replace empty the tab; replace chooses again', async () => {
@@ -366,10 +409,11 @@ describe('the reborn', () => {
     lastPicker().back(null);
     expect(emptySlot()).toBe(true);
     expect(tip().text).toBe('满级武将才能转生哟');
+    await leak.leavesNothing();
   });
 
-  it('destroy ends the picker, the prompt and the waits; a late reply only updates the model', async () => {
-    const tab = await ready(general(7, 4, '赵云'), cond(1, 2, 3));
+  it('leaving ends the picker, the prompt and the waits; a late reply only updates the model', async () => {
+    await ready(general(7, 4, '赵云'), cond(1, 2, 3));
     const held = net.hold('card/reborn');
     net.answer('card/reborn', reborned);
     tap(el('reborn-ok-btn'));
@@ -377,12 +421,13 @@ describe('the reborn', () => {
     tap(el('reborn-item-wapper').querySelector('[id="hero-area"]'));
     tap(okOf('HeroDescribeDialog'));
     const picker = lastPicker();
-    tab.destroy();
+    f.getStage()!.clearOld();
     expect(picker.destroyed).toBe(true);
-    expect(tab.cleanup.size).toBe(0);
+    expect(screen.cleanup.size).toBe(0);
     held.release();
     await settle();
     expect(dialog('RebornSuccessDialog')).toBeNull();
     expect(f.Model.cards.some((c) => c.basic.name === '神•赵云')).toBe(true);
+    await leak.leavesNothing();
   });
 });

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, tip, type Framework } from '../support/page';
-import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, TRANSPORT, type Net } from '../support/fetch-stub';
 import { StandIn } from '../../server/app';
 import { RETURNING } from '../../server/seed';
 import type { CardRecord } from '../../www/js/model/cards';
 import type { Selection } from '../../www/js/component/choose-sacrifice';
-import { unrelatedError, UNRELATED } from '../support/screen';
+import { card, freshPage, king, openScreen, unrelatedError, useClock, UNRELATED, type Watch } from '../support/screen';
 import * as pure from '../../www/js/page/upgrade-view';
 
 vi.mock('@better-scroll/core', () => ({
@@ -90,27 +90,29 @@ describe('the rules of an upgrade', () => {
 
 let f: Framework;
 let net: Net;
-let standIn: StandIn;
 let m: typeof import('../../www/js/page/upgrade-view');
 let QM: typeof import('../../www/js/music').QM;
+/** what the page held before the test's first screen opened */
+let leak: Watch | undefined;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  f = await loadFramework();
+  useClock();
+  ({ f, net } = await freshPage());
   m = await import('../../www/js/page/upgrade-view');
   QM = (await import('../../www/js/music')).QM;
-  new f.StageView();
-  standIn = new StandIn({ port: 0 });
-  net = stubFetch(standIn);
-  const acc = standIn.world.accounts.get(RETURNING.user)!;
-  f.Model.account.token = standIn.world.issueToken(acc);
-  f.Model.kingInfo = standIn.world.kingRecord(standIn.world.king(acc.uid)) as unknown as typeof f.Model.kingInfo;
-  f.CONFIG.isStarting = false;
+  // the pickers list the stand-in's cards of the returning player
+  const standIn = new StandIn({ port: 0 });
+  net.standIn = standIn;
+  f.Model.account.token = standIn.world.issueToken(standIn.world.accounts.get(RETURNING.user)!);
+  // the model's own king refresh is armed before, as after any sign-in; an upgrade only re-arms it
+  net.answer('king/info', { king: king() });
+  f.Model.updateKingInfo();
   // the page's own road: the movie picture stands in for the phone's film
   f.CONFIG.currentAni = f.CONFIG.AnimationType.GIF;
   await settle();
   net.sent.length = 0;
   net.urls.length = 0;
+  leak = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -125,10 +127,18 @@ const disabled = (id: string) => el(id).classList.contains('disabled');
 const dialog = (name: string) => document.querySelector<HTMLElement>(`#dialog-wrapper > [id^="${name}"]`);
 const sent = (op: string) => net.ops().filter((o) => o === op);
 
-/** Through the holder, as the game opens it, so that leaving ends it. */
-function open(given?: unknown): pure.UpgradeView {
-  f.registerView('UpgradeView', m.UpgradeView);
-  return f.getStage()!.gotoView('UpgradeView', given) as pure.UpgradeView;
+/** Through the holder, as the game opens it, so that leaving ends it; the first opening starts the watch. */
+function open(given?: CardRecord): pure.UpgradeView {
+  const opened = openScreen(f, 'UpgradeView', m.UpgradeView, given);
+  leak ??= opened.leak;
+  return opened.screen;
+}
+
+/** Nothing of the screen is left once the holder moves on and the movie has had its minimum play time. */
+async function leavesNothing(): Promise<void> {
+  await settle();
+  await vi.advanceTimersByTimeAsync(f.Loading.moviePlayTime);
+  await leak!.leavesNothing();
 }
 
 /** The screen with a base card and a preview of three 1-star sacrifices; the king holds `silver`. */
@@ -137,12 +147,12 @@ function ready(silver: number, over: Record<string, unknown> = {}) {
   f.Model.cards = [b, ...Object.values(sacrifices(1, 2, 3))];
   f.Model.kingInfo.money.silver = silver;
   const view = open(b);
-  view.upgradeTab!.onSacrificesChosen(sacrifices(1, 2, 3));
+  view.upgradeTab.onSacrificesChosen(sacrifices(1, 2, 3));
   return view;
 }
 
 describe('opening and the tab hints', () => {
-  it('without a card: the five kinds, both buttons disabled, the hint after 4,000 ms', () => {
+  it('without a card: the five kinds, both buttons disabled, the hint after 4,000 ms', async () => {
     open();
     expect(area().querySelectorAll('.item-panel-select-type')).toHaveLength(5);
     expect([title(), text(), disabled('upgrade-ok-btn'), disabled('upgrade-canel-btn')]).toEqual([
@@ -156,24 +166,27 @@ describe('opening and the tab hints', () => {
     vi.advanceTimersByTime(1);
     expect(tip().text).toBe(m.UPGRADE_HINT);
     expect(document.getElementById('mainContainer')!.style.backgroundImage).toContain('image/new_tujian.png');
+    await leavesNothing();
   });
 
-  it('a card name with markup is shown as text', () => {
+  it('a card name with markup is shown as text', async () => {
     open(base({ basic: { name: '<img src=x onerror=alert(1)>', star: 3 } }));
     expect(area().querySelector('.item-panel-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(area().querySelector('img[src="x"]')).toBeNull();
+    await leavesNothing();
   });
 
-  it('with a card from the team screen: the cached record on the panel, "重置" enabled, no hint', () => {
+  it('with a card from the team screen: the cached record on the panel, "重置" enabled, no hint', async () => {
     f.Model.cards = [base()];
     // the team screen hands over the general with the team's summed figures
     const view = open({ ...base(), cap: { attackMin: 999 } });
     vi.advanceTimersByTime(5000);
     expect(tip().text).toBe('');
-    expect(view.upgradeTab!.state).toBe('upgradeHasCard');
-    expect(view.upgradeTab!.upgradeCard).toBe(f.Model.cards[0]);
+    expect(view.upgradeTab.state).toBe('upgradeHasCard');
+    expect(view.upgradeTab.upgradeCard).toBe(f.Model.cards[0]);
     expect(area().querySelector('.item-panel-name')!.textContent).toBe('赵云');
     expect([disabled('upgrade-ok-btn'), disabled('upgrade-canel-btn')]).toEqual([true, false]);
+    await leavesNothing();
   });
 
   it.each([
@@ -186,6 +199,7 @@ describe('opening and the tab hints', () => {
     await settle();
     vi.advanceTimersByTime(1500);
     expect(tip().text).not.toBe(m.UPGRADE_HINT);
+    await leavesNothing();
   });
 
   it.each([
@@ -197,8 +211,11 @@ describe('opening and the tab hints', () => {
     // the picker asks for its first page a moment after it opens
     await vi.advanceTimersByTimeAsync(500);
     await settle();
+    expect(tip().text).toBe(m.KIND_TIPS.general);
     tap(document.querySelector('#cards-list-wrapper #card-list-ul > li[cid] .card-info'));
-    expect(view.upgradeTab!.state).toBe('upgradeHasCard');
+    expect(view.upgradeTab.state).toBe('upgradeHasCard');
+    // the kind's prompt is answered: it would lie over the tab's buttons
+    expect(tip().shown).toBe(false);
     vi.advanceTimersByTime(3500);
     if (leave) {
       f.getStage()!.gotoView('TeamView');
@@ -206,9 +223,10 @@ describe('opening and the tab hints', () => {
     }
     vi.advanceTimersByTime(500);
     expect(tip().text === m.SACRIFICE_PROMPT).toBe(!leave);
+    await leavesNothing();
   });
 
-  it('the reborn tab, empty, gives its own hint; the areas swap', () => {
+  it('the reborn tab, empty, gives its own hint; the areas swap', async () => {
     const view = open();
     tap(area().querySelector('.upgrade-tab[name="reborn"]'));
     expect(view.shownTab).toBe('reborn');
@@ -216,6 +234,7 @@ describe('opening and the tab hints', () => {
     expect(area().querySelector('.upgrade-tab.selected')!.getAttribute('name')).toBe('reborn');
     vi.advanceTimersByTime(4000);
     expect(tip().text).toBe(m.REBORN_HINT);
+    await leavesNothing();
   });
 });
 
@@ -223,7 +242,7 @@ describe('the buttons in each state', () => {
   it.each([
     ['upgradeBothEmpty', () => open(), '请在底卡框内选择要强化的卡牌类型～', '没有什么可重置的～'],
     ['upgradeHasCard', () => open(base()), '请选择要祭祀的卡牌～', undefined],
-  ])('%s: a disabled button still answers with its tip', (_n, build, okTip, resetTip) => {
+  ])('%s: a disabled button still answers with its tip', async (_n, build, okTip, resetTip) => {
     build();
     const pm = vi.spyOn(QM, 'pm');
     tap(el('upgrade-ok-btn'));
@@ -236,13 +255,14 @@ describe('the buttons in each state', () => {
       expect(tip().text).toBe(resetTip);
     }
     expect(net.ops()).toEqual([]);
+    await leavesNothing();
   });
 
-  it('reset drops the base card; nothing handed back after a preview returns to the card alone', () => {
+  it('reset drops the base card; nothing handed back after a preview returns to the card alone', async () => {
     const view = ready(5000);
     expect([title(), disabled('upgrade-ok-btn')]).toEqual(['强化预览', false]);
-    view.upgradeTab!.onSacrificesChosen({});
-    expect([view.upgradeTab!.state, title(), text()]).toEqual([
+    view.upgradeTab.onSacrificesChosen({});
+    expect([view.upgradeTab.state, title(), text()]).toEqual([
       'upgradeHasCard',
       '提示',
       '请在底卡框内选择想要强化的类型',
@@ -250,8 +270,9 @@ describe('the buttons in each state', () => {
     tap(el('upgrade-ok-btn'));
     expect(tip().text).toBe('请选择要祭祀的卡牌～');
     tap(el('upgrade-canel-btn'));
-    expect([view.upgradeTab!.state, view.upgradeTab!.upgradeCard]).toEqual(['upgradeBothEmpty', undefined]);
+    expect([view.upgradeTab.state, view.upgradeTab.upgradeCard]).toEqual(['upgradeBothEmpty', undefined]);
     expect(area().querySelectorAll('.item-panel-select-type')).toHaveLength(5);
+    await leavesNothing();
   });
 
   it('the sacrifice box hides the screen under the picker; its hand-back shows it with the preview', async () => {
@@ -259,15 +280,16 @@ describe('the buttons in each state', () => {
     const view = open(base());
     tap(el('upgrade-card-number'));
     expect(area().style.display).toBe('none');
-    const picker = view.upgradeTab!.upgradeCardSelectDlgView as unknown as { selectedCardIDObj: Selection };
+    const picker = view.upgradeTab.upgradeCardSelectDlgView as unknown as { selectedCardIDObj: Selection };
     await settle();
     picker.selectedCardIDObj = sacrifices(1, 2);
     tap(document.querySelector('#cards-list-wrapper #return-btn'));
     expect(area().style.display).toBe('block');
     expect([title(), text()]).toEqual(['强化预览', '底卡升级所需：70祭祀卡可贡献：20-40手续费：100']);
+    await leavesNothing();
   });
 
-  it("a tap on the guide's targets reaches the page", () => {
+  it("a tap on the guide's targets reaches the page", async () => {
     open(base());
     const seen: string[] = [];
     document.body.addEventListener('click', (e) => seen.push((e.target as HTMLElement).id));
@@ -275,6 +297,7 @@ describe('the buttons in each state', () => {
     open(base());
     tap(el('upgrade-ok-btn'));
     expect(seen).toEqual(['upgrade-card-number', 'upgrade-ok-btn']);
+    await leavesNothing();
   });
 });
 
@@ -282,7 +305,7 @@ describe('sending an upgrade', () => {
   it.each([
     ['exactly paid: black, and the request leaves 2,000 ms after the press', 150, false, 1],
     ['one short: red, the tip, and "确定" offers silver', 149, true, 0],
-  ])('%s', (_n, silver, short, requests) => {
+  ])('%s', async (_n, silver, short, requests) => {
     ready(silver);
     expect(el('upgrade-tax').classList.contains('upgrade-tax-short')).toBe(short);
     expect(tip().text).toBe(short ? m.SHORT_OF_SILVER_TIP : '');
@@ -293,14 +316,16 @@ describe('sending an upgrade', () => {
     vi.advanceTimersByTime(1);
     expect(sent('card/sacrify')).toHaveLength(requests);
     if (requests) expect(net.lines().at(-1)).toMatch(/^card\/sacrify\?t=[^&]+&froms=1%3B2%3B3%3B&to=7$/);
+    await leavesNothing();
   });
 
-  it('a base card at its highest level is refused on the client', () => {
+  it('a base card at its highest level is refused on the client', async () => {
     ready(5000, { basic: { star: 2 }, xp: { level: 20, ex: 0, gap: 100 } });
     tap(el('upgrade-ok-btn'));
     vi.advanceTimersByTime(3000);
     expect(tip().text).toBe(m.FULL_LEVEL_TIP);
     expect([sent('card/sacrify'), f.Loading.isGlobalLoadingShow()]).toEqual([[], false]);
+    await leavesNothing();
   });
 
   it('leaving within the 2,000 ms sends nothing and takes the overlay away', async () => {
@@ -313,6 +338,7 @@ describe('sending an upgrade', () => {
     vi.advanceTimersByTime(5000);
     expect(sent('card/sacrify')).toEqual([]);
     expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    await leavesNothing();
   });
 
   it.each([
@@ -344,6 +370,7 @@ describe('sending an upgrade', () => {
       expect(sent('card/sacrify')).toHaveLength(2);
       vi.advanceTimersByTime(20000);
       expect(tip().text).not.toBe('主公，你的网络不给力啊！');
+      await leavesNothing();
     },
   );
 
@@ -361,6 +388,7 @@ describe('sending an upgrade', () => {
     await settle();
     vi.advanceTimersByTime(2000);
     expect([f.Loading.isGlobalLoadingShow(), tip().text, title()]).toEqual([false, '卡牌正在使用中', '强化预览']);
+    await leavesNothing();
   });
 
   it.each([
@@ -376,7 +404,7 @@ describe('sending an upgrade', () => {
     vi.advanceTimersByTime(2000);
     await settle();
     expect([title(), text()]).toEqual(['强化结果', '底卡：赵云XP增加：+45级别增加：4->4']);
-    expect(view.upgradeTab!.upgradeCard).toMatchObject({ xp: { ex: 75 } });
+    expect(view.upgradeTab.upgradeCard).toMatchObject({ xp: { ex: 75 } });
     expect(sent('team/list')).toHaveLength(1);
     expect(net.ops().indexOf('team/list')).toBeGreaterThan(net.ops().indexOf('card/sacrify'));
     expect(f.Model.cards.map((c) => c.cid)).not.toContain(1);
@@ -385,7 +413,37 @@ describe('sending an upgrade', () => {
     expect(!!notice).toBe(noticeType !== undefined);
     vi.advanceTimersByTime(2000);
     expect(f.Loading.isGlobalLoadingShow()).toBe(false);
+    await leavesNothing();
   });
+
+  it.each([
+    ['its own refusal', { error: { code: 'team_busy', msg: '阵容读取失败' } }, '阵容读取失败'],
+    ['its own lost request', TRANSPORT, undefined],
+    ['its reply', { cards: [] }, undefined],
+  ])(
+    'the team list after the result: an unrelated error or a team list not its own leaves the film running; %s ends it',
+    async (_n, answer, shown) => {
+      const { Animation } = await import('../../www/js/util/animation');
+      const stop = vi.spyOn(Animation, 'stop');
+      net.answer('card/sacrify', { card: base({ xp: { level: 4, ex: 75, gap: 100 } }) });
+      const team = net.hold('team/list');
+      net.answer('team/list', answer);
+      ready(5000);
+      tap(el('upgrade-ok-btn'));
+      vi.advanceTimersByTime(2000);
+      await settle();
+      expect(title()).toBe('强化结果');
+      await unrelatedError(f, net);
+      f.Model.trigger(f.Event.ON_LIST_TEAM_DONE, []);
+      expect([stop.mock.calls.length, tip().text]).toEqual([0, UNRELATED]);
+      team.release();
+      await settle();
+      expect(stop).toHaveBeenCalledTimes(1);
+      if (shown) expect(tip().text).toBe(shown);
+      expect([title(), text()]).toEqual(['强化结果', '底卡：赵云XP增加：+45级别增加：4->4']);
+      await leavesNothing();
+    },
+  );
 
   it('leaving between the result and its team list still ends the film, once', async () => {
     const { Animation } = await import('../../www/js/util/animation');
@@ -402,6 +460,7 @@ describe('sending an upgrade', () => {
     team.release();
     await settle();
     expect(stop).toHaveBeenCalledTimes(1);
+    await leavesNothing();
   });
 
   it('a reply after the screen has gone only updates the model', async () => {
@@ -417,5 +476,6 @@ describe('sending an upgrade', () => {
     await settle();
     expect(f.Model.cards.find((c) => String(c.cid) === '7')?.xp?.level).toBe(5);
     expect([dialog('UpdateNoticeDialog'), sent('team/list').length > 1]).toEqual([null, false]);
+    await leavesNothing();
   });
 });

@@ -26,3 +26,15 @@ describe('a file of its own', () => {
     expect(render('shared-x', { a: 1 })).toBe('1!');
   });
 });
+
+describe('a block drawn inside another', () => {
+  it('draws the named block with the same view, and server text naming a block stays text', () => {
+    addTemplates(
+      '<script type="text/template" id="rows-x"><i>{{name}}</i></script>' +
+        '<script type="text/template" id="page-x"><p>{{#rows}}{{> rows-x}}{{/rows}}</p></script>',
+    );
+    expect(render('page-x', { rows: [{ name: 'a' }, { name: '{{> rows-x}}' }] })).toBe(
+      '<p><i>a</i><i>{{&gt; rows-x}}</i></p>',
+    );
+  });
+});

@@ -16,7 +16,7 @@ import { byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
-import type { CardId } from './model/cards';
+import type { CardId, CardRecord } from './model/cards';
 import type { InstanceStep } from './model/campaign';
 import type { FriendRecord } from './model/messages';
 import type { TaskSection } from './model/campaign';
@@ -53,6 +53,8 @@ export interface ScreenFrame {
   backdrop?: string | (() => string);
   /** the king strip above the screen */
   king?: new () => { destroy(): void };
+  /** no king strip at all: its container is emptied (the sign-in and first-hero screens) */
+  noKing?: true;
   /** the page name the usage report gets at each opening */
   page?: string;
 }
@@ -79,8 +81,19 @@ export interface ActiveViewParams {
   tab?: number;
 }
 
+/** The upgrade screen's parameter: the card to strengthen, which becomes the base card at once. */
+export type UpgradeParams = CardRecord;
+
 /** The team screen's parameter: the position it opens on, as a number or as text. */
 export type TeamParams = number | string;
+
+/** The owned card list's parameter: whether each row has its "强化" button (the holder's road gives it). */
+export interface CardViewParams {
+  showToUpdateBtn?: boolean;
+}
+
+/** The card book's books: the generals, the equipment, the reborn skills. */
+export type BookName = 'hero' | 'equipt' | 'skill';
 
 /** The task map's parameter: its title line. */
 export interface TaskMapParams {
@@ -123,17 +136,23 @@ export interface ShopParams {
   tab?: ShopTab;
 }
 
-/** The attack screen's parameter: its mode, and for a counter-attack the name of the king who struck. */
-export interface AttackParams {
-  mode?: string;
-  fightBackName?: string;
+/** The king a counter-attack strikes back at: his id picks him out, his name finds him and is shown. */
+export interface FightBack {
+  uid: string | number;
+  name: string;
 }
 
-/** The raid list's parameter: the treasure part raided, and for a counter-raid the name of the raider. */
+/** The attack screen's parameter: its mode, and for a counter-attack the king who struck. */
+export interface AttackParams {
+  mode?: string;
+  fightBack?: FightBack;
+}
+
+/** The raid list's parameter: the treasure part raided, and for a counter-raid the raider. */
 export interface RaidParams {
   mode?: string;
   gempart: { index: string | number; name: string };
-  fightBackName?: string;
+  fightBack?: FightBack;
 }
 
 /** The treasure screen's parameter: the treasure to show first. */
@@ -153,7 +172,7 @@ export interface ChooseSerialParams {
 
 /** Every screen the holder builds, with the arguments it builds it with. */
 export interface ScreenClasses {
-  AccountView: AreaScreenClass;
+  AccountView: NamedClass<undefined>;
   IndexView: NamedClass<undefined>;
   TaskDetailView: NamedClass<TaskDetailParams | undefined>;
   GemView: NamedClass<GemParams | undefined>;
@@ -161,8 +180,8 @@ export interface ScreenClasses {
   AttackForGemView: NamedClass<RaidParams>;
   TeamView: NamedClass<TeamParams | undefined>;
   ShopView: NamedClass<ShopParams | undefined>;
-  UpgradeView: NamedScreenClass;
-  CardView: new (config: { showToUpdateBtn: boolean; onlyChangeButton?: boolean }) => Screen;
+  UpgradeView: NamedClass<UpgradeParams | undefined>;
+  CardView: NamedClass<CardViewParams | undefined>;
   PropertyView: NamedClass<number | undefined>;
   FriendView: AreaScreenClass;
   ActiveView: NamedClass<ActiveViewParams | undefined>;
@@ -175,11 +194,11 @@ export interface ScreenClasses {
   FamilyView: NamedClass<undefined>;
   ArenaView: NamedScreenClass;
   CardbookView: NamedScreenClass;
-  CardbookDetailView: NamedScreenClass;
+  CardbookDetailView: NamedClass<BookName>;
   InstanceZoneMainView: NamedClass<ZoneListParams | undefined>;
   InstanceZoneDetailView: NamedClass<ZoneDetailParams>;
   ZoneTaskDetailView: NamedClass<ZoneStepsParams>;
-  GuideHeroView: NamedScreenClass;
+  GuideHeroView: NamedClass<undefined>;
   TaskView: NamedClass<TaskViewParams | undefined>;
   ChooseSerialView: NamedClass<ChooseSerialParams>;
   ZoneTaskView: NamedClass<unknown>;
@@ -190,8 +209,11 @@ export type ScreenName = keyof ScreenClasses;
 /** The arguments after the area and the holder that a screen built by name takes. */
 export type ParamArgs<C> = C extends new (root: HTMLElement, stage: StageView, ...rest: infer R) => Screen ? R : never;
 
-/** Footer destinations: built through their own goto only, which lights the footer and waits its delay. */
-type GotoOnly = 'IndexView' | 'TaskDetailView';
+/**
+ * Built through their own goto only: the footer destinations, which light the footer and wait its delay, and
+ * the sign-in screen, whose goto first stops what belongs to the signed-in king.
+ */
+type GotoOnly = 'IndexView' | 'TaskDetailView' | 'AccountView';
 
 /** The screens gotoView builds: those whose constructor takes the area, the holder and a parameter. */
 export type NamedScreen = Exclude<
@@ -354,22 +376,12 @@ export class AbstractView<M extends EventMap<M> = OpenEvents> extends Emitter<M>
   }
 }
 
-export class TopView extends AbstractView {
-  constructor(stage: StageView | undefined = getStage()) {
-    super(stage);
-  }
-
-  getStage(): StageView | undefined {
-    return this.parent as StageView | undefined;
-  }
-}
-
 /**
  * The base of every framed screen: the holder builds it in its frame's area (its root), with its own
  * parameter. A screen reaches its own root only (`el`, `draw`); everything it binds goes through `cleanup`.
  * `destroy` is final: it undoes the registry and empties the root, and the holder tears down the frame.
  */
-export abstract class ScreenView<P = undefined> extends TopView {
+export abstract class ScreenView<P = undefined> extends AbstractView {
   readonly root: HTMLElement;
   readonly params: P;
 
@@ -543,6 +555,7 @@ class StageHolder extends AbstractView {
       const main = byId('mainContainer');
       if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
+    if (frame.noKing) empty(byId('king-info-wrapper'));
     const open: OpenFrame = { root, king: frame.king };
     this.frame = open;
     if (frame.king) open.strip = new frame.king();
@@ -767,9 +780,7 @@ const GOTO = {
   gotoCardListView: {
     screen: 'CardView',
     light: HIGHLIGHT_NONE,
-    args: (): [{ showToUpdateBtn: boolean; onlyChangeButton: boolean }] => [
-      { showToUpdateBtn: true, onlyChangeButton: true },
-    ],
+    args: (s: Holder): [HTMLElement, Holder, CardViewParams] => [area(), s, { showToUpdateBtn: true }],
   },
   gotoPropertyView: { screen: 'PropertyView', args: withArea },
   gotoFriendView: { screen: 'FriendView', light: HIGHLIGHT_NONE, args: withArea },

@@ -10,6 +10,8 @@ const stamp = Date.now();
 const TIP_ID = 'alerview-' + stamp;
 const LABEL_ID = 'textlabelid-' + stamp;
 const BLOCK_ABOVE = 18;
+/** the room left between a lifted tip and the control under it */
+const CLEAR_GAP = 4;
 
 type Phase = 'hidden' | 'fadingIn' | 'shown' | 'fadingOut';
 
@@ -19,6 +21,26 @@ let phase: Phase = 'hidden';
 let fade: Fade | undefined;
 let showTime = 3000;
 let showAfterFade = false;
+/** the controls the shown screens ask for: the tip line never lies over them */
+const keepClear = new Set<() => ReadonlyArray<Element | null>>();
+
+/** Puts the tip line at its place above the footer, or just above a control it would lie over there. */
+function place(): void {
+  if (!tip || !label) return;
+  tip.style.bottom = '';
+  if (!keepClear.size || tip.style.display === 'none') return;
+  const t = label.getBoundingClientRect();
+  let lift = 0;
+  for (const controls of keepClear) {
+    for (const c of controls()) {
+      const b = c?.getBoundingClientRect();
+      if (!b || !b.width || !b.height) continue;
+      if (t.left < b.right && b.left < t.right && t.top < b.bottom && b.top < t.bottom)
+        lift = Math.max(lift, t.bottom - b.top + CLEAR_GAP);
+    }
+  }
+  if (lift) tip.style.bottom = String(parseFloat(getComputedStyle(tip).bottom) + lift) + 'px';
+}
 
 function startHideTimer(): void {
   AlertView.timeout = setTimeout(() => {
@@ -44,6 +66,7 @@ function startFadeIn(): void {
     phase = 'shown';
     startHideTimer();
   });
+  place();
 }
 
 export const AlertView = {
@@ -84,6 +107,7 @@ export const AlertView = {
     showTime = typeof time === 'number' && time >= 0 ? time : AlertView.SHOW_INTERVAL;
     switch (phase) {
       case 'shown':
+        place();
         startHideTimer();
         break;
       case 'hidden':
@@ -94,8 +118,20 @@ export const AlertView = {
         break;
       case 'fadingIn':
         // the running fade-in starts the hide timer with this show time
+        place();
         break;
     }
+  },
+
+  /**
+   * Names controls a screen asks for: while they show, a tip that would lie over them stands just above
+   * them instead. The undo goes with the screen.
+   */
+  keepClearOf(controls: () => ReadonlyArray<Element | null>): () => void {
+    keepClear.add(controls);
+    return () => {
+      keepClear.delete(controls);
+    };
   },
 
   /** Hides the tip at once when it still shows this prompt: a prompt whose choice is made is stale. */

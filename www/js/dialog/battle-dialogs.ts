@@ -55,14 +55,7 @@ function sendFight(p: BattlePreviewRecord): Call<BattleRecord> {
 
 /** The movie over everything while a fight is out; it stays at least its play time. */
 function startMovie(): void {
-  Loading.showGlobalLoading({
-    img: Loading.MOVIE.ATTACK,
-    isEndPlayTime: true,
-    width: 250,
-    height: 250,
-    backgroundColor: 'rgba(0,0,0,0.9)',
-    fullscreen: true,
-  });
+  Loading.showMovie(Loading.MOVIE.ATTACK);
   Animation.play('attack');
 }
 

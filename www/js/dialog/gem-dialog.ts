@@ -1,7 +1,7 @@
 // The treasure screen's dialogs: a part with its raid button, a treasure with its bonus (and, after a
 // collect, the congratulation), and the compose-started notice that offers the truce token.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
-import { TRUCE_TOKEN, tokenPrice } from './stop-war-dialog';
+import { TRUCE_TOKEN, isToken, tokenCount, tokenView, withToolLists } from './stop-war-dialog';
 import './hero-describe-dialog';
 import { Model } from '../model/index';
 import { truceSecondsLeft, type GemPartRecord, type GemRecord } from '../model/battle';
@@ -25,7 +25,6 @@ addStyles(styles);
 
 export const GEM_DIALOG_TITLE = '宝物详情';
 
-const isToken = (t: { index: unknown }) => String(t.index) === String(TRUCE_TOKEN);
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The part or treasure as a card, its intro as text, and the card panel in the dialog's own holder. */
@@ -168,40 +167,17 @@ export class CombineStartDialog extends CommonDlg {
     if (!this.layer) return;
     this.combineRemainderTime = CONFIG.combineLastTimeLength;
     this.stopWarRemainderTime = truceSecondsLeft(Model.kingInfo);
-    if (Model.mytools && Model.tools) {
-      this.initState();
-      return;
-    }
     // Both lists come first; the dialog stays unseen until they have, and goes if either does not come.
-    const giveUp = () => {
-      this.destroy();
-    };
-    this.cleanup.ask(Model.fetchMyTools(), {
-      reply: () => {
-        this.cleanup.ask(Model.fetchAllTools(), {
-          reply: () => {
-            this.initState();
-          },
-          failure: giveUp,
-        });
-      },
-      failure: giveUp,
-    });
+    withToolLists(
+      this.cleanup,
+      () => this.initState(),
+      () => this.destroy(),
+    );
   }
 
   initState(): void {
-    const tool = (Model.tools ?? []).find(isToken);
-    const price = tokenPrice(tool);
-    const count = CombineStartDialog.tokenCount();
-    this.appendContain(
-      render('combineStartDialogTemplate', {
-        count,
-        name: tool?.name ?? '免战牌',
-        desc: tool?.desc ?? '',
-        price: price?.price,
-        icon: price?.icon,
-      }),
-    );
+    const count = tokenCount();
+    this.appendContain(render('combineStartDialogTemplate', { count, ...tokenView() }));
     this.cleanup.clear(this.countDownTimer);
     this.countDownTimer = this.cleanup.interval(() => {
       this.updateTime();
@@ -217,7 +193,7 @@ export class CombineStartDialog extends CommonDlg {
   }
 
   static tokenCount(): number {
-    return (Model.mytools ?? []).filter(isToken).length;
+    return tokenCount();
   }
 
   useStopWar(): void {

@@ -3,7 +3,8 @@
 import { BaseDialog, CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { Card } from '../const';
 import { Model } from '../model/index';
-import type { CardRecord, CardTemplateRecord, RebornCondition, RebornListener } from '../model/cards';
+import type { CardRecord, CardTemplateRecord, RebornCondition } from '../model/cards';
+import type { Call } from '../model/road';
 import { CardUtils } from '../util/card-utils';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
@@ -20,11 +21,11 @@ export const OLD_SKILL_DEFAULT = '旧技能';
 export const NEW_SKILL_DEFAULT = '新技能';
 
 /** The tab that asked: it locks the reborn road while one runs, so one tap sends one reborn. */
-export interface RebornOwner extends RebornListener {
+export interface RebornOwner {
   /** false while a reborn already runs */
   beginReborn(general: CardRecord): boolean;
-  /** the request has ended, however */
-  endReborn(): void;
+  /** the reborn sent: the owner waits on its own call */
+  rebornSent(call: Call<CardRecord>): void;
 }
 
 /**
@@ -100,9 +101,7 @@ export class RebornDecideDlg extends CommonDlg {
   private send(): void {
     const owner = this.owner;
     if (!owner.beginReborn(this.general)) return;
-    Model.reborn(this.sameCards, this.general, owner, () => {
-      owner.endReborn();
-    });
+    owner.rebornSent(Model.reborn(this.sameCards, this.general));
   }
 }
 

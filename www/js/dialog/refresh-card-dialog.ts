@@ -2,7 +2,7 @@
 // it stays open, so the player can buy several, and the family screen counts its cards again when it closes.
 import { CommonDlg, given, type BaseDialogParams, type CommonDlgParams } from './base';
 import { artPath } from './art-path';
-import { priceOf, NO_TOOL_MSG } from './shortfall-dialog';
+import { priceOf, untoldLoss, NO_TOOL_MSG } from './shortfall-dialog';
 import { Model } from '../model/index';
 import { Event } from '../const';
 import { addTemplates, render } from '../util/templates';
@@ -42,8 +42,8 @@ export class RefreshCardDialog extends CommonDlg {
     if (!this.layer) return;
     this.dlgparams.okcallback ??= () => this.buyRefreshCard();
     this.cleanup.on(Model, Event.REMOVE_DIALOG, () => this.destroy());
-    // Only these requests' own endings count: a refusal is told by the tip line already, a lost call is
-    // told here; either way no offer shows.
+    // Only these requests' own endings count: a refusal, a failed transport or a time-out is told by the tip
+    // line already, an empty body here; either way no offer shows.
     this.cleanup.ask(Model.fetchMyToolByIndex(REFRESH_CARD_INDEX), {
       reply: (tools) => {
         this.answered = true;
@@ -54,7 +54,7 @@ export class RefreshCardDialog extends CommonDlg {
         });
       },
       failure: (e) => {
-        if (e.kind === 'lost' || e.kind === 'timeout') Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
+        if (untoldLoss(e)) Model.trigger(Event.EVENT_ERROR, '', NET_FAIL_TIP);
         this.destroy();
       },
     });

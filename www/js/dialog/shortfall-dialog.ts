@@ -8,6 +8,7 @@ import { Loading } from '../util/loading';
 import { TimeUtils } from '../util/time-utils';
 import { render } from '../util/templates';
 import { NET_FAIL_TIP } from '../util/gateway';
+import type { Failure } from '../util/request';
 import { AlertView } from '../component/alert-view';
 import type { KingRecord, PointsRecord } from '../model/types';
 import type { OwnedToolRecord, ToolRecord } from '../model/shop';
@@ -36,6 +37,14 @@ export function priceOf(tool: ToolRecord): { icon: string; price: number } {
   return (tool.gold ?? 0) > 0
     ? { icon: GOLD_ICON, price: tool.realGold ?? 0 }
     : { icon: SILVER_ICON, price: tool.realSilver ?? 0 };
+}
+
+/**
+ * An empty body is the one ending nobody has told the player of: the request road tips a failed transport
+ * or a time-out itself, and the error reactions a refusal.
+ */
+export function untoldLoss(e: Failure): boolean {
+  return e.kind === 'lost' && e.why === 'empty';
 }
 
 function sameIndex(a: unknown, b: unknown): boolean {
@@ -82,8 +91,8 @@ export abstract class ShortfallDialog extends CommonDlg {
   }
 
   private fetchOwned(): void {
-    // The overlay waits on this request alone: a refusal or a bad reply is told by the tip line, no answer
-    // at all (a failed transport, an empty body) by the network tip here.
+    // The overlay waits on this request alone: a refusal, a bad reply, a failed transport or a time-out is
+    // told by the tip line already, an empty body by the network tip here.
     this.cleanup.ask(Model.fetchMyToolByIndex(this.offer.toolIndex), {
       shows: 'overlay',
       reply: (tools) => {
@@ -91,7 +100,7 @@ export abstract class ShortfallDialog extends CommonDlg {
         this.cleanup.ask(Model.fetchAllTools(), { reply: (all) => this.showOffer(all) });
       },
       failure: (e) => {
-        if (e.kind === 'lost' || e.kind === 'timeout') AlertView.show(NET_FAIL_TIP);
+        if (untoldLoss(e)) AlertView.show(NET_FAIL_TIP);
       },
     });
   }

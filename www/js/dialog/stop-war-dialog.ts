@@ -10,6 +10,7 @@ import { TimeUtils } from '../util/time-utils';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import type { ToolRecord } from '../model/shop';
+import type { Cleanup } from '../util/cleanup';
 import templates from '../../templates/stop-war-dialog.html?raw';
 import styles from '../../css/screens/stop-war-dialog.css?raw';
 
@@ -24,7 +25,7 @@ export type TruceState = 'use' | 'buy' | 'reset';
 
 type Timer = ReturnType<typeof setInterval>;
 
-const isToken = (t: { index: unknown }) => String(t.index) === String(TRUCE_TOKEN);
+export const isToken = (t: { index: unknown }) => String(t.index) === String(TRUCE_TOKEN);
 
 /** The token's price: gold when it has a gold price, silver otherwise. */
 export function tokenPrice(tool: ToolRecord | undefined): { icon: string; price: string } | undefined {
@@ -32,6 +33,35 @@ export function tokenPrice(tool: ToolRecord | undefined): { icon: string; price:
   const gold = typeof tool.gold === 'number' && tool.gold > 0;
   const price = gold ? tool.realGold : tool.realSilver;
   return { icon: gold ? 'icon_rmb.png' : 'icon_vm.png', price: typeof price === 'number' ? String(price) : '' };
+}
+
+/** How many tokens the king owns. */
+export function tokenCount(): number {
+  return (Model.mytools ?? []).filter(isToken).length;
+}
+
+/** The token as the catalogue names and prices it. */
+export function tokenView(): { name: string; desc: string; price?: string; icon?: string } {
+  const tool = (Model.tools ?? []).find(isToken);
+  const price = tokenPrice(tool);
+  return { name: tool?.name ?? '免战牌', desc: tool?.desc ?? '', price: price?.price, icon: price?.icon };
+}
+
+/**
+ * Runs `ready` once the owned tools and the catalogue are both held, asking for them first when either is
+ * missing; `giveUp` when a list does not come (the tip line gives its reason).
+ */
+export function withToolLists(cleanup: Cleanup, ready: () => void, giveUp: () => void): void {
+  if (Model.mytools && Model.tools) {
+    ready();
+    return;
+  }
+  cleanup.ask(Model.fetchMyTools(), {
+    reply: () => {
+      cleanup.ask(Model.fetchAllTools(), { reply: ready, failure: giveUp });
+    },
+    failure: giveUp,
+  });
 }
 
 export class StopWarDialog extends CommonDlg {
@@ -43,7 +73,7 @@ export class StopWarDialog extends CommonDlg {
 
   /** How many tokens the king owns. */
   static getStopWarCount(): number {
-    return (Model.mytools ?? []).filter(isToken).length;
+    return tokenCount();
   }
 
   constructor(params?: BaseDialogParams, dlgparams?: CommonDlgParams, parentCallback?: () => void) {
@@ -68,40 +98,17 @@ export class StopWarDialog extends CommonDlg {
     this.dlgparams.okcallback = () => {
       this.onLeft();
     };
-    if (Model.mytools && Model.tools) {
-      this.initState();
-      return;
-    }
-    // Both lists come first; a list that does not come closes the dialog, whose reason the tip line gives.
-    const giveUp = () => {
-      this.destroy();
-    };
-    this.cleanup.ask(Model.fetchMyTools(), {
-      reply: () => {
-        this.cleanup.ask(Model.fetchAllTools(), {
-          reply: () => {
-            this.initState();
-          },
-          failure: giveUp,
-        });
-      },
-      failure: giveUp,
-    });
+    // Both lists come first; a list that does not come closes the dialog.
+    withToolLists(
+      this.cleanup,
+      () => this.initState(),
+      () => this.destroy(),
+    );
   }
 
   initState(): void {
-    const tool = (Model.tools ?? []).find(isToken);
-    const price = tokenPrice(tool);
     this.appendContain(
-      render('stopWarDialogTemplate', {
-        rule: TRUCE_RULE,
-        time: '',
-        count: StopWarDialog.getStopWarCount(),
-        name: tool?.name ?? '免战牌',
-        desc: tool?.desc ?? '',
-        price: price?.price,
-        icon: price?.icon,
-      }),
+      render('stopWarDialogTemplate', { rule: TRUCE_RULE, time: '', count: tokenCount(), ...tokenView() }),
     );
     this.cleanup.clear(this.timer);
     this.timer = this.cleanup.interval(() => {

@@ -7,7 +7,7 @@ import { Event } from '../const';
 import { askTovo } from '../platform/partner';
 import { store } from './store';
 import type { ParamValue } from '../util/request';
-import { request, BAD_REPLY_CODE, BAD_REPLY_MSG, type OwnFailures } from './road';
+import { request, BAD_REPLY_CODE, BAD_REPLY_MSG, type Call, type Failure, type OwnFailures } from './road';
 import { id, text, listOf, member, record, shape, type Reader } from './read';
 import { kingOps } from './king';
 
@@ -15,6 +15,12 @@ import { kingOps } from './king';
 export const NETWORK_FAIL = { code: 'network_error', msg: '主公，你的网络不给力！' } as const;
 /** Reported when an answer lacks what the client needs. */
 export const BAD_REPLY = { code: BAD_REPLY_CODE, msg: BAD_REPLY_MSG } as const;
+
+/** A failed account call as its failure event reports it: the server's code and text, or the client's own. */
+export function accountFailure(f: Failure): { code: string; msg: string } {
+  if (f.kind === 'refused') return { code: f.code, msg: f.msg };
+  return f.kind === 'malformed' ? BAD_REPLY : NETWORK_FAIL;
+}
 
 /** `u` of the registration, sign-in and rename replies. */
 export interface AccountReply {
@@ -53,8 +59,13 @@ export class Account extends Emitter<AccountEvents> {
     fail: AccountFailEvent,
     read: Reader<T>,
     then: (v: T) => void,
-  ) {
-    request(url, params, read, then, { token: 'none', own: this.failures(fail) });
+  ): Call<T> {
+    return request(url, params, read, then, { token: 'none', own: this.failures(fail) });
+  }
+
+  /** A returning partner player: the partner shell's token signs this account in. */
+  useToken(token: string): void {
+    this.token = token;
   }
 
   /** Takes the account reply of a sign-up, sign-in or rename. */
@@ -64,30 +75,30 @@ export class Account extends Emitter<AccountEvents> {
     return u;
   }
 
-  signup(name: string, pwd: string): void {
-    this.call(AccountApi.API_URL_REGISTER, { name, pwd }, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
+  signup(name: string, pwd: string): Call<AccountReply> {
+    return this.call(AccountApi.API_URL_REGISTER, { name, pwd }, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
       this.trigger(Event.ON_SIGNUP_SUCCESS, this.take(u, false));
     });
   }
 
   /** Registers a new player of the partner platform under the chosen king's name. */
-  signupForLumo(name: string, uin: string | undefined): void {
+  signupForLumo(name: string, uin: string | undefined): Call<AccountReply> {
     const params = { name, uin, source: askTovo('source') };
-    this.call(AccountApi.API_URL_REGISTER, params, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
+    return this.call(AccountApi.API_URL_REGISTER, params, Event.ON_SIGNUP_FAIL, readAccountReply, (u) => {
       this.trigger(Event.ON_SIGNUP_SUCCESS, this.take(u, true));
     });
   }
 
-  signin(name: string, pwd: string): void {
-    this.call(AccountApi.API_URL_LOGIN, { name, pwd }, Event.ON_SIGNIN_FAIL, readAccountReply, (u) => {
+  signin(name: string, pwd: string): Call<AccountReply> {
+    return this.call(AccountApi.API_URL_LOGIN, { name, pwd }, Event.ON_SIGNIN_FAIL, readAccountReply, (u) => {
       this.trigger(Event.ON_SIGNIN_SUCCESS, this.take(u, false));
     });
   }
 
   /** The rename reply carries a new token, which replaces the old one. */
-  updateName(name: string): void {
+  updateName(name: string): Call<AccountReply> {
     const params = { name, t: this.token };
-    this.call(AccountApi.API_URL_UPDATE_NAME, params, Event.ON_UPDATE_NAME_FAIL, readAccountReply, (u) => {
+    return this.call(AccountApi.API_URL_UPDATE_NAME, params, Event.ON_UPDATE_NAME_FAIL, readAccountReply, (u) => {
       this.take(u, false);
       kingOps.updateKingInfo();
       this.trigger(Event.ON_UPDATE_NAME_DONE, u);
@@ -95,9 +106,9 @@ export class Account extends Emitter<AccountEvents> {
   }
 
   /** Fires the reply array itself, which may be empty. */
-  getRandomName(): void {
+  getRandomName(): Call<string[]> {
     const params = { t: this.token };
-    this.call(AccountApi.API_URL_RANDOM_NAME, params, Event.ON_GET_RANDOM_NAME_FAIL, listOf(text), (names) => {
+    return this.call(AccountApi.API_URL_RANDOM_NAME, params, Event.ON_GET_RANDOM_NAME_FAIL, listOf(text), (names) => {
       this.trigger(Event.ON_GET_RANDOM_NAME_DONE, names);
     });
   }

@@ -609,6 +609,8 @@ function fetchGuide() {
 function startGuideAndSelectHero(index: CardId) {
   return request(GuideApi.API_SELECT_GUIDE_HERO, { index }, member('card', readCard), (card) => {
     mergeCard(card);
+    // the king has his first hero from now on
+    if (store.guide) store.guide.selectedHero = true;
     store.trigger(Event.ON_SELECT_GUIDE_HERO_DONE, card);
   });
 }

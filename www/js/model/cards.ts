@@ -542,7 +542,7 @@ function consume(fromCards: Array<{ cid: CardId }>, toCard: { cid: CardId }, car
 function sacrify(
   fromCards: Array<{ cid: CardId }>,
   toCard: CardRecord,
-  listener: SacrifyListener,
+  listener?: SacrifyListener,
   complete?: () => void,
 ) {
   const froms = fromCards;
@@ -553,28 +553,29 @@ function sacrify(
     member('card', readCard),
     (card) => {
       consume(froms, toCard, card);
-      listener.sacrifyDone.call(listener, card);
+      listener?.sacrifyDone.call(listener, card);
       store.trigger(Event.ON_UPDATE_COND_DOEN, toCard, card);
     },
     complete ? { complete } : undefined,
   );
 }
 
+/** The call ends with the new card after the listener has had it, or with the failure. */
 function reborn(
   fromCards: Array<{ cid: CardId }> | null | undefined,
   toCard: CardRecord,
-  listener: RebornListener,
+  listener?: RebornListener,
   complete?: () => void,
-): void {
+): Call<CardRecord> {
   const froms = fromCards ?? [];
   const params = { froms: idList(ascendingIds(froms)), to: toCard.cid };
-  request(
+  return request(
     CardApi.API_URL_REBORN_API,
     params,
     member('card', readCard),
     (card) => {
       consume(froms, toCard, card);
-      listener.rebornDone.call(listener, card);
+      listener?.rebornDone.call(listener, card);
     },
     complete ? { complete } : undefined,
   );

@@ -171,11 +171,12 @@ export function loadModel(loads: StartupLoads): void {
   poll = setInterval(() => check(loads), 1000);
 }
 
-/** Runs each time the sign-in screen is built: the next account starts from nothing. */
-export function ClearModel(): void {
+/** Runs each time the sign-in screen is built: the next account starts from nothing but its `name`. */
+export function ClearModel(name?: string): void {
   if (running) endPoll();
   stopKingRefresh();
   store.account = new Account();
+  if (name !== undefined) store.account.name = name;
   store.runResets();
   store.kingInfo = {} as typeof store.kingInfo;
   store.kingLastLevel = 0;

@@ -1,10 +1,9 @@
 // The sign-in screen: the form road, the partner shell's token road and the new partner player's name road.
 // On success it remembers the sign-in, starts the usage reporter and the start-up load.
 import { Model } from '../model/index';
-import { ClearModel } from '../model/startup';
-import type { Account } from '../model/account';
+import { accountFailure, type Account, type AccountReply } from '../model/account';
+import type { Call, Failure } from '../model/road';
 import { CONFIG } from '../config';
-import { Event } from '../const';
 import { HTTPDOMAIN } from '../../maingame';
 import { Service, NetworkUpdate } from '../network';
 import { LocalStore } from '../platform/storage';
@@ -13,10 +12,9 @@ import { askTovo, isPartnerShell } from '../platform/partner';
 import { AlertView } from '../component/alert-view';
 import { GameData } from '../data/data';
 import { sa } from '../sa';
-import { render } from '../util/templates';
-import { byId, empty, show, hide } from '../util/dom';
+import { show, hide } from '../util/dom';
 import { VorelState } from '../util/vorel-state';
-import { TopView, registerView, type StageView } from '../view';
+import { ScreenView, registerView, type ScreenFrame, type StageView } from '../view';
 import { GenerateNamePage } from './generate-name-page';
 
 /** Stands for "no value" in the remembered sign-in (the partner roads have no form). */
@@ -29,18 +27,19 @@ function tip(key: string, fallback: string): string {
   return typeof t === 'string' ? t : fallback;
 }
 
-export class AccountView extends TopView {
-  private readonly container: HTMLElement;
+export class AccountView extends ScreenView {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', noKing: true };
+
   private pending = false;
   private signedIn = false;
+  /** the form is drawn (the form road); the partner roads have none */
+  private form = false;
 
-  constructor(container: HTMLElement, stage: StageView) {
-    let name = Model.account.name;
-    ClearModel();
-    super(stage);
-    this.container = container;
-    if (!name) name = askTovo('name');
-    Model.account.name = name;
+  constructor(root: HTMLElement, stage: StageView) {
+    // The next account starts from nothing but the name of the last one, or the partner shell's.
+    const name = Model.account.name || askTovo('name');
+    Model.ClearModel(name);
+    super(root, stage, undefined);
     this.initView();
   }
 
@@ -48,36 +47,38 @@ export class AccountView extends TopView {
     return Model.account;
   }
 
-  initView(): void {
-    empty(byId('king-info-wrapper'));
+  private initView(): void {
     if (isPartnerShell()) {
+      // Nothing of this screen shows on the partner roads.
+      hide(this.root);
       const nickname = askTovo('nickname');
       const token = askTovo('token');
       if (nickname) {
         GenerateNamePage.open(nickname, askTovo('uin'), () => this.loginSuccess());
       } else if (token) {
-        this.account.token = token;
+        this.account.useToken(token);
         this.loginSuccess();
       }
       return;
     }
-    this.container.innerHTML = render('AccountView-templete');
-    show(this.container);
+    this.draw('AccountView-templete');
+    this.form = true;
     this.loginBylocal();
     this.addListeners();
     this.showAddress();
   }
 
   private field(id: string): HTMLInputElement | null {
-    return this.container.querySelector<HTMLInputElement>('#' + id);
+    const el = this.el(id);
+    return el instanceof HTMLInputElement ? el : null;
   }
 
   private showAddress(): void {
-    const label = this.container.querySelector('#netip');
+    const label = this.el('netip');
     if (label) label.textContent = '现在是:' + Service.ADDRESS;
   }
 
-  loginBylocal(): void {
+  private loginBylocal(): void {
     if (!LocalStore.available()) return;
     const version = LocalStore.get('version');
     if (version === null || !(Number(version) >= CONFIG.version)) LocalStore.clear();
@@ -98,21 +99,21 @@ export class AccountView extends TopView {
     NetworkUpdate.update();
   }
 
-  addListeners(): void {
+  private addListeners(): void {
     const c = this.cleanup;
     // The form is there for the browser's password manager; the game's own requests sign in.
-    c.listen(this.container.querySelector('#account-form'), 'submit', (e) => e.preventDefault());
-    c.listen(this.container.querySelector('#signup-btn'), 'click', () => this.onClickSignup());
-    c.listen(this.container.querySelector('#signin-btn'), 'click', () => this.onClickSignin());
+    c.listen(this.el('account-form'), 'submit', (e) => e.preventDefault());
+    c.listen(this.el('signup-btn'), 'click', () => this.onClickSignup());
+    c.listen(this.el('signin-btn'), 'click', () => this.onClickSignin());
     const setAddress = (addr: string) => () => {
       Service.ADDRESS = addr;
       NetworkUpdate.update();
       this.showAddress();
     };
-    c.listen(this.container.querySelector('#outnet-btn'), 'click', setAddress(HTTPDOMAIN.SERVER_IP));
-    c.listen(this.container.querySelector('#innet-btn'), 'click', setAddress(Service.ADDRESSTYPE.LAN));
-    c.listen(this.container.querySelector('#local-btn'), 'click', setAddress(Service.ADDRESSTYPE.LOCAL));
-    const logo = this.container.querySelector<HTMLElement>('#account-logo');
+    c.listen(this.el('outnet-btn'), 'click', setAddress(HTTPDOMAIN.SERVER_IP));
+    c.listen(this.el('innet-btn'), 'click', setAddress(Service.ADDRESSTYPE.LAN));
+    c.listen(this.el('local-btn'), 'click', setAddress(Service.ADDRESSTYPE.LOCAL));
+    const logo = this.el('account-logo');
     const user = this.field('username');
     const pwd = this.field('userpwd');
     if (VorelState.device === 'Android') {
@@ -135,98 +136,73 @@ export class AccountView extends TopView {
     });
   }
 
-  removeListeners(): void {
-    this.cleanup.removeDom();
-  }
-
   private values(): { name: string; pwd: string } {
     return { name: this.field('username')?.value ?? '', pwd: this.field('userpwd')?.value ?? '' };
   }
 
   /**
-   * Sends one sign-up or sign-in and waits for its answer. One request at a time: a double tap,
-   * or Enter and a tap, sends one.
+   * Sends one sign-up or sign-in and waits for that call's own answer. One request at a time: a double
+   * tap, or Enter and a tap, sends one.
    */
   private submit(
     busy: string,
-    done: typeof Event.ON_SIGNUP_SUCCESS | typeof Event.ON_SIGNIN_SUCCESS,
-    fail: typeof Event.ON_SIGNUP_FAIL | typeof Event.ON_SIGNIN_FAIL,
     welcome: string,
-    onFail: (code: string, msg: string) => string,
-    send: (name: string, pwd: string) => void,
+    failText: (f: Failure) => string,
+    send: (name: string, pwd: string) => Call<AccountReply>,
   ): void {
     if (this.pending || this.signedIn) return;
     this.pending = true;
     AlertView.show(busy);
-    this.cleanup.wait(
-      this.account,
-      done,
-      () => {
+    const { name, pwd } = this.values();
+    this.cleanup.ask(send(name, pwd), {
+      reply: () => {
         this.pending = false;
         AlertView.show(welcome);
         this.loginSuccess();
       },
-      {
-        event: fail,
-        cb: (code, msg) => {
-          this.pending = false;
-          AlertView.show(onFail(code, msg));
-        },
+      failure: (f) => {
+        this.pending = false;
+        AlertView.show(failText(f));
       },
-    );
-    const { name, pwd } = this.values();
-    send(name, pwd);
+    });
   }
 
   onClickSignup(): void {
     this.submit(
       '正在注册...',
-      Event.ON_SIGNUP_SUCCESS,
-      Event.ON_SIGNUP_FAIL,
       tip('15', '注册成功,请尽情享受游戏吧'),
-      (_c, msg) => msg,
+      (f) => accountFailure(f).msg,
       (n, p) => this.account.signup(n, p),
     );
   }
 
   onClickSignin(): void {
     // No answer at all is the network's fault, not the password's.
-    const failText = (code: unknown) =>
-      code === 'network_error' ? '主公，你的网络不给力！' : tip('18', '登陆失败,请确认账号密码正确～');
-    this.submit(
-      '正在登陆...',
-      Event.ON_SIGNIN_SUCCESS,
-      Event.ON_SIGNIN_FAIL,
-      tip('17', '登陆成功,请尽情享受游戏吧'),
-      failText,
-      (n, p) => this.account.signin(n, p),
-    );
+    const failText = (f: Failure) =>
+      accountFailure(f).code === 'network_error'
+        ? '主公，你的网络不给力！'
+        : tip('18', '登陆失败,请确认账号密码正确～');
+    this.submit('正在登陆...', tip('17', '登陆成功,请尽情享受游戏吧'), failText, (n, p) => this.account.signin(n, p));
   }
 
   loginSuccess(): void {
     if (this.signedIn) return;
     this.signedIn = true;
-    const form = this.field('username') !== null;
     if (LocalStore.available()) {
       const { name, pwd } = this.values();
+      const form = this.form;
       LocalStore.set('version', String(CONFIG.version));
       LocalStore.set('user', form ? name : MARKER);
       if (!Service.ADDRESS) Service.ADDRESS = HTTPDOMAIN.SERVER_IP;
       LocalStore.set('addr', Service.ADDRESS);
       void SecureStore.set(PWD_KEY, form ? pwd : MARKER, form ? name : undefined);
     }
-    this.getStage()?.clearOld();
+    this.stage.clearOld();
     sa.init();
     if (sa.ready) sa.getDeviceInfo();
     else setTimeout(() => sa.getDeviceInfo(), 2000);
     sa.reportCurrentPage('登录成功');
     Model.loadModel();
-  }
-
-  override destroy(): void {
-    hide(this.container);
-    super.destroy();
-    empty(this.container);
   }
 }
 

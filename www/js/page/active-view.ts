@@ -26,10 +26,12 @@ export interface ActiveTab {
   content: string;
   /** a box tab shows the boxes of this activity type */
   boxType?: number;
+  /** the sign-in tab: its claim pictures sit as the day rows want them */
+  daily?: boolean;
 }
 
 export const ACTIVE_TABS: readonly ActiveTab[] = [
-  { tab: 5, el: 'liactive5', pic: 'image/new_qdyl.png', content: 'ActiveView-templete-content5' },
+  { tab: 5, el: 'liactive5', pic: 'image/new_qdyl.png', content: 'ActiveView-templete-content5', daily: true },
   { tab: 2, el: 'liactive2', pic: 'image/new_cclb1.png', content: 'ActiveView-templete-content2' },
   { tab: 1, el: 'liactive1', pic: 'image/new_cgyb1.png', content: 'ActiveView-templete-content1' },
   { tab: 6, el: 'liactive6', pic: 'image/icon_pay_1.png', content: 'ActiveView-templete-content6', boxType: 2 },
@@ -183,7 +185,8 @@ export class ActiveView extends ScreenView<ActiveViewParams | undefined> {
     const body = this.el('active-body');
     if (!body || !tab) return;
     body.innerHTML =
-      render('ActiveView-templete', { tabs: ACTIVE_TABS }) + render(tab.content, { rows: activeRows(tab.tab) });
+      render('ActiveView-templete', { tabs: ACTIVE_TABS }) +
+      render(tab.content, { rows: activeRows(tab.tab), daily: tab.daily });
     // The bar answers from the moment it is drawn, so a tab asked for at once lands on that tab.
     for (const t of ACTIVE_TABS) {
       const li = this.el(t.el);

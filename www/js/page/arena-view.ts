@@ -19,9 +19,12 @@ import { hide, show } from '../util/dom';
 import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/arena-view.html?raw';
+import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/arena-view.css?raw';
 
 addTemplates(templates);
+// the list screens' shared rules first, so the screen's own come after them
+addStyles(listStyles);
 addStyles(styles);
 
 export type ArenaTab = 'arena' | 'list';

@@ -58,3 +58,17 @@ export function raidPartOf(gems: readonly GemRecord[] | undefined, index: Id): R
   }
   return { index, name: '' };
 }
+
+/**
+ * The counter-attack's hits: the name finds the kings who bear it, and only the one whose id sent the
+ * message may be struck; a namesake is never a target.
+ */
+export function senderHits(hits: readonly SearchHit[], uid: Id | undefined): SearchHit[] {
+  if (uid === undefined || uid === '') return [];
+  return hits.filter((h) => String(h.uid) === String(uid));
+}
+
+/** The tip when the king who struck is not among the kings of his name. */
+export function senderGoneTip(name: string): string {
+  return name === '' ? '主公，来犯之敌已不知去向，改日再反击吧！' : `主公，找不到来犯的${name}了，改日再反击吧！`;
+}

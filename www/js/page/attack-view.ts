@@ -4,7 +4,14 @@
 import { Model } from '../model/index';
 import { Search, type SearchHit, type SearchHits } from '../model/search';
 import { QM } from '../music';
-import { ScreenView, type AttackParams, type RaidParams, type ScreenFrame, type StageView } from '../view';
+import {
+  ScreenView,
+  type AttackParams,
+  type FightBack,
+  type RaidParams,
+  type ScreenFrame,
+  type StageView,
+} from '../view';
 import { KingAttackPanel, KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
 import { startGuideOnce } from '../component/guide';
@@ -28,6 +35,8 @@ import {
   hitView,
   keywordOf,
   raidRefresh,
+  senderGoneTip,
+  senderHits,
   type AttackMode,
   type RaidMode,
   type RaidPart,
@@ -43,6 +52,18 @@ export * from './attack-rules';
 export const BACKDROP = 'image/new_tujian.png';
 const DUEL_TAB = '单挑';
 const NEMESIS_TAB = '宿敌';
+
+/** Which of a search's hits a list shows. */
+type Pick = (hits: readonly SearchHit[]) => readonly SearchHit[];
+
+/** A counter-attack's list: the sender alone, by his id; when he is not there, the tip says so. */
+function senderOnly(target: FightBack): Pick {
+  return (hits) => {
+    const mine = senderHits(hits, target.uid);
+    if (!mine.length) AlertView.show(senderGoneTip(target.name));
+    return mine;
+  };
+}
 
 /** One list of hit rows with its scroller: each search's loader row ends with that search alone. */
 class HitList {
@@ -63,13 +84,20 @@ class HitList {
    * Waits on one search with the loader row at the end of the list. Its hits fill the list; a search that
    * ends without them leaves the list as it was, with "刷新" when one is offered, so the player can ask again.
    */
-  ask(call: Call<SearchHits>, refresh?: () => void, full: (hits: number) => boolean = () => false): void {
+  ask(
+    call: Call<SearchHits>,
+    refresh?: () => void,
+    full: (hits: number) => boolean = () => false,
+    pick: Pick = (hits) => hits,
+  ): void {
     const mine = ++this.asks;
     const list = this.list();
     this.cleanup.ask(call, {
       shows: { loaderIn: list, failText: false },
       reply: (hits) => {
-        if (mine === this.asks) this.fill(hits.results, full(hits.results.length) ? refresh : undefined);
+        if (mine !== this.asks) return;
+        const shown = pick(hits.results);
+        this.fill(shown, full(shown.length) ? refresh : undefined);
       },
       failure: () => {
         if (mine === this.asks && refresh) this.addRefresh(refresh);
@@ -179,10 +207,10 @@ export class AttackView extends HitScreen<AttackParams | undefined> {
       () => this.el('result-list-wrapper2'),
       attack,
     );
-    this.initView(params?.fightBackName);
+    this.initView(params?.fightBack);
   }
 
-  initView(fightBackName?: string): void {
+  initView(fightBack?: FightBack): void {
     this.draw('AttackView-template');
     appendRows(this.el('attack-tab-bar') ?? this.root, 'bar-template', [
       { reason: DUEL_TAB, selected: true },
@@ -193,7 +221,7 @@ export class AttackView extends HitScreen<AttackParams | undefined> {
     // In a counter-attack nobody shows this answer: the list is the name search's.
     const levels = Search.searchPk();
     if (this.mode === MODE_SEARCH_FOR_PK) this.askList(levels);
-    else if (fightBackName !== undefined) this.askList(Search.searchByName(fightBackName));
+    else if (fightBack) this.askList(Search.searchByName(fightBack.name), senderOnly(fightBack));
     startGuideOnce('AttackView');
   }
 
@@ -238,8 +266,8 @@ export class AttackView extends HitScreen<AttackParams | undefined> {
   }
 
   /** A search of the duel list: its hits fill the list, with "刷新" under a full page where offered. */
-  private askList(call: Call<SearchHits>): void {
-    this.duel.ask(call, this.refresher(), (n) => attackRefresh(this.mode, n));
+  private askList(call: Call<SearchHits>, pick?: Pick): void {
+    this.duel.ask(call, this.refresher(), (n) => attackRefresh(this.mode, n), pick);
   }
 
   refreshPage(): void {
@@ -313,26 +341,26 @@ export class AttackForGemView extends HitScreen<RaidParams> {
         this.clickPreviewBtn(uid);
       },
     );
-    this.initView(params.fightBackName);
+    this.initView(params.fightBack);
   }
 
-  initView(fightBackName?: string): void {
+  initView(fightBack?: FightBack): void {
     this.draw('AttackForGemView-template', { name: this.gempart.name });
     this.cleanup.listen(this.el('search-return-btn'), 'click', () => {
       this.closeAndReturn();
     });
     if (this.mode === MODE_SEARCH_FOR_GEM_PART) this.search(Search.searchGem(this.gempart.index));
-    else if (fightBackName !== undefined) this.search(Search.searchByName(fightBackName));
+    else if (fightBack) this.search(Search.searchByName(fightBack.name), senderOnly(fightBack));
   }
 
-  private search(call: Call<SearchHits>): void {
+  private search(call: Call<SearchHits>, pick?: Pick): void {
     const refresh =
       this.mode === MODE_SEARCH_FOR_GEM_PART
         ? () => {
             this.refreshPage();
           }
         : undefined;
-    this.hitList.ask(call, refresh, (n) => raidRefresh(this.mode, n));
+    this.hitList.ask(call, refresh, (n) => raidRefresh(this.mode, n), pick);
   }
 
   refreshPage(): void {

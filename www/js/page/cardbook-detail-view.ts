@@ -1,18 +1,17 @@
 // One book of the card book: its tabs (country or kind) and a grid of every card of the tab, the ones
 // the king has ever owned drawn bright and opening their dialog, the others dimmed and deaf to taps.
-import type BScroll from '@better-scroll/core';
 import { Model } from '../model/index';
 import { Card } from '../const';
 import type { CardTemplateEntry } from '../data/data';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type BookName, type ScreenFrame, type StageView } from '../view';
 import { CardUtils, type CardShape } from '../util/card-utils';
 import { CommonDlg } from '../dialog/base';
 import { CardBookHeroDialog } from '../dialog/card-book-hero-dialog';
 import { SkillDescribeDialog } from '../dialog/skill-describe-dialog';
-import { addTemplates, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { $$, appendHtml, byId, empty, hide, show } from '../util/dom';
-import { BOOK_BG, EQUIPT_KINDS, bookTemplates, isOwned, ownedSet, type BookName } from './cardbook-view';
+import { $$ } from '../util/dom';
+import { BOOK_BG, EQUIPT_KINDS, bookTemplates, isOwned, ownedSet } from './cardbook-view';
 import templates from '../../templates/cardbook-detail-view.html?raw';
 import styles from '../../css/screens/cardbook-detail-view.css?raw';
 
@@ -26,19 +25,15 @@ const UNFOCUSED = 'section-finished';
 
 interface BookSetup {
   tabTemplate: string;
-  /** the first tab's kind or country */
-  first: string;
+  /** each tab's country (the general book) or card kind, in the order of the template's tabs */
+  tabs: readonly string[];
 }
 
-const BOOKS: Readonly<Record<BookName, BookSetup>> = {
-  hero: { tabTemplate: 'Cardbook-heroname-template', first: 'vu' },
-  equipt: { tabTemplate: 'Cardbook-equiptname-template', first: Card.TYPE_WEAPON },
-  skill: { tabTemplate: 'Cardbook-skillname-template', first: Card.TYPE_REBORN },
+export const BOOKS: Readonly<Record<BookName, BookSetup>> = {
+  hero: { tabTemplate: 'Cardbook-heroname-template', tabs: ['vu', '水浒'] },
+  equipt: { tabTemplate: 'Cardbook-equiptname-template', tabs: EQUIPT_KINDS },
+  skill: { tabTemplate: 'Cardbook-skillname-template', tabs: [Card.TYPE_REBORN] },
 };
-
-export function isBookName(v: unknown): v is BookName {
-  return v === 'hero' || v === 'equipt' || v === 'skill';
-}
 
 function levelOf(t: CardTemplateEntry): number {
   const n = Number(t.level ?? 0);
@@ -100,61 +95,70 @@ export function cellView(entry: CardShape, uid: number, owned: boolean): CellVie
   };
 }
 
-export class CardbookDetailView extends TopView {
-  readonly container: HTMLElement;
+export class CardbookDetailView extends ScreenView<BookName> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', backdrop: BOOK_BG };
+
   readonly book: BookName;
-  /** the grid's entries by place number, until the next fill */
+  /** the grid's entries in the order of its cells, until the next fill */
   entries: CardShape[] = [];
-  private scroll?: BScroll;
-  private tabScroll?: BScroll;
-  private arrived = false;
+  /** whether the king has owned each entry, in the same order */
+  private owned: boolean[] = [];
+  private readonly scroll = this.cleanup.scrollArea(() => this.el('Cardbook-detail-wrapper'), {
+    scrollY: true,
+    click: true,
+  });
+  private readonly tabScroll = this.cleanup.scrollArea(() => this.el('Cardbook-list-header-right-wrapper'), {
+    scrollX: true,
+    scrollY: false,
+    click: true,
+    eventPassthrough: 'vertical',
+  });
 
-  constructor(container: HTMLElement, stage: StageView, book?: unknown) {
-    super(stage);
-    this.container = container;
-    this.book = isBookName(book) ? book : 'hero';
-    this.initView();
-  }
-
-  private el(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>('[id="' + id + '"]');
-  }
-
-  initView(): void {
-    const main = byId('mainContainer');
-    if (main) main.style.backgroundImage = `url(${BOOK_BG})`;
-    empty(this.container);
-    appendHtml(this.container, render('CardbookDetailView-template'));
-    show(this.container);
+  constructor(root: HTMLElement, stage: StageView, book: BookName) {
+    super(root, stage, book);
+    this.book = book;
+    this.draw('CardbookDetailView-template');
     this.addListeners();
     // The owned list is asked for afresh at every opening; a failed request draws with what the model holds.
     this.cleanup.ask(Model.fetchCardIndexes(), { reply: () => this.onArrival(), failure: () => this.onArrival() });
   }
 
+  private get grid(): HTMLElement | null {
+    return this.el('Cardbook-result-list-ul');
+  }
+
+  private get tabBar(): HTMLElement | null {
+    return this.el('Cardbook-list-header-right-ul');
+  }
+
   private onArrival(): void {
-    if (this.arrived) return;
-    this.arrived = true;
     const setup = BOOKS[this.book];
-    appendHtml(this.el('Cardbook-list-header-right-ul'), render(setup.tabTemplate));
-    if (this.book === 'hero') this.setBooksByTypeAndCountry('hero', setup.first);
-    else this.setBooksByTypeAndCountry(setup.first);
+    this.drawRows(this.tabBar, setup.tabTemplate, [{}]);
+    this.fill(setup.tabs[0] ?? '');
+  }
+
+  /** The general book lists a country's generals; the others, a card kind. */
+  private fill(tab: string): void {
+    if (this.book === 'hero') this.setBooksByTypeAndCountry('hero', tab);
+    else this.setBooksByTypeAndCountry(tab);
   }
 
   private addListeners(): void {
-    this.cleanup.listen(this.el('Cardbook-result-list-ul'), 'click', (e) => {
+    this.cleanup.listen(this.grid, 'click', (e) => {
       const cell = e.target instanceof Element ? e.target.closest('.cardbook-cell') : null;
-      const frame = cell?.querySelector('[uid]');
-      if (!frame || frame.classList.contains('hide')) return;
-      const entry = this.entries[Number(frame.getAttribute('uid'))];
-      if (entry) this.openEntry(entry);
+      const i = cell ? $$(':scope > .cardbook-cell', this.grid ?? undefined).indexOf(cell as HTMLElement) : -1;
+      const entry = this.entries[i];
+      if (entry && this.owned[i]) this.openEntry(entry);
     });
-    this.cleanup.listen(this.el('Cardbook-list-header-right-ul'), 'click', (e) => {
-      const tab = e.target instanceof Element ? e.target.closest<HTMLElement>('[selectType]') : null;
-      if (tab) this.selectTab(tab);
+    this.cleanup.listen(this.tabBar, 'click', (e) => {
+      const tab = e.target instanceof Element ? e.target.closest('.cardbook-tab') : null;
+      const tabs = $$(':scope > .cardbook-tab', this.tabBar ?? undefined);
+      const i = tab ? tabs.indexOf(tab as HTMLElement) : -1;
+      if (i >= 0) this.selectTab(tabs, i);
     });
-    for (const back of $$('.CardbookView-type', this.container)) {
+    for (const back of $$('.CardbookView-type', this.root)) {
       this.cleanup.listen(back, 'click', () => {
-        this.getStage()?.gotoCardBookView();
+        this.stage.gotoCardBookView();
       });
     }
   }
@@ -170,62 +174,33 @@ export class CardbookDetailView extends TopView {
     return undefined;
   }
 
-  private selectTab(tab: HTMLElement): void {
-    for (const t of $$('[selectType]', this.el('Cardbook-list-header-right-ul') ?? undefined)) {
-      t.classList.remove(FOCUSED);
-      t.classList.add(UNFOCUSED);
-    }
-    tab.classList.remove(UNFOCUSED);
-    tab.classList.add(FOCUSED);
-    const value = tab.getAttribute('selectType') ?? '';
-    if (this.book === 'hero') this.setBooksByTypeAndCountry('hero', value);
-    else if (this.book === 'equipt' && EQUIPT_KINDS.includes(value)) this.setBooksByTypeAndCountry(value);
+  private selectTab(tabs: readonly HTMLElement[], index: number): void {
+    tabs.forEach((t, i) => {
+      t.classList.toggle(FOCUSED, i === index);
+      t.classList.toggle(UNFOCUSED, i !== index);
+    });
+    const value = BOOKS[this.book].tabs[index];
+    // The skill book has its one tab: a tap on it changes nothing.
+    if (value !== undefined && this.book !== 'skill') this.fill(value);
   }
 
   /** kind "hero" with a country, or a card kind. */
   setBooksByTypeAndCountry(kind: string, country?: string): void {
-    const list = this.el('Cardbook-result-list-ul');
-    empty(list);
     const owned = ownedSet(Model.cardIndexes);
     this.entries = sortEntries(gridTemplates(bookTemplates(), kind, country).map(CardUtils.getCardByGameData));
-    // One parse and one insertion for the whole grid: a full book holds hundreds of entries.
-    const cells = this.entries.map((entry, i) =>
-      render('Cardbook-cell-template', cellView(entry, i, isOwned(entry.index, owned))),
+    this.owned = this.entries.map((entry) => isOwned(entry.index, owned));
+    // One insertion for the whole grid: a full book holds hundreds of entries.
+    this.drawRows(
+      this.grid,
+      'Cardbook-cell-template',
+      this.entries.map((entry, i) => cellView(entry, i, this.owned[i] === true)),
     );
-    appendHtml(list, cells.join(''));
-    void this.setupScroll();
-  }
-
-  private async setupScroll(): Promise<void> {
     const px = `${gridHeight(this.entries.length)}px`;
-    for (const id of ['Cardbook-result-list', 'Cardbook-result-list-ul']) {
-      const box = this.el(id);
-      if (box) box.style.height = px;
-    }
-    if (!this.scroll) {
-      const area = this.el('Cardbook-detail-wrapper');
-      const strip = this.el('Cardbook-list-header-right-wrapper');
-      const { default: Scroller } = await import('@better-scroll/core');
-      if (this.cleanup.destroyed || !area?.isConnected) return;
-      this.scroll ??= this.cleanup.scroller(new Scroller(area, { scrollY: true, click: true }));
-      if (strip && !this.tabScroll) {
-        this.tabScroll = this.cleanup.scroller(
-          new Scroller(strip, { scrollX: true, scrollY: false, click: true, eventPassthrough: 'vertical' }),
-        );
-      }
-    }
-    this.scroll.refresh();
-    this.scroll.scrollTo(0, 0, 0);
-    this.tabScroll?.refresh();
-  }
-
-  override destroy(): void {
-    if (this.cleanup.destroyed) return;
-    super.destroy();
-    this.scroll = undefined;
-    this.tabScroll = undefined;
-    this.entries = [];
-    empty(this.container);
-    hide(this.container);
+    for (const box of [this.el('Cardbook-result-list'), this.grid]) if (box) box.style.height = px;
+    // The strip's scroller follows the grid's, whose first refresh brings the scroller code.
+    this.scroll.refresh((s) => {
+      s.scrollTo(0, 0, 0);
+      this.tabScroll.refresh();
+    });
   }
 }

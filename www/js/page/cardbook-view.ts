@@ -2,7 +2,7 @@
 import { Model } from '../model/index';
 import { Card } from '../const';
 import { GameData, type CardTemplateEntry } from '../data/data';
-import { ScreenView, type ScreenFrame, type StageView } from '../view';
+import { ScreenView, type BookName, type ScreenFrame, type StageView } from '../view';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/cardbook-view.html?raw';
@@ -13,7 +13,7 @@ addStyles(styles);
 
 export const BOOK_BG = 'image/new_tujian.png';
 export const EQUIPT_KINDS: readonly string[] = [Card.TYPE_WEAPON, Card.TYPE_SHIELD, Card.TYPE_HORSE, Card.TYPE_GEM];
-export type BookName = 'hero' | 'equipt' | 'skill';
+export type { BookName };
 
 export interface BookCounts {
   heroNum: number;

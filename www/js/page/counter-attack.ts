@@ -1,5 +1,6 @@
-// A lost battle's "反击": the messages screen ends and the attack screens look for the king who struck;
-// a won fight brings the king back to his messages, a lost one lets him try again.
+// A lost battle's "反击": the messages screen ends and the attack screens look for the king who struck, by
+// his name, and aim at him alone, by his id; a won fight brings the king back to his messages, a lost one
+// lets him try again.
 import { Model } from '../model/index';
 import { Message } from '../const';
 import type { GemPartRecord } from '../model/battle';
@@ -21,15 +22,15 @@ export function counterAttack(stage: StageView, msg: MessageRecord): void {
     battleFinish.empty();
     stage.gotoMessageView();
   });
-  const name = msg.fromName ?? '';
+  const fightBack = { uid: msg.from ?? '', name: msg.fromName ?? '' };
   if (msg.type === Message.TYPE.BATTLE_LOST_GEM_AND_MONEY) {
     const part = partOf(msg.gemPartIndex);
     stage.gotoView('AttackForGemView', {
       mode: 'fightBackForGem',
       gempart: { index: part?.index ?? '', name: part?.name ?? '' },
-      fightBackName: name,
+      fightBack,
     });
     return;
   }
-  stage.gotoView('AttackView', { mode: 'fightBack', fightBackName: name });
+  stage.gotoView('AttackView', { mode: 'fightBack', fightBack });
 }

@@ -412,14 +412,7 @@ export class FamilyView extends ScreenView {
   goOuting(w: WifeRecord): void {
     this.locked = true;
     Animation.play('outting');
-    Loading.showGlobalLoading({
-      img: Loading.MOVIE.OUTTING,
-      width: 250,
-      height: 250,
-      backgroundColor: 'rgba(0,0,0,0.9)',
-      isEndPlayTime: true,
-      fullscreen: true,
-    });
+    Loading.showMovie(Loading.MOVIE.OUTTING);
     const ended = () => {
       this.locked = false;
       Animation.stop();

@@ -1,5 +1,6 @@
 // The king's friends against his friend maximum, and the add-friend panel that finds kings by level or by
-// keyword and invites them. Every visit and every return to the list asks for the list again.
+// keyword and invites them. Every visit and every return to the list asks for the list again. The friend
+// list is the panel team-up shows too; the search rows take its place in the same list.
 import { Model } from '../model/index';
 import type { FriendRecord, MessageReply } from '../model/messages';
 import type { Id } from '../model/read';
@@ -9,14 +10,18 @@ import { QM } from '../music';
 import { ScreenView, type ScreenFrame, type StageView } from '../view';
 import { KingInfoPanel } from '../component/king-panel';
 import { AlertView } from '../component/alert-view';
+import { FriendListPanel, LIST_ID } from '../component/friend-list-panel';
 import { CommunicateDialog, MakeFriendDialog, DELETED_TIP, type FriendOwner } from '../dialog/friend-dialogs';
 import { hide, show } from '../util/dom';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/friend-view.html?raw';
+import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/friend-view.css?raw';
 
 addTemplates(templates);
+// the list screens' shared rules first, so the screen's own come after them
+addStyles(listStyles);
 addStyles(styles);
 
 export const EMPTY_SEARCH_TIP = '亲～搜索总要输入点儿东西嘛～';
@@ -54,26 +59,43 @@ export class FriendView extends ScreenView implements FriendOwner {
   static readonly stateEnum = stateEnum;
 
   curState: FriendState = stateEnum.viewFriend;
-  /** the rows shown, in row order */
-  friends: FriendRecord[] = [];
   searchresult: SearchHit[] = [];
   private dlg?: CommunicateDialog;
-  /** drops the wait of the panel's last load, so a late answer never draws over the other panel */
-  private dropLoad: () => void = () => undefined;
-  private readonly scroll = this.cleanup.scrollArea(() => this.el('FriendView-result-list-wrapper'), {
-    scrollY: true,
-    click: true,
-  });
+  /** drops the wait of the last search, so a late answer never draws over the friend list */
+  private dropSearch: () => void = () => undefined;
+  private readonly panel: FriendListPanel;
 
   constructor(root: HTMLElement, stage: StageView) {
     super(root, stage, undefined);
     this.draw('FriendView-template');
+    this.panel = new FriendListPanel(this.cleanup, {
+      el: (id) => this.el(id),
+      rowTemplate: 'FriendView-friendlist-templete',
+      rowView: (f) => ({
+        fid: String(f.fid),
+        name: f.name,
+        level: f.level ?? 0,
+        cap: { attackMin: 0, attackMax: 0, guardMin: 0, guardMax: 0, ...f.cap },
+      }),
+      onRow: (friend, _row, e) => {
+        this.contact(friend, e);
+      },
+      drawn: (friends) => {
+        const count = this.el('FriendView-friend-num');
+        if (count) count.textContent = friendCount(friends.length, Model.kingInfo.maxFriendCount);
+      },
+    });
     this.addListeners();
     this.showFriendList();
   }
 
+  /** the friend rows shown, in row order */
+  get friends(): readonly FriendRecord[] {
+    return this.panel.friends;
+  }
+
   private list(): HTMLElement | null {
-    return this.el('FriendView-result-list-ul');
+    return this.el(LIST_ID);
   }
 
   private input(): HTMLInputElement | null {
@@ -108,15 +130,9 @@ export class FriendView extends ScreenView implements FriendOwner {
       else hide(this.el(id));
     }
     this.el('FriendView-result-list-wrapper')?.classList.toggle('addFriendList', searching);
-    this.dropLoad();
-    this.drawList('');
-  }
-
-  private drawList(html: string): void {
-    const list = this.list();
-    if (!list) return;
-    list.innerHTML = html;
-    this.scroll.refresh((s) => s.scrollTo(0, 0));
+    this.dropSearch();
+    this.dropSearch = () => undefined;
+    this.panel.clear();
   }
 
   showFriendList(): void {
@@ -125,29 +141,12 @@ export class FriendView extends ScreenView implements FriendOwner {
   }
 
   loadFriends(): void {
-    this.dropLoad = this.cleanup.ask(Model.fetchFriends(), {
-      shows: { loaderIn: this.list() },
-      reply: () => this.updateFriendList(),
-    });
+    this.panel.load();
   }
 
+  /** The friend list drawn again from the model's list, while it is the panel shown. */
   updateFriendList(): void {
-    if (this.curState !== stateEnum.viewFriend) return;
-    this.friends = [...(Model.friends ?? [])];
-    const count = this.el('FriendView-friend-num');
-    if (count) count.textContent = friendCount(this.friends.length, Model.kingInfo.maxFriendCount);
-    const list = this.list();
-    this.drawRows(
-      list,
-      'FriendView-friendlist-templete',
-      this.friends.map((f) => ({
-        fid: String(f.fid),
-        name: f.name,
-        level: f.level ?? 0,
-        cap: { attackMin: 0, attackMax: 0, guardMin: 0, guardMax: 0, ...f.cap },
-      })),
-    );
-    this.scroll.refresh((s) => s.scrollTo(0, 0));
+    if (this.curState === stateEnum.viewFriend) this.panel.redraw();
   }
 
   showSearchFriend(): void {
@@ -170,8 +169,8 @@ export class FriendView extends ScreenView implements FriendOwner {
 
   /** One search, waited on alone: its hits or its end, never another search's. */
   private search(call: Call<SearchHits>): void {
-    this.dropLoad();
-    this.dropLoad = this.cleanup.ask(call, { reply: (hits) => this.refreshSearchList(hits) });
+    this.dropSearch();
+    this.dropSearch = this.cleanup.ask(call, { reply: (hits) => this.refreshSearchList(hits) });
   }
 
   refreshSearchList(hits: SearchHits): void {
@@ -192,12 +191,21 @@ export class FriendView extends ScreenView implements FriendOwner {
       })),
       { refresh: true },
     ]);
-    this.scroll.refresh((s) => s.scrollTo(0, 0));
+    this.panel.scrollTop();
   }
 
+  /** A friend row's contact button opens what to do with him. */
+  private contact(friend: FriendRecord, e: Event): void {
+    if (this.curState !== stateEnum.viewFriend) return;
+    if (!(e.target instanceof Element) || !e.target.closest('.contactFriend-btn')) return;
+    QM.pm();
+    this.dlg = new CommunicateDialog(undefined, undefined, friend, this);
+  }
+
+  /** The search rows: an invite button, or "刷新" at their end. */
   private onRowTap(e: Event): void {
     const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
+    if (!t || this.curState !== stateEnum.searchFriend) return;
     if (t.closest('.refresh-item')) {
       QM.pm();
       this.runSearch();
@@ -205,19 +213,11 @@ export class FriendView extends ScreenView implements FriendOwner {
     }
     const row = t.closest('li');
     const rows = this.list()?.children;
-    if (!row || !rows) return;
-    const i = Array.prototype.indexOf.call(rows, row);
-    if (this.curState === stateEnum.viewFriend && t.closest('.contactFriend-btn')) {
-      const friend = this.friends[i];
-      if (!friend) return;
-      QM.pm();
-      this.dlg = new CommunicateDialog(undefined, undefined, friend, this);
-    } else if (this.curState === stateEnum.searchFriend && t.closest('.addFriend-btn')) {
-      const hit = this.searchresult[i];
-      if (!hit) return;
-      QM.pm();
-      new MakeFriendDialog(undefined, undefined, hit.uid, (call) => this.invited(call));
-    }
+    if (!row || !rows || !t.closest('.addFriend-btn')) return;
+    const hit = this.searchresult[Array.prototype.indexOf.call(rows, row)];
+    if (!hit) return;
+    QM.pm();
+    new MakeFriendDialog(undefined, undefined, hit.uid, (call) => this.invited(call));
   }
 
   private invited(call: Call<MessageReply>): void {

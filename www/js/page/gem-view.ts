@@ -402,14 +402,7 @@ export class GemView extends ScreenView<GemParams | undefined> {
     if (this.collecting) return;
     QM.pm();
     this.collecting = true;
-    Loading.showGlobalLoading({
-      img: Loading.MOVIE.MERGE,
-      width: 250,
-      height: 250,
-      backgroundColor: 'rgba(0,0,0,0.9)',
-      fullscreen: true,
-      isEndPlayTime: true,
-    });
+    Loading.showMovie(Loading.MOVIE.MERGE);
     Animation.play('merge');
     this.cleanup.ask(Model.collectGem(sessionId), {
       reply: (cards) => {

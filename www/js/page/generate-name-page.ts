@@ -1,7 +1,6 @@
 // The name page: a new king chooses a name (the form road renames, a new partner player registers by it).
 import { Model } from '../model/index';
-import { Account } from '../model/account';
-import { Event } from '../const';
+import { Account, accountFailure } from '../model/account';
 import { AlertView } from '../component/alert-view';
 import { sa } from '../sa';
 import { render } from '../util/templates';
@@ -21,6 +20,8 @@ export class GenerateNamePage {
   private isRandomName = true;
   private names: string[] = [];
   private pending = false;
+  /** drops the wait for the rename or registration that is out */
+  private dropWait?: () => void;
 
   /** Opens the one name page, replacing an earlier one. */
   /** `signedUp` is the sign-in screen's own road on for a partner sign-up (the caller hands it in). */
@@ -107,17 +108,14 @@ export class GenerateNamePage {
       this.setRandomName();
       return;
     }
-    this.cleanup.wait(
-      this.account,
-      Event.ON_GET_RANDOM_NAME_DONE,
-      (list) => {
+    this.cleanup.ask(this.account.getRandomName(), {
+      reply: (list) => {
         // A copy: the page takes names off its own list.
         this.names = list.slice();
         this.setRandomName();
       },
-      { event: Event.ON_GET_RANDOM_NAME_FAIL, cb: (_code, msg) => AlertView.show(msg) },
-    );
-    this.account.getRandomName();
+      failure: (f) => AlertView.show(accountFailure(f).msg),
+    });
   }
 
   checkUserName(name: string): string | undefined {
@@ -136,19 +134,15 @@ export class GenerateNamePage {
     sa.nameFromNamePage = name;
     sa.reportCurrentPage('取名完成 name:' + name + ' 进入选武将页面');
     const acc = this.account;
-    if (acc.token) {
-      this.cleanup.wait(acc, Event.ON_UPDATE_NAME_DONE, () => this.enterGame(), {
-        event: Event.ON_UPDATE_NAME_FAIL,
-        cb: (code, msg) => this.signError(code, msg),
-      });
-      acc.updateName(name);
-    } else {
-      this.cleanup.wait(acc, Event.ON_SIGNUP_SUCCESS, () => this.enterGameLumo(), {
-        event: Event.ON_SIGNUP_FAIL,
-        cb: (code, msg) => this.signError(code, msg),
-      });
-      acc.signupForLumo(name, this.userId);
-    }
+    // The form road renames its king; a new partner player registers by the name.
+    const renamed = !!acc.token;
+    this.dropWait = this.cleanup.ask(renamed ? acc.updateName(name) : acc.signupForLumo(name, this.userId), {
+      reply: () => (renamed ? this.enterGame() : this.enterGameLumo()),
+      failure: (f) => {
+        const { code, msg } = accountFailure(f);
+        this.signError(code, msg);
+      },
+    });
   }
 
   signError(_code: string, msg: string): void {
@@ -157,12 +151,10 @@ export class GenerateNamePage {
     this.prompt(msg || SAME_NAME);
   }
 
+  /** Drops the page's own wait; the account's events stay for whoever else listens. */
   offAll(): void {
-    const acc = this.account;
-    acc.off(Event.ON_SIGNUP_SUCCESS);
-    acc.off(Event.ON_SIGNUP_FAIL);
-    acc.off(Event.ON_UPDATE_NAME_DONE);
-    acc.off(Event.ON_UPDATE_NAME_FAIL);
+    this.dropWait?.();
+    this.dropWait = undefined;
   }
 
   enterGame(): void {

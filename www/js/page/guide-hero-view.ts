@@ -5,10 +5,9 @@ import type { CardId } from '../model/cards';
 import type { GuideRecord } from '../model/campaign';
 import { Ticker } from '../component/ticker';
 import { artPath } from '../dialog/art-path';
-import { byId, empty, hide, show } from '../util/dom';
-import { addTemplates, fragment, render } from '../util/templates';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { FooterPanel, TopView, type StageView } from '../view';
+import { FooterPanel, ScreenView, type ScreenFrame, type StageView } from '../view';
 import templates from '../../templates/guide-hero-view.html?raw';
 import styles from '../../css/screens/guide-hero-view.css?raw';
 
@@ -44,63 +43,52 @@ function setLit(el: HTMLElement, lit: boolean): void {
   el.classList.toggle('guide-selecthero-lit', lit);
 }
 
-export class GuideHeroView extends TopView {
+interface Tile {
+  el: HTMLElement;
+  hero: StartingHero;
+}
+
+export class GuideHeroView extends ScreenView {
+  // No king strip: a new king has nothing to show in it yet.
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper', noKing: true };
+
   selectHeroId: CardId | undefined;
-  private readonly container: HTMLElement;
-  private tiles: Array<{ el: HTMLElement; hero: StartingHero }> = [];
+  /** the tiles drawn, in the order of the offered heroes */
+  private tiles: Tile[] = [];
   /** a choice is out: a second tap sends nothing */
   private choosing = false;
 
-  constructor(container: HTMLElement, stage: StageView, _params?: unknown) {
-    super(stage);
-    this.container = container;
-    this.initView();
+  constructor(root: HTMLElement, stage: StageView) {
+    super(root, stage, undefined);
+    this.draw('GuideHeroView-templete');
+    this.setItems();
   }
 
   private get heros(): StartingHero[] {
     return Model.guide?.heros ?? [];
   }
 
-  initView(): void {
-    empty(byId('king-info-wrapper'));
-    this.container.replaceChildren(fragment(render('GuideHeroView-templete')));
-    this.setItems();
-    show(this.container);
-  }
-
-  setItems(): void {
+  private setItems(): void {
     const heros = this.heros;
     const chosen = preselect(heros.length);
     this.selectHeroId = heros[chosen]?.index;
-    const rows = [byId('GuideHeroView-Hero-Wrapper1'), byId('GuideHeroView-Hero-Wrapper2')];
+    const rows = [heros.slice(0, PER_ROW), heros.slice(PER_ROW)];
     this.tiles = [];
-    heros.forEach((hero, i) => {
-      const el = fragment(render('guide-selecthero-div-templete', tileView(hero))).firstElementChild;
-      if (!(el instanceof HTMLElement)) return;
-      setLit(el, i === chosen);
-      rows[i < PER_ROW ? 0 : 1]?.appendChild(el);
-      this.tiles.push({ el, hero });
-    });
-    this.addListeners();
-  }
-
-  addListeners(): void {
-    const c = this.cleanup;
-    for (const tile of this.tiles) {
-      c.listen(tile.el, 'click', () => {
-        this.light(tile);
+    rows.forEach((row, r) => {
+      const into = this.el('GuideHeroView-Hero-Wrapper' + String(r + 1));
+      this.drawRows(into, 'guide-selecthero-div-templete', row.map(tileView));
+      [...(into?.children ?? [])].forEach((el, i) => {
+        const hero = row[i];
+        if (el instanceof HTMLElement && hero) this.tiles.push({ el, hero });
       });
-    }
-    c.listen(byId('GuideHeroView-Btn'), 'click', () => {
-      this.enter();
     });
+    this.tiles.forEach((t) => setLit(t.el, t.hero === heros[chosen]));
+    const c = this.cleanup;
+    for (const tile of this.tiles) c.listen(tile.el, 'click', () => this.light(tile));
+    c.listen(this.el('GuideHeroView-Btn'), 'click', () => this.enter());
   }
 
-  removeListeners(): void {
-    this.cleanup.removeDom();
-  }
-
-  private light(tile: { el: HTMLElement; hero: StartingHero }): void {
+  private light(tile: Tile): void {
     for (const t of this.tiles) setLit(t.el, false);
     this.cleanup.timeout(() => {
       setLit(tile.el, true);
@@ -117,19 +105,11 @@ export class GuideHeroView extends TopView {
     this.cleanup.ask(Model.startGuideAndSelectHero(hero), {
       shows: { overlay: { fullscreen: true } },
       reply: () => {
-        if (Model.guide) Model.guide.selectedHero = true;
         FooterPanel.getInstance().addListeners();
         Ticker.start();
-        this.getStage()?.gotoIndexView();
+        this.stage.gotoIndexView();
       },
       failure: () => (this.choosing = false),
     });
-  }
-
-  override destroy(): void {
-    hide(this.container);
-    super.destroy();
-    this.tiles = [];
-    empty(this.container);
   }
 }

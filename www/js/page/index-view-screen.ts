@@ -184,8 +184,7 @@ export class IndexViewScreen extends ScreenView {
       if (isLocked(b, Model.kingLastLevel)) continue;
       this.cleanup.listen(this.el(b.id), 'click', () => {
         QM.pm();
-        const stage = this.getStage();
-        if (stage) b.go(stage);
+        b.go(this.stage);
       });
     }
     const nodes = this.root.querySelectorAll<HTMLElement>('.hero-btn');
@@ -210,7 +209,7 @@ export class IndexViewScreen extends ScreenView {
     const panel = this.el('shortcut-panel');
     this.cleanup.listen(this.el('game-help'), 'click', () => {
       QM.pm();
-      this.getStage()?.gotoHelpView();
+      this.stage.gotoHelpView();
     });
     this.cleanup.on(Model, Event.ON_GET_ACTIVEAWARD_LIST, (gifts) => {
       if (!panel) return;
@@ -223,9 +222,7 @@ export class IndexViewScreen extends ScreenView {
         'click',
         () => {
           QM.pm();
-          const stage = this.getStage();
-          if (!stage) return;
-          stage.gotoActiveView({ tab: LEVEL_GIFT_TYPE });
+          this.stage.gotoActiveView({ tab: LEVEL_GIFT_TYPE });
         },
         { key: 'to-get-active-gift' },
       );

@@ -18,10 +18,7 @@ export const IndexView = {
       stage?.gotoIndexView();
       return;
     }
-    if (!isPartnerShell()) {
-      const name = (Model.account as { name?: unknown }).name;
-      GenerateNamePage.open(typeof name === 'string' ? name : '');
-    }
+    if (!isPartnerShell()) GenerateNamePage.open(Model.account.name ?? '');
     stage?.gotoView('GuideHeroView');
   },
 };

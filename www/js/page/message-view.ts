@@ -15,9 +15,12 @@ import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { counterAttack } from './counter-attack';
 import templates from '../../templates/message-view.html?raw';
+import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/message-view.css?raw';
 
 addTemplates(templates);
+// the list screens' shared rules first, so the screen's own come after them
+addStyles(listStyles);
 addStyles(styles);
 
 export const TABS = [

@@ -1,55 +1,58 @@
 // Stands in for every screen that is not built yet: says which screen it is. A screen's module replaces
 // it by registering its own loader under the same name (in screens.ts).
 import { Model } from '../model/index';
-import { TopView, registerView, isViewRegistered, SCREEN_NAMES, type ScreenName } from '../view';
-import { byId, empty, hide, show } from '../util/dom';
-import { addTemplates, render } from '../util/templates';
+import {
+  ScreenView,
+  registerView,
+  isViewRegistered,
+  SCREEN_NAMES,
+  type ScreenClasses,
+  type ScreenFrame,
+  type ScreenName,
+  type StageView,
+} from '../view';
+import { addTemplates } from '../util/templates';
 import templates from '../../templates/placeholder-view.html?raw';
 
 addTemplates(templates);
 
-export class PlaceholderView extends TopView {
+export class PlaceholderView extends ScreenView<unknown> {
+  static readonly frame: ScreenFrame = { area: 'GeneralView-wrapper' };
+
   readonly name: string;
-  private readonly container: HTMLElement | null;
 
-  constructor(name: string) {
-    super();
+  constructor(root: HTMLElement, stage: StageView, params: unknown, name: string) {
+    super(root, stage, params);
     this.name = name;
-    this.container = byId('GeneralView-wrapper');
-    if (!this.container) return;
-    const t = document.createElement('template');
-    t.innerHTML = render('PlaceholderView-templete', { name });
-    this.container.appendChild(t.content);
-    show(this.container);
-  }
-
-  override destroy(): void {
-    super.destroy();
-    hide(this.container);
-    empty(this.container);
+    this.draw('PlaceholderView-templete', { name });
   }
 }
 
 /** The sign-in screen empties the model each time it is built and holds the hidden server panel; its stand-in too. */
 class AccountPlaceholder extends PlaceholderView {
-  constructor() {
-    (Model as unknown as { ClearModel?: () => void }).ClearModel?.();
-    super('AccountView');
+  constructor(root: HTMLElement, stage: StageView) {
+    Model.ClearModel();
+    super(root, stage, undefined, 'AccountView');
     const panel = document.createElement('div');
     panel.id = 'debugWebDiv';
     panel.className = 'debug-web-div';
     panel.style.display = 'none';
-    byId('GeneralView-wrapper')?.appendChild(panel);
+    this.root.appendChild(panel);
   }
 }
 
-export function placeholderFor(name: ScreenName): new (...args: unknown[]) => PlaceholderView {
-  if (name === 'AccountView') return AccountPlaceholder;
-  return class extends PlaceholderView {
-    constructor() {
-      super(name);
-    }
-  };
+/** The stand-in registered under `name`; the holder builds it in its frame like any screen. */
+export function placeholderFor<K extends ScreenName>(name: K): ScreenClasses[K] {
+  const C =
+    name === 'AccountView'
+      ? AccountPlaceholder
+      : class extends PlaceholderView {
+          constructor(root: HTMLElement, stage: StageView, params?: unknown) {
+            super(root, stage, params, name);
+          }
+        };
+  // Every screen, whatever its own parameter, is built in the frame from the area, the holder and that one value.
+  return C;
 }
 
 for (const name of SCREEN_NAMES) {

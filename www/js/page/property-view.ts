@@ -9,6 +9,7 @@ import { AlertView } from '../component/alert-view';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/property-view.html?raw';
+import goodsList from '../../css/screens/goods-list.css?raw';
 import styles from '../../css/screens/property-view.css?raw';
 import { isUsedOnPurchase, type OwnedToolRecord, type ToolRecord } from '../model/shop';
 import type { KingRecord } from '../model/types';
@@ -16,6 +17,8 @@ import { priceOf } from '../dialog/shortfall-dialog';
 import { artPath } from '../dialog/art-path';
 
 addTemplates(templates);
+// The shared frame first: each screen's own rules add to it.
+addStyles(goodsList);
 addStyles(styles);
 
 export const PROPERTY_BG = 'image/new_tujian.png';

@@ -1,10 +1,10 @@
 // The reborn tab of the upgrade screen: choose a general, show the server's reborn condition, choose
 // same-name cards to stand in for pills, check the pills and confirm.
-import { Card, Event } from '../const';
+import { Card } from '../const';
 import { Model } from '../model/index';
 import type { CardRecord, RebornCondition } from '../model/cards';
+import type { Call } from '../model/road';
 import { QM } from '../music';
-import type { StageView } from '../view';
 import { AlertView } from '../component/alert-view';
 import { ItemPanelView, ONLY_BG } from '../component/item-panel-view';
 import { ChooseRebornCard } from '../component/choose-card';
@@ -18,9 +18,8 @@ import {
 } from '../dialog/reborn-dialogs';
 
 export { rebornSkillName, resultSkillNames } from '../dialog/reborn-dialogs';
-import { Cleanup } from '../util/cleanup';
-import { appendHtml, empty } from '../util/dom';
-import { addTemplates, render } from '../util/templates';
+import type { Cleanup } from '../util/cleanup';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/reborn-tab.html?raw';
 import styles from '../../css/screens/reborn-tab.css?raw';
@@ -28,13 +27,19 @@ import styles from '../../css/screens/reborn-tab.css?raw';
 addTemplates(templates);
 addStyles(styles);
 
-export interface RebornHost {
-  /** container and king strip together (used while a picker covers the screen) */
+/**
+ * What a tab of the upgrade screen gets of its screen: the elements of the screen's root, its drawing, and
+ * its registry, so that every listener, timer, picker and wait of the tab goes with the screen.
+ */
+export interface TabHost {
+  el(id: string): HTMLElement | null;
+  drawRows(into: HTMLElement | null, templateId: string, views: readonly object[]): void;
+  readonly cleanup: Cleanup;
+  /** the screen and its king strip together (hidden while a picker covers the screen) */
   show(): void;
   hide(): void;
-  /** cancels the screen's pending tab hint */
+  /** cancels the screen's pending tab hint, and takes it away when it shows */
   cancelTabHint(): void;
-  getStage(): StageView | undefined;
 }
 
 export type RebornState = 'rebornBothEmpty' | 'rebornHasCard' | 'ready';
@@ -113,22 +118,24 @@ interface Picker {
 }
 
 export class RebornTab implements RebornOwner {
+  readonly stateEnum: Readonly<Record<RebornState, RebornState>> = {
+    rebornBothEmpty: 'rebornBothEmpty',
+    rebornHasCard: 'rebornHasCard',
+    ready: 'ready',
+  };
   rebornCard: CardRecord | typeof ONLY_BG = ONLY_BG;
   state: RebornState = 'rebornBothEmpty';
   rebornCond?: RebornCondition & { name: string };
   selectedRebornSameCard?: CardRecord[];
   itemPanel: ItemPanelView;
   rebornCardSelectDlgView?: Picker;
-  readonly cleanup = new Cleanup();
+  private readonly cleanup: Cleanup;
   private chooseSacrificePrompt?: ReturnType<typeof setTimeout>;
   /** the general the kept condition was asked for */
   private condCard?: CardRecord;
   /** the general of the pending condition request */
   private askedFor?: CardRecord;
-  /** counts the condition requests: only the latest one's reply is kept */
-  private asking = 0;
-  /** the condition just fired, waiting for its request's completion to say whose it is */
-  private arrived?: RebornCondition;
+  /** drops the pending condition request's wait: only the latest request's reply is kept */
   private dropConditionWait?: () => void;
   /** a reborn has been sent and has not ended: one tap sends one reborn */
   private running = false;
@@ -136,32 +143,31 @@ export class RebornTab implements RebornOwner {
   private sent?: CardRecord;
 
   constructor(
-    readonly parentView: RebornHost,
-    readonly root: HTMLElement,
+    readonly parentView: TabHost,
     card?: CardRecord,
   ) {
-    this.itemPanel = new ItemPanelView(this.find('reborn-item-wapper'), this);
+    this.cleanup = parentView.cleanup;
+    this.itemPanel = new ItemPanelView(parentView.el('reborn-item-wapper'), this);
+    this.cleanup.add(() => {
+      // the picker goes first, so that it never calls back into a tab that has gone
+      this.rebornCardSelectDlgView?.destroy();
+      this.rebornCardSelectDlgView = undefined;
+      this.itemPanel.destroy();
+    });
     this.cleanup.on(this.itemPanel, ItemPanelView.CLICK_ITEMPICTURE, () => {
       this.openGeneralDialog();
     });
-    this.cleanup.add(() => {
-      this.itemPanel.destroy();
-    });
-    this.cleanup.listen(this.find('reborn-ok-btn'), 'click', () => {
+    this.cleanup.listen(parentView.el('reborn-ok-btn'), 'click', () => {
       this.onOk();
     });
-    this.cleanup.listen(this.find('reborn-canel-btn'), 'click', () => {
+    this.cleanup.listen(parentView.el('reborn-canel-btn'), 'click', () => {
       this.onReset();
     });
-    this.cleanup.listen(this.find('reborn-card-number'), 'click', () => {
+    this.cleanup.listen(parentView.el('reborn-card-number'), 'click', () => {
       this.onSameCardBox();
     });
     this.switchState('rebornBothEmpty');
     if (card) this.takeGeneral(card);
-  }
-
-  private find(id: string): HTMLElement | null {
-    return this.root.querySelector<HTMLElement>(`[id="${id}"]`);
   }
 
   isEmpty(): boolean {
@@ -172,15 +178,17 @@ export class RebornTab implements RebornOwner {
     return this.running;
   }
 
+  private drawText(templateId: string, view: object = {}): void {
+    const title = this.parentView.el('reborn-tips-div-titlelabel');
+    if (title) title.textContent = TITLE;
+    this.parentView.drawRows(this.parentView.el('reborn-tips-div-contain'), templateId, [view]);
+  }
+
   switchState(state: RebornState): void {
     this.itemPanel.setCard(this.rebornCard);
-    const title = this.find('reborn-tips-div-titlelabel');
-    if (title) title.textContent = TITLE;
     if (state === 'rebornBothEmpty') {
       this.state = state;
-      const text = this.find('reborn-tips-div-contain');
-      empty(text);
-      appendHtml(text, render('reborn-tips-div-contain-templete0'));
+      this.drawText('reborn-tips-div-contain-templete0');
       this.setEnabled(false);
       return;
     }
@@ -190,21 +198,16 @@ export class RebornTab implements RebornOwner {
   }
 
   private setEnabled(on: boolean): void {
-    this.find('reborn-ok-btn')?.classList.toggle('disabled', !on);
-    this.find('reborn-canel-btn')?.classList.toggle('disabled', !on);
+    this.parentView.el('reborn-ok-btn')?.classList.toggle('disabled', !on);
+    this.parentView.el('reborn-canel-btn')?.classList.toggle('disabled', !on);
   }
 
   refreshRebornCond(): void {
     const cond = this.rebornCond;
     if (!cond) return;
-    const text = this.find('reborn-tips-div-contain');
-    empty(text);
-    appendHtml(
-      text,
-      render(
-        'reborn-tips-div-contain-templete1',
-        conditionView(cond, cond.name, this.selectedRebornSameCard?.length ?? 0),
-      ),
+    this.drawText(
+      'reborn-tips-div-contain-templete1',
+      conditionView(cond, cond.name, this.selectedRebornSameCard?.length ?? 0),
     );
     this.state = 'ready';
     this.setEnabled(true);
@@ -243,37 +246,25 @@ export class RebornTab implements RebornOwner {
   }
 
   /**
-   * The condition's event names no general: the reply that fires it is told by the completion that follows
-   * it at once, so only the latest request's reply is kept. A refused request leaves the earlier texts.
+   * The tab keeps one condition request: a newer one replaces the wait of the one before, so only the latest
+   * request's reply is kept. A refused request leaves the earlier texts.
    */
   private askCondition(card: CardRecord): void {
-    const ask = ++this.asking;
+    this.dropConditionWait?.();
     this.askedFor = card;
-    this.arrived = undefined;
-    this.armConditionWait();
-    Model.rebornCond(card.cid, () => {
-      if (this.cleanup.destroyed) return;
-      const cond = this.arrived;
-      this.arrived = undefined;
-      if (ask !== this.asking) {
-        // An earlier request's reply may have taken the wait meant for the latest one, still on its way.
-        if (this.askedFor) this.armConditionWait();
-        return;
-      }
-      this.dropConditionWait?.();
+    const settled = () => {
       this.dropConditionWait = undefined;
       this.askedFor = undefined;
-      if (!cond || this.rebornCard !== card) return;
-      this.condCard = card;
-      this.rebornCond = { ...cond, name: card.basic.name ?? '' };
-      this.switchState('rebornHasCard');
-    });
-  }
-
-  private armConditionWait(): void {
-    this.dropConditionWait = this.cleanup.wait(Model, Event.ON_REBORN_COND_DOEN, (cond) => {
-      this.dropConditionWait = undefined;
-      this.arrived = cond;
+    };
+    this.dropConditionWait = this.cleanup.ask(Model.rebornCond(card.cid), {
+      reply: (cond) => {
+        settled();
+        if (this.rebornCard !== card) return;
+        this.condCard = card;
+        this.rebornCond = { ...cond, name: card.basic.name ?? '' };
+        this.switchState('rebornHasCard');
+      },
+      failure: settled,
     });
   }
 
@@ -325,21 +316,22 @@ export class RebornTab implements RebornOwner {
     this.rebornCard = ONLY_BG;
     this.selectedRebornSameCard = undefined;
     this.cancelPrompt();
+    AlertView.clearIf(SAME_CARD_PROMPT);
     this.dropPendingCondition();
     this.switchState('rebornBothEmpty');
   }
 
   /** A condition still on its way belongs to a general no longer chosen: its reply is dropped. */
   private dropPendingCondition(): void {
-    this.asking++;
-    this.askedFor = undefined;
-    this.arrived = undefined;
     this.dropConditionWait?.();
     this.dropConditionWait = undefined;
+    this.askedFor = undefined;
   }
 
   onSameCardBox(): void {
     this.cancelPrompt();
+    // The prompt asked for this tap: it would lie over the buttons that come next.
+    AlertView.clearIf(SAME_CARD_PROMPT);
     if (this.state === 'rebornBothEmpty' || this.rebornCard === ONLY_BG) return;
     const general = this.rebornCard;
     if (initialStar(general) === 3) {
@@ -381,25 +373,23 @@ export class RebornTab implements RebornOwner {
     return true;
   }
 
-  endReborn(): void {
-    this.running = false;
+  /** The reborn the confirmation sent: only its own ending ends the lock; a refusal keeps the tab ready. */
+  rebornSent(call: Call<CardRecord>): void {
+    this.cleanup.ask(call, {
+      reply: (card) => this.rebornDone(card),
+      failure: () => {
+        this.running = false;
+      },
+    });
   }
 
   rebornDone(card: CardRecord): void {
     this.running = false;
-    // After the screen has gone the reply only updates the model.
-    if (this.cleanup.destroyed) return;
     const old = this.sent ?? this.condCard;
     this.sent = undefined;
     if (old) new RebornSuccessDialog(old, card);
     this.rebornCond = undefined;
     this.condCard = undefined;
     this.toEmpty();
-  }
-
-  destroy(): void {
-    this.rebornCardSelectDlgView?.destroy();
-    this.rebornCardSelectDlgView = undefined;
-    this.cleanup.destroy();
   }
 }

@@ -17,6 +17,7 @@ import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { hide, show } from '../util/dom';
 import templates from '../../templates/shop-view.html?raw';
+import goodsList from '../../css/screens/goods-list.css?raw';
 import styles from '../../css/screens/shop-view.css?raw';
 import { readCard, type CardRecord } from '../model/cards';
 import type { Failure } from '../model/road';
@@ -25,6 +26,8 @@ import { artPath } from '../dialog/art-path';
 import { TimeUtils } from '../util/time-utils';
 
 addTemplates(templates);
+// The shared frame first: each screen's own rules add to it.
+addStyles(goodsList);
 addStyles(styles);
 
 export const FIRST_CHARGE_PACK = 700040;
@@ -291,14 +294,7 @@ export class ShopView extends ScreenView<ShopParams | undefined> {
     }
     const bag = this.shown === 'egg' && !same(tool.index, FIRST_CHARGE_PACK);
     if (bag) {
-      Loading.showGlobalLoading({
-        img: Loading.MOVIE.BAG,
-        width: 250,
-        height: 250,
-        fullscreen: true,
-        backgroundColor: 'rgba(0,0,0,0.9)',
-        isEndPlayTime: true,
-      });
+      Loading.showMovie(Loading.MOVIE.BAG);
       Animation.play('bag');
     }
     // The reason of a refusal is on the tip line already; the film must not keep it covered.

@@ -132,14 +132,7 @@ function bossLine(boss: unknown, card: Pick<CardRecord, 'type' | 'basic'>): stri
 }
 
 function startMovie(): void {
-  Loading.showGlobalLoading({
-    img: Loading.MOVIE.ATTACK,
-    isEndPlayTime: true,
-    width: 250,
-    height: 250,
-    backgroundColor: 'rgba(0,0,0,0.9)',
-    fullscreen: true,
-  });
+  Loading.showMovie(Loading.MOVIE.ATTACK);
 }
 
 interface Row {

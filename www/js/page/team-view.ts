@@ -11,6 +11,7 @@ import { AlertView } from '../component/alert-view';
 import { KingBattleinfoPanel } from '../component/king-panel';
 import { ItemPanelView } from '../component/item-panel-view';
 import { ChooseOnlineCard } from '../component/choose-card';
+import { summedCard, skillViews } from '../component/hero-sums';
 import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
 import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
@@ -77,7 +78,6 @@ export function positionOf(v: unknown): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
-import { summedCard, skillViews } from '../component/hero-sums';
 export { summedCard, skillViews, type SkillView } from '../component/hero-sums';
 
 export interface SuggestionView {

@@ -1,11 +1,9 @@
 // The upgrade screen: a strengthen tab (a base card, the cards sacrificed to it, the fee, the result) and a
 // reborn tab, under the king's strip. The request leaves 2,000 ms after the press, under the upgrade movie.
-import { Event } from '../const';
 import { Model } from '../model/index';
 import type { CardRecord } from '../model/cards';
 import { QM } from '../music';
-import { sa } from '../sa';
-import { TopView, type StageView } from '../view';
+import { ScreenView, type ScreenFrame, type StageView, type UpgradeParams } from '../view';
 import { AlertView } from '../component/alert-view';
 import { KingInfoPanel } from '../component/king-panel';
 import { ItemPanelView } from '../component/item-panel-view';
@@ -14,14 +12,14 @@ import { ChooseSacrificeCards, type Selection } from '../component/choose-sacrif
 import { HeroDescribeDialog } from '../dialog/hero-describe-dialog';
 import { UpdateNoticeDialog, type CapFigures, type UpdateResult } from '../dialog/update-notice-dialog';
 import { NotEnoughSilverDialog } from '../dialog/money-dialog';
-import { Loading } from '../util/loading';
+import { Loading, type GlobalLoadingConfig } from '../util/loading';
 import { Animation } from '../util/animation';
 import { CardUtils } from '../util/card-utils';
-import { Cleanup } from '../util/cleanup';
-import { $$, appendHtml, empty, hide, show } from '../util/dom';
-import { addTemplates, render } from '../util/templates';
+import type { Cleanup } from '../util/cleanup';
+import { $$, hide, show } from '../util/dom';
+import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { RebornTab } from './reborn-tab';
+import { RebornTab, type TabHost } from './reborn-tab';
 import templates from '../../templates/upgrade-view.html?raw';
 import styles from '../../css/screens/upgrade-view.css?raw';
 
@@ -41,6 +39,18 @@ export const SEND_DELAY = 2000;
 export const NOTICE_FROM_LEVEL = 5;
 
 export type TabName = 'upgrade' | 'reborn';
+/** the tabs in the order of the tab bar */
+const TABS: readonly TabName[] = ['upgrade', 'reborn'];
+
+/** The upgrade movie over the whole screen, from the press to the end of the request. */
+const MOVIE_OVERLAY: GlobalLoadingConfig = {
+  img: Loading.MOVIE.UPGRADE,
+  width: 250,
+  height: 250,
+  backgroundColor: 'rgba(0,0,0,0.9)',
+  isEndPlayTime: true,
+  fullscreen: true,
+};
 export type UpgradeState = 'upgradeBothEmpty' | 'upgradeHasCard' | 'ready';
 
 export const KIND_TIPS: Readonly<Record<string, string>> = {
@@ -147,13 +157,6 @@ interface Picker {
   destroy(): void;
 }
 
-/** What the tabs need of their screen. */
-export interface UpgradeHost {
-  show(): void;
-  hide(): void;
-  cancelTabHint(): void;
-}
-
 export class UpgradeTab {
   readonly stateEnum: Readonly<Record<UpgradeState, UpgradeState>> = {
     upgradeBothEmpty: 'upgradeBothEmpty',
@@ -170,53 +173,49 @@ export class UpgradeTab {
   chosen: Selection = {};
   /** the preview's fee can be paid */
   enough = false;
-  private readonly cleanup = new Cleanup();
+  private readonly cleanup: Cleanup;
   /** an upgrade is under the overlay, from the press to the end of its request */
   private sending = false;
-  private resultCame = false;
-  /** the action film runs from the press until the team list after the result stops it */
+  /** the action film runs from the press until the team list after the result ends */
   private filming = false;
-  private condWait: (() => void) | undefined;
+  /** the tip of the kind the base-card picker was opened for */
+  private kindTip: string | undefined;
 
   constructor(
-    readonly parentView: UpgradeHost,
-    readonly root: HTMLElement,
+    readonly parentView: TabHost,
     card?: CardRecord,
   ) {
+    this.cleanup = parentView.cleanup;
     this.upgradeCard = card;
-    this.itemPanel = new ItemPanelView(this.find('upgrade-item-wapper'), this);
+    this.itemPanel = new ItemPanelView(parentView.el('upgrade-item-wapper'), this);
+    this.cleanup.add(() => {
+      this.leave();
+    });
     this.cleanup.on(this.itemPanel, ItemPanelView.CLICK_ITEMPICTURE, () => {
       this.openCardDialog();
     });
-    this.cleanup.listen(this.find('upgrade-card-number'), 'click', () => {
+    this.cleanup.listen(parentView.el('upgrade-card-number'), 'click', () => {
       this.onSacrificeBox();
     });
-    this.cleanup.listen(this.find('upgrade-ok-btn'), 'click', () => {
+    this.cleanup.listen(parentView.el('upgrade-ok-btn'), 'click', () => {
       this.onOk();
     });
-    this.cleanup.listen(this.find('upgrade-canel-btn'), 'click', () => {
+    this.cleanup.listen(parentView.el('upgrade-canel-btn'), 'click', () => {
       this.onReset();
     });
     this.switchState(card ? 'upgradeHasCard' : 'upgradeBothEmpty');
   }
 
-  private find(id: string): HTMLElement | null {
-    return this.root.querySelector<HTMLElement>(`[id="${id}"]`);
-  }
-
-  private setText(title: string, html: string): void {
-    const label = this.find('upgrade-tips-div-titlelabel');
+  private setText(title: string, templateId: string, view: object = {}): void {
+    const label = this.parentView.el('upgrade-tips-div-titlelabel');
     if (label) label.textContent = title;
-    const area = this.find('upgrade-tips-div-contain');
-    if (!area) return;
-    empty(area);
-    appendHtml(area, html);
+    this.parentView.drawRows(this.parentView.el('upgrade-tips-div-contain'), templateId, [view]);
   }
 
   private drawButtons(): void {
     const tips = DISABLED_TIPS[this.state];
-    this.find('upgrade-ok-btn')?.classList.toggle('disabled', tips.ok !== undefined);
-    this.find('upgrade-canel-btn')?.classList.toggle('disabled', tips.reset !== undefined);
+    this.parentView.el('upgrade-ok-btn')?.classList.toggle('disabled', tips.ok !== undefined);
+    this.parentView.el('upgrade-canel-btn')?.classList.toggle('disabled', tips.reset !== undefined);
   }
 
   switchState(state: UpgradeState): void {
@@ -224,15 +223,15 @@ export class UpgradeTab {
     this.state = state;
     this.chosen = {};
     this.enough = false;
-    this.setText('提示', render('upgrade-tips-div-contain-templete0'));
+    this.setText('提示', 'upgrade-tips-div-contain-templete0');
     this.drawButtons();
   }
 
   /** From the empty panel's kind labels, and from "更换". */
   selectCard(kind: string): void {
     this.parentView.cancelTabHint();
-    const tip = KIND_TIPS[kind];
-    if (tip) AlertView.show(tip);
+    this.kindTip = KIND_TIPS[kind];
+    if (this.kindTip) AlertView.show(this.kindTip);
     this.upgradeCardSelectDlgView?.destroy();
     this.parentView.hide();
     this.upgradeCardSelectDlgView = new ChooseUpgradeCard(kind, (card) => {
@@ -243,6 +242,9 @@ export class UpgradeTab {
   private onBaseChosen(card: CardRecord | null): void {
     this.upgradeCardSelectDlgView = undefined;
     this.parentView.show();
+    // The kind's prompt is answered once the picker hands back.
+    if (this.kindTip) AlertView.clearIf(this.kindTip);
+    this.kindTip = undefined;
     if (!card) return;
     this.upgradeCard = card;
     this.switchState('upgradeHasCard');
@@ -298,7 +300,7 @@ export class UpgradeTab {
     this.state = 'ready';
     this.chosen = selection;
     this.enough = !preview.short;
-    this.setText('强化预览', render('upgrade-tips-div-contain-templete', preview));
+    this.setText('强化预览', 'upgrade-tips-div-contain-templete', preview);
     this.drawButtons();
     if (preview.short) AlertView.show(SHORT_OF_SILVER_TIP);
   }
@@ -327,61 +329,51 @@ export class UpgradeTab {
       return;
     }
     this.sending = true;
-    this.resultCame = false;
     this.filming = true;
     Animation.play('upgrade');
-    Loading.showGlobalLoading({
-      img: Loading.MOVIE.UPGRADE,
-      width: 250,
-      height: 250,
-      backgroundColor: 'rgba(0,0,0,0.9)',
-      isEndPlayTime: true,
-      fullscreen: true,
-    });
+    Loading.showGlobalLoading(MOVIE_OVERLAY);
     this.oldCard = structuredClone(base);
-    this.condWait = this.cleanup.wait(Model, Event.ON_UPDATE_COND_DOEN, (oldBase, newCard) => {
-      this.condWait = undefined;
-      if (num((Model.kingInfo as Partial<typeof Model.kingInfo>).ex?.level) > NOTICE_FROM_LEVEL) {
-        new UpdateNoticeDialog({}, {}, noticeOf(oldBase, newCard));
-      }
-    });
     const sacrifices = Object.values(this.chosen);
     this.cleanup.timeout(() => {
       // Only this request's own ending ends the movie's wait.
-      this.cleanup.ask(Model.sacrify(sacrifices, base, this), {
-        reply: () => this.onSacrifyEnd(),
-        failure: () => this.onSacrifyEnd(),
+      this.cleanup.ask(Model.sacrify(sacrifices, base), {
+        reply: (card) => this.sacrifyDone(card),
+        failure: () => this.onSacrifyFailed(),
       });
     }, SEND_DELAY);
   }
 
-  /** Every ending of the request: a refusal's reason is the gateway's to tell; the preview stays. */
-  private onSacrifyEnd(): void {
-    if (this.cleanup.destroyed) return;
+  /** A refusal's reason is the gateway's to tell; the preview and "确定" stay for another press. */
+  private onSacrifyFailed(): void {
     this.sending = false;
-    if (this.resultCame) return;
-    this.condWait?.();
-    this.condWait = undefined;
-    Loading.hiddenGlobalLoading();
     this.filming = false;
+    Loading.hiddenGlobalLoading();
     Animation.exceptionCloseAni(true);
   }
 
+  /** The new card: the result, then the team list that ends the film, then the notice of what rose. */
   sacrifyDone(card: CardRecord): void {
-    // A reply after the screen has gone only updates the model.
-    if (this.cleanup.destroyed) return;
-    this.resultCame = true;
+    this.sending = false;
     const old = this.oldCard ?? card;
     this.upgradeCard = card;
     this.switchState('upgradeHasCard');
-    this.setText('强化结果', render('upgrade-tips-div-result-templete', resultOf(old, card)));
+    this.setText('强化结果', 'upgrade-tips-div-result-templete', resultOf(old, card));
     Loading.hiddenGlobalLoading();
-    this.cleanup.wait(Model, Event.ON_LIST_TEAM_DONE, () => {
-      this.itemPanel.setCard(this.upgradeCard ?? null);
+    const endFilm = () => {
       this.filming = false;
       Animation.stop();
+    };
+    this.cleanup.ask(Model.fetchTeam(), {
+      reply: () => {
+        this.itemPanel.setCard(this.upgradeCard ?? null);
+        endFilm();
+      },
+      // the card is on the panel already; the film still ends
+      failure: endFilm,
     });
-    Model.fetchTeam();
+    if (num((Model.kingInfo as Partial<typeof Model.kingInfo>).ex?.level) > NOTICE_FROM_LEVEL) {
+      new UpdateNoticeDialog({}, {}, noticeOf(old, card));
+    }
   }
 
   private onReset(): void {
@@ -393,14 +385,15 @@ export class UpgradeTab {
     }
     if (this.sending) return;
     this.clearPrompt();
+    AlertView.clearIf(SACRIFICE_PROMPT);
     this.upgradeCard = undefined;
     this.switchState('upgradeBothEmpty');
   }
 
-  destroy(): void {
+  /** The screen goes: the picker first (it then does not call back), the panel, and the film and overlay. */
+  private leave(): void {
     this.upgradeCardSelectDlgView?.destroy();
     this.upgradeCardSelectDlgView = undefined;
-    this.cleanup.destroy();
     this.chooseSacrificePrompt = undefined;
     this.itemPanel.destroy();
     if (this.sending) {
@@ -417,49 +410,51 @@ export class UpgradeTab {
   }
 }
 
-export class UpgradeView extends TopView {
-  readonly container: HTMLElement;
-  kingInfoPanel: KingInfoPanel | undefined;
-  upgradeArea: HTMLElement | null = null;
-  rebornArea: HTMLElement | null = null;
-  upgradeTab: UpgradeTab | undefined;
-  rebornTab: RebornTab | undefined;
+/** The upgrade screen: the strengthen tab and the reborn tab; a card given becomes the base card at once. */
+export class UpgradeView extends ScreenView<UpgradeParams | undefined> implements TabHost {
+  static readonly frame: ScreenFrame = {
+    area: 'GeneralView-wrapper',
+    backdrop: UPGRADE_BG,
+    king: KingInfoPanel,
+    page: PAGE_NAME,
+  };
+
+  upgradeArea: HTMLElement | null;
+  rebornArea: HTMLElement | null;
+  readonly upgradeTab: UpgradeTab;
+  readonly rebornTab: RebornTab;
   upgradeGuideMsgTimer: ReturnType<typeof setTimeout> | undefined;
   shownTab: TabName = 'upgrade';
+  /** the tab bar's buttons, in the order of TABS */
+  private readonly tabs: HTMLElement[];
+  /** the hint the pending or shown tab hint tells */
+  private hint: string | undefined;
 
-  constructor(viewParents: HTMLElement, stage: StageView, card?: unknown) {
-    super(stage);
-    this.container = viewParents;
-    this.kingInfoPanel = new KingInfoPanel(Model.kingInfo, this);
-    empty(this.container);
-    appendHtml(this.container, render('UpgradeView-templete'));
-    this.upgradeArea = this.find('upgrade-main-wapper');
-    this.rebornArea = this.find('reborn-main-wapper');
-    for (const tab of $$('.upgrade-tab', this.container)) {
-      this.cleanup.listen(tab, 'click', () => {
-        const name = tab.getAttribute('name');
-        if (name === 'upgrade' || name === 'reborn') this.showTab(name);
-      });
-    }
-    if (this.rebornArea) this.rebornTab = new RebornTab(this, this.rebornArea);
-    if (this.upgradeArea) this.upgradeTab = new UpgradeTab(this, this.upgradeArea, baseCardOf(card));
+  constructor(root: HTMLElement, stage: StageView, card?: UpgradeParams) {
+    super(root, stage, card);
+    this.draw('UpgradeView-templete');
+    this.upgradeArea = this.el('upgrade-main-wapper');
+    this.rebornArea = this.el('reborn-main-wapper');
+    this.tabs = $$('.upgrade-tab', root);
+    this.tabs.forEach((tab, i) => {
+      const name = TABS[i];
+      if (name) this.cleanup.listen(tab, 'click', () => this.showTab(name));
+    });
+    // A tip taller than the band left for it under the buttons stands above them instead.
+    this.cleanup.add(
+      AlertView.keepClearOf(() =>
+        ['upgrade-ok-btn', 'upgrade-canel-btn', 'reborn-ok-btn', 'reborn-canel-btn'].map((id) => this.el(id)),
+      ),
+    );
+    this.rebornTab = new RebornTab(this);
+    this.upgradeTab = new UpgradeTab(this, baseCardOf(card));
     this.showTab('upgrade');
-    this.show();
-    const main = document.getElementById('mainContainer');
-    if (main) main.style.backgroundImage = `url(${UPGRADE_BG})`;
-    sa.reportCurrentPage(PAGE_NAME);
-  }
-
-  private find(id: string): HTMLElement | null {
-    return this.container.querySelector<HTMLElement>(`[id="${id}"]`);
   }
 
   showTab(name: TabName): void {
     this.cancelTabHint();
     this.shownTab = name;
-    for (const tab of $$('.upgrade-tab', this.container)) {
-      tab.classList.toggle('selected', tab.getAttribute('name') === name);
-    }
+    this.tabs.forEach((tab, i) => tab.classList.toggle('selected', TABS[i] === name));
     if (name === 'upgrade') {
       show(this.upgradeArea, 'flex');
       hide(this.rebornArea);
@@ -469,13 +464,14 @@ export class UpgradeView extends TopView {
     }
     const hint =
       name === 'upgrade'
-        ? this.upgradeTab && !this.upgradeTab.upgradeCard
-          ? UPGRADE_HINT
-          : undefined
-        : this.rebornTab?.isEmpty()
+        ? this.upgradeTab.upgradeCard
+          ? undefined
+          : UPGRADE_HINT
+        : this.rebornTab.isEmpty()
           ? REBORN_HINT
           : undefined;
     if (hint === undefined) return;
+    this.hint = hint;
     this.upgradeGuideMsgTimer = this.cleanup.timeout(() => {
       this.upgradeGuideMsgTimer = undefined;
       AlertView.show(hint);
@@ -485,28 +481,18 @@ export class UpgradeView extends TopView {
   cancelTabHint(): void {
     this.cleanup.clear(this.upgradeGuideMsgTimer);
     this.upgradeGuideMsgTimer = undefined;
+    // a hint already shown is answered, or belongs to the other tab
+    if (this.hint) AlertView.clearIf(this.hint);
+    this.hint = undefined;
   }
 
   show(): void {
-    this.kingInfoPanel?.show();
-    show(this.container);
+    this.kingStrip(KingInfoPanel)?.show();
+    show(this.root);
   }
 
   hide(): void {
-    this.kingInfoPanel?.hide();
-    hide(this.container);
-  }
-
-  override destroy(): void {
-    hide(this.container);
-    this.upgradeTab?.destroy();
-    this.upgradeTab = undefined;
-    this.rebornTab?.destroy();
-    this.rebornTab = undefined;
-    this.kingInfoPanel?.destroy();
-    this.kingInfoPanel = undefined;
-    super.destroy();
-    this.upgradeGuideMsgTimer = undefined;
-    empty(this.container);
+    this.kingStrip(KingInfoPanel)?.hide();
+    hide(this.root);
   }
 }

@@ -322,14 +322,7 @@ export class ZoneTaskDetailView extends ScreenView<ZoneStepsParams> implements B
       new EnergyDialog();
       return;
     }
-    Loading.showGlobalLoading({
-      img: Loading.MOVIE.ATTACK,
-      isEndPlayTime: true,
-      width: 250,
-      height: 250,
-      backgroundColor: 'rgba(0,0,0,0.9)',
-      fullscreen: true,
-    });
+    Loading.showMovie(Loading.MOVIE.ATTACK);
     Animation.play('attack');
     const endMovie = () => {
       Loading.hiddenGlobalLoading();

@@ -119,6 +119,18 @@ export const Loading = {
     return loaderMarkup(config, 'zbold zc3 z4');
   },
 
+  /** An action movie over the whole page, 250 px square on the dark layer, kept at least its play time. */
+  showMovie(img: string): void {
+    Loading.showGlobalLoading({
+      img,
+      width: 250,
+      height: 250,
+      backgroundColor: 'rgba(0,0,0,0.9)',
+      isEndPlayTime: true,
+      fullscreen: true,
+    });
+  },
+
   showGlobalLoading(config: GlobalLoadingConfig = {}): void {
     // On a phone the action video stands in for the movie picture.
     if (config.img && CONFIG.currentAni !== CONFIG.AnimationType.GIF) return;

@@ -36,9 +36,9 @@ export function ownTemplates(html: string): (id: string, view?: object) => strin
   return (id, view = {}) => Mustache.render(blocks.get(id) ?? templateText(id), view);
 }
 
-/** Renders a template by id; {{x}} escapes, so server text stays text. */
+/** Renders a template by id; {{x}} escapes, so server text stays text. `{{> id}}` draws another block in place. */
 export function render(id: string, view: object = {}): string {
-  return Mustache.render(templateText(id), view);
+  return Mustache.render(templateText(id), view, templateText);
 }
 
 /** Turns markup the client built into a node list. */

@@ -11,12 +11,19 @@ import { game } from './utils';
 
 declare global {
   interface Window {
-    __game?: object;
+    __game?: TestHandle;
   }
 }
 
+/** What the browser tests and the benchmark reach in the page, typed for them. */
+export type TestHandle = ReturnType<typeof testHandle>;
+
 export function installTestHook(): void {
-  window.__game = {
+  window.__game = testHandle();
+}
+
+function testHandle() {
+  return {
     CONFIG,
     Model,
     get stage() {
