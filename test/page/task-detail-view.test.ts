@@ -292,6 +292,21 @@ describe('playing', () => {
     expect(net.lines()).toContain('task/list?t=tk&serial=2&section=2');
   });
 
+  it("another request's network error leaves the play locked; the play's own reply ends it", async () => {
+    await open(two());
+    const own = net.hold('task/play');
+    net.answer('task/play', result('xp'));
+    playTap();
+    f.Model.trigger(f.Event.ON_NETWORK_ERROR, UNRELATED);
+    await unrelatedError(f, net);
+    expect(button().classList.contains('task-play-inprogress1')).toBe(true);
+    own.release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(button().classList.contains('task-play-inprogress')).toBe(true);
+    expect(page()!.querySelector<HTMLElement>('.time-bitmap-task')!.style.backgroundPositionY).toBe('1155px');
+  });
+
   it('energy short on the server opens the energy offer', async () => {
     await open(two());
     net.answer('task/play', { error: { code: 'not_enough_energy_point', msg: '精力不足了' } });

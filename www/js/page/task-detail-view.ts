@@ -13,7 +13,13 @@ import { progressBar } from '../util/animation';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { show } from '../util/dom';
-import type { TaskPlayError, TaskRecord, TaskResultRecord, TaskSection } from '../model/campaign';
+import {
+  NET_WEAK_MSG,
+  type TaskPlayError,
+  type TaskRecord,
+  type TaskResultRecord,
+  type TaskSection,
+} from '../model/campaign';
 import type { CardRecord } from '../model/cards';
 import type { Call } from '../model/road';
 import templates from '../../templates/task-detail-view.html?raw';
@@ -245,23 +251,21 @@ export class TaskDetailView extends ScreenView<TaskDetailParams> {
     this.taskPlaylock = true;
     this.setBusy(true);
     const played = this.currTask;
-    this.cleanup.wait(
-      Model,
-      Event.ON_PLAY_TASK_DONE,
-      (...reply: PlayReply) => {
-        if (reply[0]) this.TransaltePic(reply[1], played);
-        else this.playFailed(reply[1]);
+    let answered = false;
+    const stop = this.cleanup.wait(Model, Event.ON_PLAY_TASK_DONE, (...reply: PlayReply) => {
+      answered = true;
+      if (reply[0]) this.TransaltePic(reply[1], played);
+      else this.playFailed(reply[1]);
+    });
+    this.cleanup.ask(Model.playTask(tid), {
+      // A reply the client cannot read answers with no play event: the play's own ending brings the button back.
+      failure: () => {
+        if (answered) return;
+        stop();
+        AlertView.show(NET_WEAK_MSG);
+        this.playFailed(null);
       },
-      {
-        // A reply the client cannot read never answers the play: the button must come back all the same.
-        event: Event.ON_NETWORK_ERROR,
-        cb: (msg) => {
-          AlertView.show(msg);
-          this.playFailed(null);
-        },
-      },
-    );
-    Model.playTask(tid);
+    });
   }
 
   /** The play did not go through: the player is told why, and the section shown is asked for again. */
