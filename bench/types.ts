@@ -203,8 +203,11 @@ export async function dismissDialogs(page: Page): Promise<void> {
 export interface LeakRun {
   label: string;
   base: string;
-  /** signs in and makes the first round, which brings chunks and held records */
-  setUp(page: Page): Promise<void>;
+  /**
+   * signs in and makes the first round, which brings chunks and held records; left out, the returning player
+   * signs in to `base` and the first round is one of `round`
+   */
+  setUp?(page: Page): Promise<void>;
   round(page: Page, i: number): Promise<void>;
   rounds: number;
   /** how long the last round's tail may run before a reading */
@@ -225,7 +228,11 @@ export async function leakFigures(ctx: BenchContext, run: LeakRun): Promise<Figu
     await context.addInitScript(LIVE_TIMERS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await run.setUp(page);
+    if (run.setUp) await run.setUp(page);
+    else {
+      await signInReturning(page, run.base, ctx);
+      await run.round(page, 0);
+    }
     const before = await leakState(page, cdp, run.settleMs);
     for (let i = 0; i < run.rounds; i++) await run.round(page, i);
     const after = await leakState(page, cdp, run.settleMs);

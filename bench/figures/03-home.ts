@@ -3,7 +3,7 @@
 // listeners, Model's listeners and the live timers back where they were. Both through the test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { median, slowPhonePage, signInReturning, leakFigures } from '../types';
+import { median, slowPhonePage, leakFigures } from '../types';
 
 type Marks = { delayEnd?: number; home?: number };
 type Win = {
@@ -67,11 +67,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const leaks = await leakFigures(ctx, {
     label: 'king detail dialog opened and closed 100 times',
     base: ctx.hooksBase,
-    setUp: async (page) => {
-      await signInReturning(page, ctx.hooksBase, ctx);
-      // the first opening asks for the arena record and the statistics; later ones find them held
-      await openAndClose(page);
-    },
+    // the first opening asks for the arena record and the statistics; later ones find them held
     round: openAndClose,
     rounds: 100,
   });

@@ -2,7 +2,7 @@
 // listeners, Model's listeners, the live timers and the page's nodes back where they were. Test build.
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types';
-import { signInReturning, leakFigures } from '../types';
+import { leakFigures } from '../types';
 
 type Win = {
   __game: {
@@ -34,11 +34,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   return leakFigures(ctx, {
     label: 'team screen opened and left 100 times with a picker',
     base: ctx.hooksBase,
-    setUp: async (page) => {
-      await signInReturning(page, ctx.hooksBase, ctx);
-      // the first opening brings the screen's and the picker's chunks and the scroller's code
-      await openAndLeave(page);
-    },
+    // the first opening brings the screen's and the picker's chunks and the scroller's code
     round: openAndLeave,
     rounds: 100,
   });

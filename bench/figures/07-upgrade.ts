@@ -109,10 +109,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const leaks = await leakFigures(ctx, {
     label: `upgrade screen opened and left ${String(VISITS)} times with a picker`,
     base: ctx.hooksBase,
-    setUp: async (page) => {
-      await signInReturning(page, ctx.hooksBase, ctx);
-      await visit(page);
-    },
     round: visit,
     rounds: VISITS,
   });

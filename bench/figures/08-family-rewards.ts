@@ -121,10 +121,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       ...(await leakFigures(ctx, {
         label: `${name} opened and left 50 times`,
         base: ctx.hooksBase,
-        setUp: async (p) => {
-          await signInReturning(p, ctx.hooksBase, ctx);
-          await visit(p);
-        },
         round: visit,
         rounds: 50,
       })),

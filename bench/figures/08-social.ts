@@ -183,10 +183,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       ...(await leakFigures(ctx, {
         label: `${s.label} screen opened and left ${String(VISITS)} times`,
         base: ctx.hooksBase,
-        setUp: async (p) => {
-          await signInReturning(p, ctx.hooksBase, ctx);
-          await visit(p, s.name, s.drawn);
-        },
         round: (p) => visit(p, s.name, s.drawn),
         rounds: VISITS,
       })),

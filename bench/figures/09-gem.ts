@@ -66,10 +66,6 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const leaks = await leakFigures(ctx, {
     label: '50 treasure visits with a raid-list swap',
     base: ctx.base,
-    setUp: async (page) => {
-      await signInReturning(page, ctx.base, ctx);
-      await visitWithRaid(page);
-    },
     round: visitWithRaid,
     rounds: 50,
   });

@@ -371,18 +371,20 @@ interface ZoneDef {
   payDesc: string;
   payGold: number;
   payCard: number;
-  steps: Array<{
-    desc: string;
-    cost: number;
-    xp: number;
-    silver: number;
-    count: number;
-    capMin?: number;
-    capMax?: number;
-    boss?: string;
-    /** how long the step rests after a play, ms */
-    rest?: number;
-  }>;
+  steps: ZoneStep[];
+}
+
+interface ZoneStep {
+  desc: string;
+  cost: number;
+  xp: number;
+  silver: number;
+  count: number;
+  capMin?: number;
+  capMax?: number;
+  boss?: string;
+  /** how long the step rests after a play, ms */
+  rest?: number;
 }
 
 /** A rest longer than a day: the step screen shows every hour of it. */
@@ -407,6 +409,24 @@ function zone(
   };
 }
 
+/** A step played `count` times, each play worth its xp and silver; `rest` is how long it rests after one. */
+function step(desc: string, cost: number, xp: number, silver: number, count: number, rest?: number): ZoneStep {
+  return rest === undefined ? { desc, cost, xp, silver, count } : { desc, cost, xp, silver, count, rest };
+}
+
+/** A zone's last step: one fight against its boss, whose side's strength lies between capMin and capMax. */
+function bossStep(
+  desc: string,
+  boss: string,
+  capMin: number,
+  capMax: number,
+  cost = 4,
+  xp = 50,
+  silver = 500,
+): ZoneStep {
+  return { desc, cost, xp, silver, count: 1, capMin, capMax, boss };
+}
+
 export const ZONES: ZoneDef[] = [
   zone({
     index: 1,
@@ -420,9 +440,9 @@ export const ZONES: ZoneDef[] = [
     payGold: 20,
     payCard: 110,
     steps: [
-      { desc: '击破关前守军', cost: 3, xp: 30, silver: 300, count: 2 },
-      { desc: '突破关门', cost: 3, xp: 40, silver: 300, count: 2 },
-      { desc: '挑战吕布', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1200, capMax: 1400, boss: '吕布' },
+      step('击破关前守军', 3, 30, 300, 2),
+      step('突破关门', 3, 40, 300, 2),
+      bossStep('挑战吕布', '吕布', 1200, 1400, 5, 80, 800),
     ],
   }),
   zone({
@@ -432,11 +452,7 @@ export const ZONES: ZoneDef[] = [
     desc: '赵子龙单骑救主。',
     thumb: '101',
     freeSilver: 1000,
-    steps: [
-      { desc: '杀入重围', cost: 2, xp: 20, silver: 200, count: 2 },
-      { desc: '击退曹军', cost: 2, xp: 20, silver: 200, count: 2 },
-      { desc: '大战曹洪', cost: 4, xp: 50, silver: 500, count: 1, capMin: 150, capMax: 200, boss: '曹洪' },
-    ],
+    steps: [step('杀入重围', 2, 20, 200, 2), step('击退曹军', 2, 20, 200, 2), bossStep('大战曹洪', '曹洪', 150, 200)],
   }),
   zone({
     index: 3,
@@ -450,9 +466,9 @@ export const ZONES: ZoneDef[] = [
     payGold: 50,
     payCard: 102,
     steps: [
-      { desc: '借东风', cost: 4, xp: 60, silver: 600, count: 2 },
-      { desc: '火攻', cost: 5, xp: 80, silver: 800, count: 2 },
-      { desc: '大破曹军', cost: 6, xp: 150, silver: 1500, count: 1, capMin: 1500, capMax: 1800, boss: '曹操' },
+      step('借东风', 4, 60, 600, 2),
+      step('火攻', 5, 80, 800, 2),
+      bossStep('大破曹军', '曹操', 1500, 1800, 6, 150, 1500),
     ],
   }),
   zone({
@@ -463,9 +479,9 @@ export const ZONES: ZoneDef[] = [
     level: 2,
     freeSilver: 1500,
     steps: [
-      { desc: '夜袭乌巢', cost: 3, xp: 30, silver: 300, count: 2, rest: 10 * 60 * 1000 },
-      { desc: '火烧粮仓', cost: 3, xp: 30, silver: 300, count: 1 },
-      { desc: '决战袁绍', cost: 5, xp: 80, silver: 800, count: 1, capMin: 1300, capMax: 1500, boss: '袁绍' },
+      step('夜袭乌巢', 3, 30, 300, 2, 10 * 60 * 1000),
+      step('火烧粮仓', 3, 30, 300, 1),
+      bossStep('决战袁绍', '袁绍', 1300, 1500, 5, 80, 800),
     ],
   }),
   zone({
@@ -475,9 +491,9 @@ export const ZONES: ZoneDef[] = [
     thumb: '104',
     freeSilver: 1200,
     steps: [
-      { desc: '祈禳北斗', cost: 2, xp: 20, silver: 200, count: 2, rest: LONG_REST_MS },
-      { desc: '木牛流马', cost: 2, xp: 20, silver: 200, count: 1 },
-      { desc: '对阵司马懿', cost: 4, xp: 60, silver: 600, count: 1, capMin: 1300, capMax: 1500, boss: '司马懿' },
+      step('祈禳北斗', 2, 20, 200, 2, LONG_REST_MS),
+      step('木牛流马', 2, 20, 200, 1),
+      bossStep('对阵司马懿', '司马懿', 1300, 1500, 4, 60, 600),
     ],
   }),
   zone({
@@ -486,10 +502,7 @@ export const ZONES: ZoneDef[] = [
     desc: '关云长败走麦城。',
     thumb: '105',
     freeSilver: 800,
-    steps: [
-      { desc: '突围', cost: 2, xp: 20, silver: 200, count: 1 },
-      { desc: '迎战吕蒙', cost: 4, xp: 50, silver: 500, count: 1, capMin: 500, capMax: 700, boss: '吕蒙' },
-    ],
+    steps: [step('突围', 2, 20, 200, 1), bossStep('迎战吕蒙', '吕蒙', 500, 700)],
   }),
   zone({
     index: 7,
@@ -497,10 +510,7 @@ export const ZONES: ZoneDef[] = [
     desc: '马谡失街亭。',
     thumb: '106',
     freeSilver: 800,
-    steps: [
-      { desc: '据守山头', cost: 2, xp: 20, silver: 200, count: 1 },
-      { desc: '迎战张郃', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '张郃' },
-    ],
+    steps: [step('据守山头', 2, 20, 200, 1), bossStep('迎战张郃', '张郃', 1300, 1500)],
   }),
   zone({
     index: 8,
@@ -508,7 +518,7 @@ export const ZONES: ZoneDef[] = [
     desc: '黄忠斩夏侯渊。',
     thumb: '107',
     freeSilver: 900,
-    steps: [{ desc: '斩将', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '夏侯渊' }],
+    steps: [bossStep('斩将', '夏侯渊', 1300, 1500)],
   }),
   zone({
     index: 9,
@@ -516,7 +526,7 @@ export const ZONES: ZoneDef[] = [
     desc: '刘备进位汉中王。',
     thumb: '108',
     freeSilver: 900,
-    steps: [{ desc: '夺取汉中', cost: 4, xp: 50, silver: 500, count: 1, capMin: 1300, capMax: 1500, boss: '曹操' }],
+    steps: [bossStep('夺取汉中', '曹操', 1300, 1500)],
   }),
 ];
 

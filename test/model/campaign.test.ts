@@ -605,3 +605,26 @@ describe('hostile and broken replies', () => {
     );
   });
 });
+
+describe('plays counted on the shown section', () => {
+  const tasks = (first: object) => [
+    { tid: 1, stepCount: 2, status: 'started', ...first },
+    { tid: 2, stepCount: 1, status: 'locked' },
+  ];
+  it.each<[string, () => unknown, object, [unknown, unknown, unknown]]>([
+    ['a play is a step more', () => Model.countTaskPlay(1), { step: 0 }, [1, 'started', 'locked']],
+    [
+      'the last step finishes it and opens the last task',
+      () => Model.countTaskPlay(1),
+      { step: 1 },
+      [2, 'finished', 'notstarted'],
+    ],
+    ['a task not shown changes nothing', () => Model.countTaskPlay(9), { step: 1 }, [1, 'started', 'locked']],
+    ['done by the server: every step made', () => Model.markTaskFinished(1), { step: 0 }, [2, 'finished', 'locked']],
+  ])('%s', (_n, act, first, [step, status, last]) => {
+    Model.section = section(1, 1, tasks(first));
+    act();
+    const [t1, t2] = Model.section.tasks as Array<{ step?: number; status?: string }>;
+    expect([t1?.step, t1?.status, t2?.status]).toEqual([step, status, last]);
+  });
+});

@@ -481,13 +481,17 @@ function playTask(tid: CardId) {
   );
 }
 
+/** The shown section's tasks, none while no section is shown. */
+function shownTasks(): TaskRecord[] {
+  return Array.isArray(store.section.tasks) ? store.section.tasks : [];
+}
+
 /** A play counted on the shown section's task; once every task but the last is finished, the last opens. */
 function countTaskPlay(tid: CardId): TaskRecord | undefined {
-  const tasks = Array.isArray(store.section.tasks) ? store.section.tasks : [];
+  const tasks = shownTasks();
   const task = tasks.find((t) => sameCardId(t.tid, tid));
   if (!task) return undefined;
-  task.step = (Number(task.step) || 0) + 1;
-  if (task.step >= (Number(task.stepCount) || 0)) task.status = 'finished';
+  countTaskStep(task);
   const last = tasks.at(-1);
   if (last && last !== task && tasks.slice(0, -1).every((t) => t.status === 'finished') && last.status !== 'finished')
     last.status = 'notstarted';
@@ -496,8 +500,7 @@ function countTaskPlay(tid: CardId): TaskRecord | undefined {
 
 /** The server says the task is done: the shown section's record says so too. */
 function markTaskFinished(tid: CardId): void {
-  const tasks = Array.isArray(store.section.tasks) ? store.section.tasks : [];
-  const task = tasks.find((t) => sameCardId(t.tid, tid));
+  const task = shownTasks().find((t) => sameCardId(t.tid, tid));
   if (!task) return;
   task.step = Number(task.stepCount) || 0;
   task.status = 'finished';
