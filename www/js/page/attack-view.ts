@@ -42,9 +42,11 @@ import {
   type RaidPart,
 } from './attack-rules';
 import templates from '../../templates/attack-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/attack-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export * from './attack-rules';

@@ -8,9 +8,11 @@ import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import type { TaskSection, TaskStats } from '../model/campaign';
 import templates from '../../templates/choose-serial-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/choose-serial-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 type Chapter = TaskStats['serials'][number];

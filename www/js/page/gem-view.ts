@@ -38,9 +38,11 @@ import {
   stripBadge,
 } from './gem-rules';
 import templates from '../../templates/gem-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/gem-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export * from './gem-rules';

@@ -10,9 +10,11 @@ import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { addAttackPercent, MAX_FRIENDS } from './instance-zone-rules';
 import templates from '../../templates/group-up-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/group-up-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export const FULL_TIP = '主公，已经选择了5位好友！';

@@ -11,9 +11,11 @@ import { addStyles } from '../util/styles';
 import { avatar, detailTexts, enterChoice, FREEZING_TIP, LOCKED_TIP } from './instance-zone-rules';
 import { QM } from '../music';
 import templates from '../../templates/instance-zone-detail-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/instance-zone-main-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export const ZONE_DETAIL_TITLE = '闯关详情';

@@ -7,9 +7,11 @@ import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { rowTexts } from './instance-zone-rules';
 import templates from '../../templates/instance-zone-main-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/instance-zone-main-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export const ZONE_LIST_TITLE = '闯关';

@@ -17,9 +17,11 @@ import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { appendHtml, hide } from '../util/dom';
 import templates from '../../templates/setting-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/setting-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export const SETTING_BG = 'image/new_tujian.png';

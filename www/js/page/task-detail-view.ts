@@ -23,9 +23,13 @@ import {
 import type { CardRecord } from '../model/cards';
 import type { Call } from '../model/road';
 import templates from '../../templates/task-detail-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
+import stepDetail from '../../css/screens/task-step-detail.css?raw';
 import styles from '../../css/screens/task-detail-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
+addStyles(stepDetail);
 addStyles(styles);
 
 export const TASK_PAGE_NAME = '任务页面';

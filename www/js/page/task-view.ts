@@ -25,9 +25,11 @@ import type { Failure } from '../util/request';
 import type { Call } from '../model/road';
 import type { ScrollArea } from '../util/cleanup';
 import templates from '../../templates/task-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/task-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 export const WAIT_TIP = '请等待上个任务完成';

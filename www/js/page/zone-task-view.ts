@@ -11,9 +11,11 @@ import { ReelTaskScreen, rowView, shown } from './task-view';
 import type { TaskRecord, TaskResultRecord, TaskSection } from '../model/campaign';
 import type { CardRecord } from '../model/cards';
 import templates from '../../templates/zone-task-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import styles from '../../css/screens/zone-task-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(styles);
 
 /** A zone task: a campaign task with its zone state. */
