@@ -1,6 +1,6 @@
 // The one frame of screen tests: a fresh page with the holder, a screen opened the way the holder opens
 // it, and one check of what it leaves behind once the holder has moved on. Shared fixtures beside it.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { loadFramework, type Framework } from './page';
 import { stubFetch, settle, card, type Net } from './fetch-stub';
 import type { NamedScreen, ParamArgs, ScreenClasses } from '../../www/js/view';
@@ -47,6 +47,27 @@ export async function freshPage(): Promise<Page> {
   f.Model.account.token = 'tk';
   f.CONFIG.isStarting = false;
   return { f, net, stage };
+}
+
+/**
+ * The set-up every screen test file repeats: before each test the clock at NOW, a fresh page, the modules
+ * `load` brings and a signed-in king (`over` on top of `king()`), handed to `take`; after each, real timers.
+ */
+export function useScreenPage<M>(
+  load: () => Promise<M>,
+  take: (page: Page, loaded: M) => void,
+  over: Record<string, unknown> = {},
+): void {
+  beforeEach(async () => {
+    useClock();
+    const page = await freshPage();
+    const loaded = await load();
+    page.f.Model.kingInfo = king(over) as never;
+    take(page, loaded);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /** Listeners on document and window added since the watch began and not yet removed. */
