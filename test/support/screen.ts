@@ -70,6 +70,53 @@ export function useScreenPage<M>(
   });
 }
 
+export interface DialogPage {
+  f: Framework;
+  net: Net;
+  leak: Watch;
+}
+
+/**
+ * The set-up the battle dialog tests share: the clock at NOW, a fresh page with the holder, the modules `load`
+ * brings, the king `kingOf` makes (answered and signed in), the scroller's one probe of the page done, and a
+ * leak watch from there on; after each test, real timers.
+ */
+export function useDialogPage<M>(
+  load: () => Promise<M>,
+  take: (page: DialogPage, loaded: M) => void,
+  kingOf: () => unknown = king,
+): void {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    const f = await loadFramework();
+    const loaded = await load();
+    new f.StageView();
+    const net = stubFetch();
+    net.answer('king/info', { king: kingOf() });
+    f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
+    f.Model.kingInfo = kingOf() as never;
+    f.CONFIG.isStarting = false;
+    // The scroller's code probes the page once as it loads; that is no dialog's doing.
+    await import('@better-scroll/core');
+    take({ f, net, leak: watch(f) }, loaded);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/**
+ * The movie ends, requests held back run out, and the model's own refreshes (the king's and the arena's,
+ * which outlive every dialog) stop; nothing else is left.
+ */
+export async function battleLeavesNothing(leak: Watch): Promise<void> {
+  await vi.advanceTimersByTimeAsync(21_000);
+  (await import('../../www/js/model/king')).stopKingRefresh();
+  (await import('../../www/js/model/battle')).stopArenaRefresh();
+  await leak.leavesNothing();
+}
+
 /** Listeners on document and window added since the watch began and not yet removed. */
 function watchDomListeners(): () => string[] {
   const live = new Map<string, number>();
