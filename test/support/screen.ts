@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { loadFramework, type Framework } from './page';
 import { stubFetch, settle, card, type Net } from './fetch-stub';
+import type { ToolRecord } from '../../www/js/model/shop';
 import type { NamedScreen, ParamArgs, ScreenClasses } from '../../www/js/view';
 
 export { card };
@@ -25,6 +26,16 @@ export function king(over: Record<string, unknown> = {}): Record<string, unknown
     cellCount: 3,
     ...over,
   };
+}
+
+/** A catalogue tool; `inShop` left out when undefined, as the server leaves it out. */
+export function tool(
+  index: number,
+  type: string,
+  inShop: boolean | undefined,
+  over: Partial<ToolRecord> = {},
+): ToolRecord {
+  return { index, type, name: '道具' + index, ...(inShop === undefined ? {} : { inShop }), ...over };
 }
 
 /** Fake timers from NOW; the test's afterEach restores the real ones (`vi.useRealTimers`). */
