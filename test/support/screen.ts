@@ -128,6 +128,28 @@ export async function battleLeavesNothing(leak: Watch): Promise<void> {
   await leak.leavesNothing();
 }
 
+/**
+ * For a test file that loads this frame afresh in each test: the frame, the page and fetch-stub support as
+ * they now are, the clock at NOW, a fresh page, `load`'s module, and the server's king answered.
+ */
+export async function answeredPage<M>(load: () => Promise<M>): Promise<
+  Page & {
+    frame: typeof import('./screen');
+    page: typeof import('./page');
+    stub: typeof import('./fetch-stub');
+    v: M;
+  }
+> {
+  const frame = await import('./screen');
+  const page = await import('./page');
+  const stub = await import('./fetch-stub');
+  frame.useClock();
+  const fresh = await frame.freshPage();
+  const v = await load();
+  fresh.net.answer('king/info', { king: frame.king() });
+  return { ...fresh, frame, page, stub, v };
+}
+
 /** Listeners on document and window added since the watch began and not yet removed. */
 function watchDomListeners(): () => string[] {
   const live = new Map<string, number>();
