@@ -1,24 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
+import { useHarness, type Harness, type GamePage, shot } from './harness';
 import { giveCard, cardRecord } from '../server/cards-world';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
-
-type Size = 'small' | 'medium' | 'large';
-
-const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
+const { signedIn } = useHarness((harness) => (h = harness));
 
 const searches = () => h.standIn.log.filter((l) => l.op === 'king/search').map((l) => new URLSearchParams(l.query));
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();

@@ -1,18 +1,9 @@
 // The campaign in Chromium against the stand-in: the task screen from the footer, a play of every result the
 // stand-in brings, the refusals, the move on to the next section, the section list and the map.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import {
-  startHarness,
-  SIZES,
-  type Harness,
-  type GamePage,
-  signedIn as signedInAt,
-  shot as shotAt,
-  closeGame as close,
-  moving,
-} from './harness';
+import { useHarness, type Harness, shot as shotAt, closeGame as close, moving } from './harness';
 import { nextTaskResults, setTaskSteps } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
@@ -20,15 +11,7 @@ const SHOTS = process.env.CAMPAIGN_SHOTS;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+const { signedIn } = useHarness((harness) => (h = harness));
 
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
@@ -37,7 +20,6 @@ function uid(): string {
 }
 
 // The home screen's first-entry notices would cover the footer.
-const signedIn = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import {
-  startHarness,
+  useHarness,
   SIZES,
   signedIn,
   shot as shotAt,
@@ -13,12 +13,7 @@ import {
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+useHarness((harness) => (h = harness));
 
 const area = '#GeneralView-wrapper';
 const id = (x: string) => `${area} [id="${x}"]`;

@@ -1,22 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot, atRest, guideStep } from './harness';
+import { useHarness, type Harness, type GamePage, shot, atRest, guideStep } from './harness';
 import { RETURNING } from '../server/seed';
 import { guideOf } from '../server/ops/campaign';
 import { startComposing } from '../server/ops/battle';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+const { signedIn } = useHarness((harness) => (h = harness));
 
-type Size = 'small' | 'medium' | 'large';
 const HOUR = 3_600_000;
 
 const uid = () => h.standIn.world.accounts.get(RETURNING.user)!.uid;
@@ -56,8 +47,6 @@ async function fits(p: Page, selector: string): Promise<void> {
   });
   expect(out).toEqual([]);
 }
-
-const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 async function gemScreen(g: GamePage): Promise<void> {
   await g.page.locator('#gem-view-btn').tap();

@@ -3,7 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { resolve } from 'node:path';
 import { StandIn } from '../server/app';
 import { RETURNING } from '../server/seed';
@@ -321,4 +321,34 @@ export async function passTurntable(g: GamePage): Promise<void> {
   );
   if (await p.locator(TURNTABLE).count()) await p.evaluate(() => window.__game!.Model.trigger('remove_dialog'));
   await p.waitForSelector(TURNTABLE, { state: 'detached' });
+}
+
+export interface HarnessUse {
+  /** the file's harness, once its tests run */
+  harness(): Harness;
+  /** a page at one size, signed in as far as `opts` says: home with the notices and the turntable away by default */
+  signedIn(size?: keyof typeof SIZES, opts?: SignedInOptions): Promise<GamePage>;
+}
+
+/**
+ * The one harness of a browser test file: started before its tests (handed to `take`), closed after them,
+ * the stand-in's world reset before each.
+ */
+export function useHarness(take: (h: Harness) => void = () => undefined): HarnessUse {
+  let h: Harness | undefined;
+  const harness = (): Harness => {
+    if (!h) throw new Error('the harness has not started');
+    return h;
+  };
+  beforeAll(async () => {
+    h = await startHarness();
+    take(h);
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+  beforeEach(() => {
+    harness().standIn.reset();
+  });
+  return { harness, signedIn: (size, opts = { until: 'clear' }) => signedIn(harness(), size, opts) };
 }

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import {
-  startHarness,
+  useHarness,
   SIZES,
   type Harness,
   type GamePage,
@@ -12,15 +12,7 @@ import {
 } from './harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+useHarness((harness) => (h = harness));
 
 const home = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'home' });
 

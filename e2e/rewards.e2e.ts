@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import {
-  startHarness,
+  useHarness,
   SIZES,
   signedIn,
   shot as shotAt,
@@ -14,12 +14,7 @@ import { RETURNING } from '../server/seed';
 import { cameYesterday } from '../server/ops/social';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+useHarness((harness) => (h = harness));
 
 const notices = '#dialog-wrapper [id^="announcementDialog"]';
 const area = '#GeneralView-wrapper';

@@ -1,12 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
-  startHarness,
+  useHarness,
   SIZES,
   type Harness,
   type GamePage,
   signInReturning,
-  signedIn,
   closeNotices,
   closeGame as close,
   atRest,
@@ -17,19 +16,9 @@ import { serviceState } from '../server/micro-blog';
 import { weiboBinding } from '../server/ops/account';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+const { signedIn: home } = useHarness((harness) => (h = harness));
 
 type Size = keyof typeof SIZES;
-
-const home = (size: Size = 'small'): Promise<GamePage> => signedIn(h, size, { until: 'clear' });
 
 /** A finger at the centre of the element: the element (or something inside it) is what it meets. */
 async function tapCentre(p: Page, target: Locator): Promise<void> {

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  startHarness,
+  useHarness,
   openGame,
   fakeShellScript,
   submitSignIn,
@@ -14,15 +14,7 @@ import {
 } from './harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+useHarness((harness) => (h = harness));
 
 const STARTUP_OPS = [
   'king/info',

@@ -1,21 +1,13 @@
 // Friends, messages and the arena in Chromium against the stand-in, at the three sizes.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
+import { useHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
 import { RETURNING } from '../server/seed';
 import { FRIEND_KING, SECOND_KING, postMessage } from '../server/ops/social';
 import { guideOf } from '../server/ops/campaign';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+useHarness((harness) => (h = harness));
 
 type Size = 'small' | 'medium' | 'large';
 const SIZES_ALL = ['small', 'medium', 'large'] as const;

@@ -1,32 +1,20 @@
 // The list-style task screens in Chromium against the stand-in, reached the only way there is, through the
 // holder by the test handle: a row's play and its reel, the tabs and the chapter chooser, the zone screen's
 // play and the zone preview's attack; at each of the three sizes, with home and the footer answering after.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type GamePage, signedIn as signedInAt, shot } from './harness';
+import { useHarness, type Harness, shot } from './harness';
 import { nextTaskResults } from '../server/ops/campaign';
 import { RETURNING } from '../server/seed';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
-
-type Size = 'small' | 'medium' | 'large';
+const { signedIn } = useHarness((harness) => (h = harness));
 
 function uid(): string {
   const acc = h.standIn.world.accounts.get(RETURNING.user);
   if (!acc) throw new Error('no returning player');
   return acc.uid;
 }
-
-const signedIn = (size: Size): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const tipText = (p: Page) => p.locator('#tips-wrapper .tiperror-label').textContent();
 const movieGone = (p: Page) =>

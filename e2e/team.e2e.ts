@@ -1,24 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import {
-  startHarness,
-  type Harness,
-  type GamePage,
-  signedIn as signedInAt,
-  shot,
-  closeNotices,
-  settle,
-} from './harness';
+import { describe, it, expect } from 'vitest';
+import { useHarness, type Harness, type GamePage, signedIn as signedInAt, shot, closeNotices, settle } from './harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+useHarness((harness) => (h = harness));
 
 const signedIn = (size: 'small' | 'medium' | 'large'): Promise<GamePage> => signedInAt(h, size);
 

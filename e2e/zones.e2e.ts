@@ -1,19 +1,10 @@
 // Instance zones in Chromium against the stand-in: the list from home, a zone's detail and its steps, the
 // boss lost with each way out of the defeat box, team-up with five friends and the sixth refused, the boss
 // won and both awards taken, and a run that is over reset; every screen at three sizes.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import {
-  startHarness,
-  SIZES,
-  type Harness,
-  type GamePage,
-  signedIn as signedInAt,
-  shot as shotAt,
-  closeGame as close,
-  settle,
-} from './harness';
+import { useHarness, SIZES, type Harness, shot as shotAt, closeGame as close, settle } from './harness';
 import { seedHelpers } from '../server/ops/social';
 import { RETURNING } from '../server/seed';
 
@@ -23,18 +14,9 @@ if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string): Promise<void> => shotAt(page, name, SHOTS);
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await (h as Harness | undefined)?.close();
-});
-beforeEach(() => {
-  h.standIn.reset();
-});
+const { signedIn } = useHarness((harness) => (h = harness));
 
 // The notices are closed, and the daily turntable they lead on to goes too.
-const signedIn = (size: keyof typeof SIZES = 'small'): Promise<GamePage> => signedInAt(h, size, { until: 'clear' });
 
 const ops = (op: string) => h.standIn.log.filter((l) => l.op === op);
 const tipText = (page: Page) => page.locator('#tips-wrapper .tiperror-label').textContent();

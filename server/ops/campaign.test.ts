@@ -1,29 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { StandIn } from '../app';
+import type { StandIn } from '../app';
+import { useReturningPlayer, type Reply } from './returning-player';
 import { RETURNING } from '../seed';
 import { LONG_REST_MS, TASK_COOL_MS, TASK_RUN_MS } from './campaign';
 import { seedHelpers, HELPERS } from './social';
 
-type Reply = Record<string, any>;
-
 let s: StandIn;
-let token: string;
 
-function call(op: string, params: Record<string, string | number> = {}): Reply {
-  const q = new URLSearchParams({
-    t: token,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  return s.call(op, q) as Reply;
-}
+const call = useReturningPlayer((standIn) => (s = standIn));
 
 const zone = (index: number): Reply => (call('instance/list').instances as Reply[]).find((z) => z.index === index)!;
 const steps = (index: number): Reply[] => call('instance/steps', { index }).steps as Reply[];
 
 beforeEach(() => {
-  s = new StandIn({ port: 0 });
   const acc = s.world.accounts.get(RETURNING.user)!;
-  token = s.world.issueToken(acc);
   s.world.king(acc.uid).energy.count = 100;
   s.world.king(acc.uid).energy.allCount = 100;
   seedHelpers(s.world, acc.uid);
@@ -98,9 +88,8 @@ describe('the campaign tasks’ zone status', () => {
     }));
   beforeEach(() => {
     vi.spyOn(Date, 'now').mockReturnValue(T);
-    s = new StandIn({ port: 0 });
+    call.fresh();
     const acc = s.world.accounts.get(RETURNING.user)!;
-    token = s.world.issueToken(acc);
     s.world.king(acc.uid).energy.count = 100;
   });
   afterEach(() => {

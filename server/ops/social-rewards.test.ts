@@ -1,25 +1,12 @@
-import { describe, it, expect, beforeEach } from 'vitest';
-import { StandIn } from '../app';
+import { describe, it, expect } from 'vitest';
+import type { StandIn } from '../app';
+import { useReturningPlayer, type Reply } from './returning-player';
 import { RETURNING } from '../seed';
 import { LEVEL_ROWS, cameYesterday } from './social';
 
-type Reply = Record<string, any>;
-
 let s: StandIn;
-let token: string;
 
-function call(op: string, params: Record<string, string | number> = {}): Reply {
-  const q = new URLSearchParams({
-    t: token,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  return s.call(op, q) as Reply;
-}
-
-beforeEach(() => {
-  s = new StandIn({ port: 0 });
-  token = s.world.issueToken(s.world.accounts.get(RETURNING.user)!);
-});
+const call = useReturningPlayer((standIn) => (s = standIn));
 
 describe("the returning player's rewards", () => {
   it('his first login day: one reward won, and the first sign-in day already claimed', () => {

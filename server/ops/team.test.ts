@@ -1,24 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest';
-import { StandIn } from '../app';
-import { RETURNING } from '../seed';
+import { describe, it, expect } from 'vitest';
+import { useReturningPlayer, type Reply } from './returning-player';
 
-type Reply = Record<string, any>;
-
-let s: StandIn;
-let token: string;
-
-function call(op: string, params: Record<string, string | number> = {}): Reply {
-  const q = new URLSearchParams({
-    t: token,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  return s.call(op, q) as Reply;
-}
-
-beforeEach(() => {
-  s = new StandIn({ port: 0 });
-  token = s.world.issueToken(s.world.accounts.get(RETURNING.user)!);
-});
+const call = useReturningPlayer();
 
 const page = (type: string, position?: number, endat = 10) =>
   call('card/filter', {

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, tip, type Framework } from '../support/page';
-import { stubFetch, settle, type Net } from '../support/fetch-stub';
-import { watch, type Watch } from '../support/screen';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { tap, tip, type Framework } from '../support/page';
+import { settle, type Net } from '../support/fetch-stub';
+import { battleLeavesNothing, useDialogPage, type Watch } from '../support/screen';
 import type { BattlePreviewRecord } from '../../www/js/model/battle';
 
 let f: Framework;
@@ -41,37 +41,18 @@ const won = (extra: Record<string, unknown> = {}) => ({
 });
 const lost = { battle: { bid: 'b2', result: { isWin: false, silver: 600, xp: 1 } } };
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  f = await loadFramework();
-  d = await import('../../www/js/dialog/battle-dialogs');
-  ({ Battle } = await import('../../www/js/const'));
-  new f.StageView();
-  net = stubFetch();
-  net.answer('king/info', { king: king() });
-  f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
-  f.Model.kingInfo = king();
-  f.CONFIG.isStarting = false;
-  Battle.battleFinishCallback = undefined;
-  // The scroller's code probes the page once as it loads; that is no dialog's doing.
-  await import('@better-scroll/core');
-  leak = watch(f);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useDialogPage(
+  async () => [await import('../../www/js/dialog/battle-dialogs'), await import('../../www/js/const')] as const,
+  (page, [dialogs, { Battle: battle }]) => {
+    ({ f, net, leak } = page);
+    d = dialogs;
+    Battle = battle;
+    Battle.battleFinishCallback = undefined;
+  },
+  () => king(),
+);
 
-/**
- * The movie ends, requests held back run out, and the model's own refreshes (the king's and the arena's,
- * which outlive every dialog) stop; nothing else is left.
- */
-async function leavesNothing(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(21_000);
-  (await import('../../www/js/model/king')).stopKingRefresh();
-  (await import('../../www/js/model/battle')).stopArenaRefresh();
-  await leak.leavesNothing();
-}
+const leavesNothing = () => battleLeavesNothing(leak);
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('#dialog-wrapper > .BaseDialog')];
 const dialog = (prefix: string) => layers().filter((l) => l.id.startsWith(prefix));

@@ -1,37 +1,22 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadFramework, tap, type Framework } from '../support/page';
-import { stubFetch, settle, type Net } from '../support/fetch-stub';
-import { watch, king, NOW, type Watch } from '../support/screen';
+import { describe, it, expect } from 'vitest';
+import { tap, type Framework } from '../support/page';
+import { settle, type Net } from '../support/fetch-stub';
+import { battleLeavesNothing, useDialogPage, type Watch } from '../support/screen';
 
 let f: Framework;
 let net: Net;
 let leak: Watch;
 let d: typeof import('../../www/js/dialog/zone-battle-preview-dialog');
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  f = await loadFramework();
-  d = await import('../../www/js/dialog/zone-battle-preview-dialog');
-  new f.StageView();
-  net = stubFetch();
-  net.answer('king/info', { king: king() });
-  f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
-  f.Model.kingInfo = king() as never;
-  f.CONFIG.isStarting = false;
-  await import('@better-scroll/core');
-  leak = watch(f);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useDialogPage(
+  () => import('../../www/js/dialog/zone-battle-preview-dialog'),
+  (page, dialogs) => {
+    ({ f, net, leak } = page);
+    d = dialogs;
+  },
+);
 
-async function leavesNothing(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(21_000);
-  (await import('../../www/js/model/king')).stopKingRefresh();
-  (await import('../../www/js/model/battle')).stopArenaRefresh();
-  await leak.leavesNothing();
-}
+const leavesNothing = () => battleLeavesNothing(leak);
 
 const layer = () => document.querySelector<HTMLElement>('#dialog-wrapper > .BaseDialog[id^="ZoneBattlePreviewDlg"]');
 const button = (id: string) => layer()?.querySelector<HTMLElement>(`[id="${id}"]`) ?? null;

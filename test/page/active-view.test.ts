@@ -128,13 +128,9 @@ describe('the screen', () => {
   let v: typeof import('../../www/js/page/active-view');
 
   beforeEach(async () => {
-    frame = await import('../support/screen');
-    page = await import('../support/page');
-    stub = await import('../support/fetch-stub');
-    frame.useClock();
-    ({ f, net } = await frame.freshPage());
-    v = await import('../../www/js/page/active-view');
-    net.answer('king/info', { king: frame.king() });
+    ({ frame, page, stub, f, net, v } = await (
+      await import('../support/screen')
+    ).answeredPage(() => import('../../www/js/page/active-view')));
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { tap, tip, type Framework } from '../support/page';
 import { settle, type Net } from '../support/fetch-stub';
-import { card, freshPage, king, NOW, openScreen, useClock } from '../support/screen';
+import { card, king, NOW, openScreen, useScreenPage } from '../support/screen';
 
 // The scroller measures a real layout and swallows plain clicks; here it only has to exist.
 vi.mock('@better-scroll/core', () => ({
@@ -17,15 +17,15 @@ let f: Framework;
 let s: Screen;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/arena-view');
-  f.Model.kingInfo = king() as never;
+useScreenPage(
+  () => import('../../www/js/page/arena-view'),
+  (page, screen) => {
+    ({ f, net } = page);
+    s = screen;
+  },
+);
+beforeEach(() => {
   f.Model.guide = { tasked: true, attacked: true, gemed: true, arenaed: true, familyed: true, tqq: '' };
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const area = () => document.getElementById('GeneralView-wrapper')!;

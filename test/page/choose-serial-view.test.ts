@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { type Framework } from '../support/page';
 import { settle, type Net } from '../support/fetch-stub';
-import { freshPage, openScreen, useClock, king } from '../support/screen';
+import { openScreen, useScreenPage } from '../support/screen';
 import type { TaskSection } from '../../www/js/model/campaign';
 
 type Screen = typeof import('../../www/js/page/choose-serial-view');
@@ -9,15 +9,13 @@ let f: Framework;
 let s: Screen;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/choose-serial-view');
-  f.Model.kingInfo = king() as never;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useScreenPage(
+  () => import('../../www/js/page/choose-serial-view'),
+  (page, screen) => {
+    ({ f, net } = page);
+    s = screen;
+  },
+);
 
 function tap(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap');

@@ -82,13 +82,9 @@ describe('the screen', () => {
   const card = (tid: number) => ({ index: 700037, tid, name: '出游刷新卡' });
 
   beforeEach(async () => {
-    frame = await import('../support/screen');
-    page = await import('../support/page');
-    stub = await import('../support/fetch-stub');
-    frame.useClock();
-    ({ f, net } = await frame.freshPage());
-    v = await import('../../www/js/page/family-view');
-    net.answer('king/info', { king: frame.king() });
+    ({ frame, page, stub, f, net, v } = await (
+      await import('../support/screen')
+    ).answeredPage(() => import('../../www/js/page/family-view')));
     net.answer('family/talk', (q: URLSearchParams) => ({
       talk: { sentence: '<i>话' + String(q.get('last')) + '</i>' },
     }));

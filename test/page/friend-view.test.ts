@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { tap, tip, type Framework } from '../support/page';
 import { settle, type Net } from '../support/fetch-stub';
-import { card, freshPage, king, openScreen, useClock } from '../support/screen';
+import { card, openScreen, useScreenPage } from '../support/screen';
 
 // The scroller measures a real layout and swallows plain clicks; here it only has to exist.
 vi.mock('@better-scroll/core', () => ({
@@ -19,16 +19,16 @@ let s: Screen;
 let d: Dialogs;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/friend-view');
-  d = await import('../../www/js/dialog/friend-dialogs');
-  f.Model.kingInfo = king({ maxFriendCount: 20 }) as never;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useScreenPage(
+  async () =>
+    [await import('../../www/js/page/friend-view'), await import('../../www/js/dialog/friend-dialogs')] as const,
+  (page, [screen, dialogs]) => {
+    ({ f, net } = page);
+    s = screen;
+    d = dialogs;
+  },
+  { maxFriendCount: 20 },
+);
 
 const area = () => document.getElementById('GeneralView-wrapper')!;
 const dialogs = () => document.getElementById('dialog-wrapper')!;

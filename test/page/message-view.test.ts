@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { tap, type Framework } from '../support/page';
 import { settle, type Net } from '../support/fetch-stub';
-import { freshPage, king, NOW, openScreen, useClock } from '../support/screen';
+import { NOW, openScreen, useScreenPage } from '../support/screen';
 
 // The scroller measures a real layout and swallows plain clicks; here it only has to exist.
 vi.mock('@better-scroll/core', () => ({
@@ -20,16 +20,15 @@ let s: Screen;
 let d: Dialogs;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/message-view');
-  d = await import('../../www/js/dialog/message-dialogs');
-  f.Model.kingInfo = king() as never;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useScreenPage(
+  async () =>
+    [await import('../../www/js/page/message-view'), await import('../../www/js/dialog/message-dialogs')] as const,
+  (page, [screen, dialogs]) => {
+    ({ f, net } = page);
+    s = screen;
+    d = dialogs;
+  },
+);
 
 const area = () => document.getElementById('GeneralView-wrapper')!;
 const dialogs = () => document.getElementById('dialog-wrapper')!;

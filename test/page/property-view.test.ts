@@ -1,14 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { propertyRows, propertyRowView, useGuard, countOf } from '../../www/js/page/property-view';
 import type { OwnedToolRecord, ToolRecord } from '../../www/js/model/shop';
-
-const t = (index: number, type: string, inShop: boolean | undefined, over: Partial<ToolRecord> = {}): ToolRecord => ({
-  index,
-  type,
-  name: '道具' + index,
-  ...(inShop === undefined ? {} : { inShop }),
-  ...over,
-});
+import { tool as t } from '../support/screen';
 
 describe('the rows', () => {
   it('lists what the shop does not sell, leaving out what its purchase opens at once', () => {

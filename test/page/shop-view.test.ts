@@ -13,18 +13,12 @@ import {
   type ShopTab,
 } from '../../www/js/page/shop-view';
 import type { TavernCard, TavernRecord, ToolRecord } from '../../www/js/model/shop';
+import { tool as t } from '../support/screen';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const t = (index: number, type: string, inShop: boolean | undefined, over: Partial<ToolRecord> = {}): ToolRecord => ({
-  index,
-  type,
-  name: '道具' + index,
-  ...(inShop === undefined ? {} : { inShop }),
-  ...over,
-});
 const bar = (cards: TavernCard[], over: Partial<TavernRecord> = {}): TavernRecord => ({
   cards,
   changedAt: 0,

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { tip, type Framework } from '../support/page';
 import { settle, card, TRANSPORT, type Net } from '../support/fetch-stub';
-import { freshPage, openScreen, useClock, king } from '../support/screen';
+import { king, openScreen, useScreenPage } from '../support/screen';
 import type { TaskSection } from '../../www/js/model/campaign';
 
 type Screen = typeof import('../../www/js/page/task-view');
@@ -9,15 +9,13 @@ let f: Framework;
 let s: Screen;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/task-view');
-  f.Model.kingInfo = king() as never;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useScreenPage(
+  () => import('../../www/js/page/task-view'),
+  (page, screen) => {
+    ({ f, net } = page);
+    s = screen;
+  },
+);
 
 const task = (n: number, over: Record<string, unknown> = {}) => ({
   tid: 300 + n,

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { tip, type Framework } from '../support/page';
 import { settle, card, type Net } from '../support/fetch-stub';
-import { freshPage, openScreen, useClock, king, NOW } from '../support/screen';
+import { NOW, openScreen, useScreenPage } from '../support/screen';
 import type { TaskSection } from '../../www/js/model/campaign';
 
 type Screen = typeof import('../../www/js/page/zone-task-view');
@@ -9,15 +9,13 @@ let f: Framework;
 let s: Screen;
 let net: Net;
 
-beforeEach(async () => {
-  useClock();
-  ({ f, net } = await freshPage());
-  s = await import('../../www/js/page/zone-task-view');
-  f.Model.kingInfo = king() as never;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useScreenPage(
+  () => import('../../www/js/page/zone-task-view'),
+  (page, screen) => {
+    ({ f, net } = page);
+    s = screen;
+  },
+);
 
 function tap(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap');

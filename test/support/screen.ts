@@ -1,8 +1,9 @@
 // The one frame of screen tests: a fresh page with the holder, a screen opened the way the holder opens
 // it, and one check of what it leaves behind once the holder has moved on. Shared fixtures beside it.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { loadFramework, type Framework } from './page';
 import { stubFetch, settle, card, type Net } from './fetch-stub';
+import type { ToolRecord } from '../../www/js/model/shop';
 import type { NamedScreen, ParamArgs, ScreenClasses } from '../../www/js/view';
 
 export { card };
@@ -27,6 +28,16 @@ export function king(over: Record<string, unknown> = {}): Record<string, unknown
   };
 }
 
+/** A catalogue tool; `inShop` left out when undefined, as the server leaves it out. */
+export function tool(
+  index: number,
+  type: string,
+  inShop: boolean | undefined,
+  over: Partial<ToolRecord> = {},
+): ToolRecord {
+  return { index, type, name: '道具' + index, ...(inShop === undefined ? {} : { inShop }), ...over };
+}
+
 /** Fake timers from NOW; the test's afterEach restores the real ones (`vi.useRealTimers`). */
 export function useClock(): void {
   vi.useFakeTimers();
@@ -47,6 +58,96 @@ export async function freshPage(): Promise<Page> {
   f.Model.account.token = 'tk';
   f.CONFIG.isStarting = false;
   return { f, net, stage };
+}
+
+/**
+ * The set-up every screen test file repeats: before each test the clock at NOW, a fresh page, the modules
+ * `load` brings and a signed-in king (`over` on top of `king()`), handed to `take`; after each, real timers.
+ */
+export function useScreenPage<M>(
+  load: () => Promise<M>,
+  take: (page: Page, loaded: M) => void,
+  over: Record<string, unknown> = {},
+): void {
+  beforeEach(async () => {
+    useClock();
+    const page = await freshPage();
+    const loaded = await load();
+    page.f.Model.kingInfo = king(over) as never;
+    take(page, loaded);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+export interface DialogPage {
+  f: Framework;
+  net: Net;
+  leak: Watch;
+}
+
+/**
+ * The set-up the battle dialog tests share: the clock at NOW, a fresh page with the holder, the modules `load`
+ * brings, the king `kingOf` makes (answered and signed in), the scroller's one probe of the page done, and a
+ * leak watch from there on; after each test, real timers.
+ */
+export function useDialogPage<M>(
+  load: () => Promise<M>,
+  take: (page: DialogPage, loaded: M) => void,
+  kingOf: () => unknown = king,
+): void {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    const f = await loadFramework();
+    const loaded = await load();
+    new f.StageView();
+    const net = stubFetch();
+    net.answer('king/info', { king: kingOf() });
+    f.Model.account = { token: 'tk' } as unknown as typeof f.Model.account;
+    f.Model.kingInfo = kingOf() as never;
+    f.CONFIG.isStarting = false;
+    // The scroller's code probes the page once as it loads; that is no dialog's doing.
+    await import('@better-scroll/core');
+    take({ f, net, leak: watch(f) }, loaded);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/**
+ * The movie ends, requests held back run out, and the model's own refreshes (the king's and the arena's,
+ * which outlive every dialog) stop; nothing else is left.
+ */
+export async function battleLeavesNothing(leak: Watch): Promise<void> {
+  await vi.advanceTimersByTimeAsync(21_000);
+  (await import('../../www/js/model/king')).stopKingRefresh();
+  (await import('../../www/js/model/battle')).stopArenaRefresh();
+  await leak.leavesNothing();
+}
+
+/**
+ * For a test file that loads this frame afresh in each test: the frame, the page and fetch-stub support as
+ * they now are, the clock at NOW, a fresh page, `load`'s module, and the server's king answered.
+ */
+export async function answeredPage<M>(load: () => Promise<M>): Promise<
+  Page & {
+    frame: typeof import('./screen');
+    page: typeof import('./page');
+    stub: typeof import('./fetch-stub');
+    v: M;
+  }
+> {
+  const frame = await import('./screen');
+  const page = await import('./page');
+  const stub = await import('./fetch-stub');
+  frame.useClock();
+  const fresh = await frame.freshPage();
+  const v = await load();
+  fresh.net.answer('king/info', { king: frame.king() });
+  return { ...fresh, frame, page, stub, v };
 }
 
 /** Listeners on document and window added since the watch began and not yet removed. */
