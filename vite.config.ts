@@ -1,7 +1,8 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, resolve, relative } from 'node:path';
+import { transform as transformCss } from 'lightningcss';
 
 const root = import.meta.dirname;
 const www = resolve(root, 'www');
@@ -44,6 +45,39 @@ function chunkStyles(): Set<string> {
   return found;
 }
 
+/**
+ * Template text without comments and indentation. Each line break stays, so Mustache's standalone tag lines and
+ * the page's whitespace between words render as before; no template keeps preformatted text across lines.
+ */
+export function compactTemplate(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/[ \t]*\n\s*/g, '\n')
+    .trim();
+}
+
+function compactCss(file: string, css: string): string {
+  return new TextDecoder().decode(transformCss({ filename: file, code: Buffer.from(css), minify: true }).code);
+}
+
+/** Templates and style sheets that travel as text in the build are shipped compacted. */
+function compactText(): Plugin {
+  return {
+    name: 'compact-text',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !file || !file.startsWith(www)) return null;
+      if (file.endsWith('.html'))
+        return `export default ${JSON.stringify(compactTemplate(readFileSync(file, 'utf8')))};`;
+      if (file.endsWith('.css'))
+        return `export default ${JSON.stringify(compactCss(file, readFileSync(file, 'utf8')))};`;
+      return null;
+    },
+  };
+}
+
 /** Inlines the sign-in road's template files into the main page, and ships the style sheets and art as plain files. */
 function gamePage(): Plugin {
   return {
@@ -53,7 +87,7 @@ function gamePage(): Plugin {
       const blocks = walk(join(www, 'templates'))
         .filter((f) => f.endsWith('.html') && !inChunks.has(f))
         .sort()
-        .map((f) => readFileSync(f, 'utf8').trim())
+        .map((f) => compactTemplate(readFileSync(f, 'utf8')))
         .join('\n');
       return html.replace('<!-- templates -->', blocks);
     },
@@ -70,7 +104,12 @@ function gamePage(): Plugin {
           if (name.startsWith(join('css', 'screens'))) continue;
           let source: Buffer | string = readFileSync(file);
           if (name === join('css', 'mivo.css')) {
-            source = [source.toString('utf8'), ...screens.map((f) => readFileSync(f, 'utf8'))].join('\n');
+            source = compactCss(
+              file,
+              [source.toString('utf8'), ...screens.map((f) => readFileSync(f, 'utf8'))].join('\n'),
+            );
+          } else if (name.endsWith('.css')) {
+            source = compactCss(file, source.toString('utf8'));
           }
           this.emitFile({ type: 'asset', fileName: name, source });
         }
@@ -104,37 +143,6 @@ function trustLine(): Plugin {
   };
 }
 
-/** The self-update start page, built on its own beside the main page, so the main page's chunks stay as they are. */
-function startPage(): Plugin {
-  let outDir = '';
-  let define: Record<string, string> = {};
-  return {
-    name: 'start-page',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-      define = config.define as Record<string, string>;
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root: www,
-        base: './',
-        publicDir: false,
-        logLevel: 'warn',
-        define,
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: 'es2020',
-          assetsInlineLimit: 0,
-          rolldownOptions: { input: resolve(www, 'maingame.html') },
-        },
-      });
-    },
-  };
-}
-
 export default defineConfig({
   root: www,
   base: './',
@@ -155,11 +163,13 @@ export default defineConfig({
     __WEIBO_ADDRESS__: setting('WEIBO_ADDRESS', 'https://open.t.qq.com'),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
-  plugins: [trustLine(), gamePage(), startPage()],
+  plugins: [trustLine(), compactText(), gamePage()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // The self-update start page is built with the main page, so the libraries both use ship once.
+    rolldownOptions: { input: { index: resolve(www, 'index.html'), maingame: resolve(www, 'maingame.html') } },
   },
 });
