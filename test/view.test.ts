@@ -472,3 +472,71 @@ describe('gotoView is typed by screen name and parameter', () => {
     stage.gotoView('TaskMapView', { title: '地图' });
   });
 });
+
+describe('the king strip across switches', () => {
+  const log: string[] = [];
+  /** A strip kind that records its builds, take-overs and ends; `lost` makes its next take-over fail. */
+  function stripKind(name: string) {
+    return class {
+      static lost = false;
+      constructor() {
+        log.push('new ' + name);
+      }
+      reuse(): boolean {
+        log.push('reuse ' + name);
+        return !(this.constructor as unknown as { lost: boolean }).lost;
+      }
+      destroy(): void {
+        log.push('end ' + name);
+      }
+    };
+  }
+  const Main = stripKind('main');
+  const Battle = stripKind('battle');
+  function framed(name: string, frame: object) {
+    const C = recorder(name);
+    (C as unknown as { frame: object }).frame = { area: 'GeneralView-wrapper', ...frame };
+    return C;
+  }
+
+  beforeEach(() => {
+    log.length = 0;
+    Main.lost = false;
+  });
+
+  it.each([
+    ['the same kind serves on', { king: Main }, { king: Main }, false, ['new main', 'reuse main']],
+    [
+      'a strip that cannot serve is built again',
+      { king: Main },
+      { king: Main },
+      true,
+      ['new main', 'reuse main', 'end main', 'new main'],
+    ],
+    ['another kind replaces it', { king: Main }, { king: Battle }, false, ['new main', 'end main', 'new battle']],
+    ['a screen without a strip ends it', { king: Main }, { noKing: true }, false, ['new main', 'end main']],
+    ['a screen with no strip of its own ends it', { king: Main }, {}, false, ['new main', 'end main']],
+  ])('%s', (_, first, second, lost, expected) => {
+    f.registerView('HelpView', framed('HelpView', first));
+    f.registerView('FriendView', framed('FriendView', second));
+    stage.gotoHelpView();
+    Main.lost = lost;
+    stage.gotoFriendView();
+    expect(log).toEqual(expected);
+  });
+
+  it('is kept while the next screen’s chunk comes, and ended when the chunk fails or another road clears the screen', async () => {
+    f.registerView('HelpView', framed('HelpView', { king: Main }));
+    let fail!: () => void;
+    f.registerView('FriendView', () => new Promise<never>((_, ko) => (fail = () => ko(new Error('chunk')))));
+    stage.gotoHelpView();
+    stage.gotoFriendView();
+    expect(log).toEqual(['new main']);
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['new main', 'end main']);
+    stage.gotoHelpView();
+    stage.clearOld();
+    expect(log).toEqual(['new main', 'end main', 'new main', 'end main']);
+  });
+});

@@ -96,6 +96,8 @@ describe('the main and attack strips draw the king record', () => {
       energy: { count: '4', allCount: '20', nextTime: String(NOW), nextAllTime: String(NOW) },
     });
     expect([text('king-level-label'), text('king-ex'), text('king-energy')]).toEqual(['8', '5/0', '4/20']);
+    // once the bars have come down to their new share
+    vi.advanceTimersByTime(700);
     expect([width('kingExperienceRatio'), width('king-energy-ratio')]).toEqual(['0px', '10px']);
   });
 
@@ -207,6 +209,35 @@ describe('taps, the detail dialog and the end of a strip', () => {
     expect(drawn).toBe(3);
     expect(motions.every((m) => m.cancel.mock.calls.length === 1)).toBe(true);
     expect(width('kingExperienceRatio')).toBeUndefined();
+  });
+
+  it('serves the next screen: its dialog closed, updates on again, the king as he is now, the bars still', async () => {
+    const strip = new p.KingInfoPanel();
+    vi.advanceTimersByTime(700);
+    strip.setAutoUpdate(false);
+    strip.hide();
+    await kingReply({ money: { gold: 77, silver: 1 } });
+    tap(box());
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+    expect(strip.reuse()).toBe(true);
+    expect([dialogs(), text('king-gold'), box().style.display === 'none', animate.mock.calls.length]).toEqual([
+      0,
+      '77',
+      false,
+      0,
+    ]);
+    await kingReply({ money: { gold: 78, silver: 1 } });
+    animate.mockRestore();
+    expect(text('king-gold')).toBe('78');
+  });
+
+  it.each([
+    ['ended', (s: { destroy(): void }) => s.destroy()],
+    ['replaced by another strip', () => new p.KingBattleinfoPanel()],
+  ])('cannot serve once %s', (_, end) => {
+    const strip = new p.KingInfoPanel();
+    end(strip);
+    expect(strip.reuse()).toBe(false);
   });
 
   it('a strip whose dialog was closed by its close control ends quietly', () => {

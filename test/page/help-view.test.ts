@@ -53,6 +53,9 @@ describe('topics', () => {
     expect(area().textContent).not.toContain('每日必做');
     expect(icons()[0]!.classList.contains('active')).toBe(true);
     expect(area().querySelector('.help-page')!.getAttribute('src')).toBe('image/help/content_4.png');
+    // once the screen's first frame is drawn
+    expect(report).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
     expect(report).toHaveBeenCalledWith('帮助页面');
   });
 

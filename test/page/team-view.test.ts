@@ -405,6 +405,7 @@ describe('leaving', () => {
     stage.gotoView('TeamView', 2);
     await settle();
     await leave();
+    await vi.advanceTimersByTimeAsync(20000);
     const before = [f.Model.listenerCounts(), vi.getTimerCount(), nodes()];
     for (let i = 0; i < 20; i++) {
       stage.gotoView('TeamView', 2);

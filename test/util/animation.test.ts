@@ -106,6 +106,23 @@ describe('progress bars', () => {
     vi.advanceTimersByTime(700);
     expect(fill.style.width).toBe(width);
   });
+
+  // The fill stands at the wider share while it slides, so no frame of the motion changes a width.
+  it.each([
+    ['grows', '20px', 0.5, '40px', '40px'],
+    ['shrinks', '40px', 0.25, '40px', '20px'],
+    ['stays', '40px', 0.5, '40px', '40px'],
+  ])('a fill that %s keeps one width through its motion', (_, before, ratio, during, after) => {
+    const fill = document.createElement('div');
+    fill.style.width = before;
+    document.body.appendChild(fill);
+    const stop = f.progressBar.setRatio(fill, 'xp', ratio);
+    expect(fill.style.width).toBe(during);
+    vi.advanceTimersByTime(300);
+    expect(fill.style.width).toBe(during);
+    stop();
+    expect([fill.style.width, fill.style.transform, vi.getTimerCount()]).toEqual([after, '', 0]);
+  });
 });
 
 describe('sprite strip', () => {

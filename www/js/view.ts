@@ -51,8 +51,8 @@ export interface ScreenFrame {
   area: AreaId;
   /** the main container's backdrop picture, or how to pick it at each opening */
   backdrop?: string | (() => string);
-  /** the king strip above the screen */
-  king?: new () => { destroy(): void };
+  /** the king strip above the screen; the next screen with a strip of this kind takes it over */
+  king?: new () => FrameStrip;
   /** no king strip at all: its container is emptied (the sign-in and first-hero screens) */
   noKing?: true;
   /** the page name the usage report gets at each opening */
@@ -428,10 +428,30 @@ export abstract class ScreenView<P = undefined> extends AbstractView {
   }
 }
 
+/** A king strip: `reuse` takes it over for the next screen, false when it can no longer serve. */
+export interface FrameStrip {
+  destroy(): void;
+  reuse?(): boolean;
+}
+
 interface OpenFrame {
   root: HTMLElement;
-  king?: new () => { destroy(): void };
-  strip?: { destroy(): void };
+  king?: new () => FrameStrip;
+  strip?: FrameStrip;
+}
+
+/** Runs fn after the frame being built is drawn; where no frames are drawn, on the next task. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+function destroyStrip(strip: FrameStrip | undefined): void {
+  try {
+    strip?.destroy();
+  } catch (e) {
+    console.error(e);
+  }
 }
 
 /** The attack screen's mode for the footer's destination. */
@@ -442,6 +462,8 @@ class StageHolder extends AbstractView {
   topView?: Screen;
   /** the frame the holder set up for the current screen */
   private frame?: OpenFrame;
+  /** the strip of the screen just left, kept until the next screen's frame takes it over or drops it */
+  private parked?: { king: new () => FrameStrip; strip: FrameStrip };
   lastTimer?: ReturnType<typeof setTimeout>;
   /** Counts the switches that land; a chunk that arrives after a newer one has landed is not shown. */
   private landed = 0;
@@ -524,7 +546,9 @@ class StageHolder extends AbstractView {
     this.onKingLevelUp();
   }
 
-  clearOld(): void {
+  /** Ends the current screen; `keepStrip` keeps its king strip for the screen about to be built. */
+  clearOld(keepStrip = false): void {
+    if (!keepStrip) this.releaseStrip();
     const old = this.topView;
     if (old) {
       try {
@@ -533,7 +557,7 @@ class StageHolder extends AbstractView {
         console.error(e);
       }
       this.topView = undefined;
-      this.closeFrame();
+      this.closeFrame(keepStrip);
       Loading.hiddenGlobalLoading();
       for (const cancel of [...untilSwitch]) {
         untilSwitch.delete(cancel);
@@ -555,11 +579,22 @@ class StageHolder extends AbstractView {
       const main = byId('mainContainer');
       if (main) main.style.backgroundImage = 'url("' + backdrop + '")';
     }
-    if (frame.noKing) empty(byId('king-info-wrapper'));
     const open: OpenFrame = { root, king: frame.king };
     this.frame = open;
-    if (frame.king) open.strip = new frame.king();
-    if (frame.page) sa.reportCurrentPage(frame.page);
+    // A strip of the same kind goes on serving: building it again costs the switch a draw and the bars
+    // their motion from nothing.
+    const kept = this.parked;
+    this.parked = undefined;
+    if (frame.king && kept?.king === frame.king && kept.strip.reuse?.()) {
+      open.strip = kept.strip;
+    } else {
+      destroyStrip(kept?.strip);
+      if (frame.noKing) empty(byId('king-info-wrapper'));
+      if (frame.king) open.strip = new frame.king();
+    }
+    const page = frame.page;
+    // The report waits for the screen's first frame: sending it costs that frame a request's set-up.
+    if (page) afterFrame(() => sa.reportCurrentPage(page));
     return open;
   }
 
@@ -576,17 +611,23 @@ class StageHolder extends AbstractView {
     open.strip = new open.king();
   }
 
-  private closeFrame(): void {
+  private closeFrame(keepStrip = false): void {
     const open = this.frame;
     this.frame = undefined;
     if (!open) return;
-    try {
-      open.strip?.destroy();
-    } catch (e) {
-      console.error(e);
-    }
+    if (keepStrip && open.king && open.strip) {
+      this.releaseStrip();
+      this.parked = { king: open.king, strip: open.strip };
+    } else destroyStrip(open.strip);
     hide(open.root);
     empty(open.root);
+  }
+
+  /** Ends a kept strip that no frame took over. */
+  private releaseStrip(): void {
+    const kept = this.parked;
+    this.parked = undefined;
+    destroyStrip(kept?.strip);
   }
 
   /** Builds a framed screen in its area; a screen that refuses to start leaves no frame behind. */
@@ -669,8 +710,12 @@ class StageHolder extends AbstractView {
       const ticket = ++this.landed;
       // A chunk still on its way for an older switch leaves no loading layer over this one.
       this.endChunkWait();
-      this.clearOld();
-      if (!chunk || classOf(name) || how.relay) return build();
+      this.clearOld(true);
+      if (!chunk || classOf(name) || how.relay) {
+        const built = build();
+        this.releaseStrip();
+        return built;
+      }
       // Until the chunk is in, the player sees the loading layer over an empty area, never half a screen.
       Loading.showGlobalLoading();
       this.chunkWait = true;
@@ -679,10 +724,12 @@ class StageHolder extends AbstractView {
           if (ticket !== this.landed) return;
           this.endChunkWait();
           build();
+          this.releaseStrip();
         },
         () => {
           if (ticket !== this.landed) return;
           this.endChunkWait();
+          this.releaseStrip();
           footer.setHighlight(litBefore);
           AlertView.show(SCREEN_LOAD_FAILED);
         },

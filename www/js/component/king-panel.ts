@@ -138,6 +138,21 @@ abstract class KingStrip {
     return owning;
   }
 
+  /**
+   * Serves the next screen of the same frame: false once it has ended or lost the container. Its dialog
+   * closes and it shows the king as he is now.
+   */
+  reuse(): boolean {
+    if (this.cleanup.destroyed || !this.owning || !this.container?.firstElementChild) return false;
+    this.kingInfoDlg?.destroy();
+    this.kingInfoDlg = null;
+    this.renew();
+    return true;
+  }
+
+  /** Draws the strip anew for its next screen. */
+  protected abstract renew(): void;
+
   abstract destroy(): void;
 }
 
@@ -170,6 +185,12 @@ export class KingInfoPanel extends KingStrip {
   refresh(): void {
     this.kinginfo = Model.kingInfo;
     this.draw();
+  }
+
+  protected renew(): void {
+    this.autoUpdate = true;
+    this.refresh();
+    this.show();
   }
 
   setAutoUpdate(flag: boolean): void {
@@ -221,6 +242,11 @@ export class KingBattleinfoPanel extends KingStrip {
     if (this.owning) show(this.container);
   }
 
+  protected renew(): void {
+    this.refresh();
+    show(this.container);
+  }
+
   refresh(): void {
     const cap = teamCap(Model.kingInfo);
     this.el('KingBattlePanel-cap-attack')?.replaceChildren(...range(cap.attackMin, cap.attackMax));
@@ -259,6 +285,12 @@ export class KingArenaPanel extends KingStrip {
     );
     this.bindTap();
     if (this.owning) show(this.container);
+    Model.fetchArenaInfo();
+  }
+
+  protected renew(): void {
+    this.drawKingPart();
+    show(this.container);
     Model.fetchArenaInfo();
   }
 

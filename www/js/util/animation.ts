@@ -1,11 +1,12 @@
 // Action movies (the phone's video player; on a desktop the loading layer shows the movie picture),
-// the width-animated progress bars, and the sprite strip of the task screens.
+// the sliding progress bars, and the sprite strip of the task screens.
 import { CONFIG } from '../config';
 import { VorelState } from './vorel-state';
 import { Loading } from './loading';
 import { AlertView } from '../component/alert-view';
 import { VideoPlayer } from '../platform/video';
-import { $, hide, slideStyle, type Target } from './dom';
+import { $, hide, type Target } from './dom';
+import { draw } from '../../libs/common/fade';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -89,26 +90,48 @@ export const Animation = {
   },
 };
 
+/** A length of the fill's own unit in its inline width, or 0. */
+function widthIn(el: HTMLElement, unit: string): number {
+  const w = el.style.width;
+  const v = parseFloat(w);
+  return w.endsWith(unit) && Number.isFinite(v) ? v : 0;
+}
+
 export const progressBar = {
   /**
    * Moves the fill to its share: of the parent's width ("task"), of 80 px ("xp") or of 50 px. The returned
-   * stop ends the motion and its settling timer: a motion on a removed fill would otherwise keep it alive.
+   * stop ends the motion and its settling timer (a motion on a removed fill would otherwise keep it alive)
+   * and leaves the fill at its share.
    */
   setRatio(fill: Target, kind: string, ratio: number): () => void {
     const el = $(fill);
     if (!el) return () => undefined;
     const r = Number.isFinite(ratio) ? ratio : 0;
     // A task bar's share of its parent is a percentage: nothing is measured, so no layout is forced.
-    const target = kind === 'task' ? r * 100 + '%' : r * (kind === 'xp' ? 80 : 50) + 'px';
-    // The sheets start every fill at 0; saying so spares the motion a style pass to read its start.
-    if (!el.style.width) el.style.width = '0px';
-    const motion = slideStyle(el, 'width', target, 600);
-    const settle = setTimeout(() => {
+    const unit = kind === 'task' ? '%' : 'px';
+    const to = r * (kind === 'task' ? 100 : kind === 'xp' ? 80 : 50);
+    const target = String(to) + unit;
+    const from = widthIn(el, unit);
+    const settle = (): void => {
       el.style.width = target;
-    }, 700);
+      el.style.transform = '';
+    };
+    const wide = Math.max(from, to);
+    if (from === to || wide <= 0) {
+      settle();
+      return () => undefined;
+    }
+    // The fill stands at the wider of the two shares and slides under its bar's clip: a moving transform lays
+    // nothing out, where a moving width would lay the page out on every frame.
+    const at = (v: number) => `translateX(${String((v / wide - 1) * 100)}%)`;
+    el.style.width = String(wide) + unit;
+    const motion = draw(el, [{ transform: at(from) }, { transform: at(to) }], 600);
+    el.style.transform = at(to);
+    const timer = setTimeout(settle, 700);
     return () => {
-      clearTimeout(settle);
+      clearTimeout(timer);
       motion?.cancel();
+      settle();
     };
   },
 };

@@ -18,7 +18,15 @@ function blocksOf(html: string): Map<string, string> {
   const t = document.createElement('template');
   t.innerHTML = html;
   const blocks = new Map<string, string>();
-  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) blocks.set(el.id, el.innerHTML);
+  for (const el of t.content.querySelectorAll('script[type="text/template"][id]')) {
+    blocks.set(el.id, el.innerHTML);
+    // Parsed as the chunk arrives (during the start-up load or a switch's delay), not at the screen's first draw.
+    try {
+      Mustache.parse(el.innerHTML);
+    } catch {
+      // a broken block fails where it is drawn, as before
+    }
+  }
   return blocks;
 }
 

@@ -56,7 +56,7 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
   let stopped = false;
   let stepTimer: Timer | undefined;
   let slideTimer: Timer | undefined;
-  let slideAnim: Animation | undefined;
+  let slideAnims: Animation[] = [];
   let fade: Fade | undefined;
 
   container.classList.add('roller-container');
@@ -88,8 +88,11 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
 
   const endSlide = () => {
     slideTimer = undefined;
-    slideAnim = undefined;
+    for (const anim of slideAnims) anim.cancel();
+    slideAnims = [];
     const lead = container.firstElementChild as HTMLElement | null;
+    // The slid rows take their places in the flow again, in the same task as the lead leaves.
+    for (const row of container.children) (row as HTMLElement).style.transform = '';
     const entry = take();
     if (entry) {
       entry.style.display = 'none';
@@ -98,7 +101,6 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
         container.appendChild(entry);
       } else {
         (container.lastElementChild as HTMLElement | null)?.remove();
-        if (lead) lead.style.marginTop = `${m}px`;
         container.prepend(entry);
       }
       fade?.cancel();
@@ -112,19 +114,25 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
     if (hold || stopped) return;
     const lead = container.firstElementChild as HTMLElement | null;
     if (!lead) return;
-    if (typeof lead.animate === 'function') {
-      try {
-        slideAnim = lead.animate([{ marginTop: `${m}px` }, { marginTop: `${target}px` }], {
-          duration: ms,
-          easing: 'linear',
-        });
-        // A cancelled slide rejects its promise; some engines have none.
-        void Promise.resolve(slideAnim.finished).catch(() => undefined);
-      } catch {
-        slideAnim = undefined;
+    // The rows slide together by a transform: moving the lead's margin would lay the page out on every frame.
+    const shift = `translateY(${String(target - m)}px)`;
+    const rows = [...container.children] as HTMLElement[];
+    for (const row of rows) {
+      if (typeof row.animate === 'function') {
+        try {
+          const anim = row.animate([{ transform: 'translateY(0)' }, { transform: shift }], {
+            duration: ms,
+            easing: 'linear',
+          });
+          // A cancelled slide rejects its promise; some engines have none.
+          void Promise.resolve(anim.finished).catch(() => undefined);
+          slideAnims.push(anim);
+        } catch {
+          // drawn without the motion
+        }
       }
+      row.style.transform = shift;
     }
-    lead.style.marginTop = `${target}px`;
     slideTimer = setTimeout(endSlide, ms);
   };
 
@@ -161,7 +169,8 @@ function rollOne(container: HTMLElement, o: Required<RollerOptions>): Roll {
       if (stepTimer !== undefined) clearTimeout(stepTimer);
       if (slideTimer !== undefined) clearTimeout(slideTimer);
       stepTimer = slideTimer = undefined;
-      slideAnim?.cancel();
+      for (const anim of slideAnims) anim.cancel();
+      slideAnims = [];
       fade?.cancel();
       if (handlers.get(container) === own) {
         container.removeEventListener('pointerenter', own.enter);
