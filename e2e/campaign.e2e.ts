@@ -165,4 +165,54 @@ describe('section list and map', () => {
     expect(await page.locator('#task-detail-view .task-play-btn').textContent()).toBe('已完成');
     await close(g);
   });
+
+  it('the list and the task screen bring no look to the map or the chapter chooser opened after them', async () => {
+    const g = await signedIn('medium');
+    const { page } = g;
+    // What the eye gets of each part: its box and the letter spacing of its text.
+    const look = (p: Page, root: string, parts: string[]) =>
+      p.locator(root).evaluate(
+        (r, sels) =>
+          sels.map((sel) => {
+            const e = r.querySelector(sel)!;
+            const b = e.getBoundingClientRect();
+            return [sel, Math.round(b.width), Math.round(b.height), getComputedStyle(e).letterSpacing];
+          }),
+        parts,
+      );
+    const screens = [
+      {
+        open: () => page.evaluate(() => window.__game!.stage!.gotoView('TaskMapView')),
+        root: '#taskMapMain',
+        parts: ['.taskList-title', '.task-map-title', '.task-map-item'],
+      },
+      {
+        open: () =>
+          page.evaluate(() =>
+            window.__game!.stage!.gotoView('ChooseSerialView', { section: { serialId: 2, serialName: '虎牢关' } }),
+          ),
+        root: '#ChooseSerialView',
+        parts: ['.current-serial-name', '.result-list-ul', '.city-item'],
+      },
+    ];
+    const seen = async () => {
+      const all = [];
+      for (const s of screens) {
+        await s.open();
+        await page
+          .locator(`${s.root} ${s.parts.at(-1)}`)
+          .first()
+          .waitFor();
+        all.push(await look(page, s.root, s.parts));
+      }
+      return all;
+    };
+    const first = await seen();
+    await page.tap('#index-view-btn');
+    await openTasks(page);
+    await page.tap('#task-detail-view .btn-backto-tasklist');
+    await page.waitForSelector('#TaskListView .task-list-item');
+    expect(await seen()).toEqual(first);
+    await close(g);
+  });
 });
