@@ -130,6 +130,8 @@ describe('inline loaders', () => {
     expect(list.querySelector('.loading-label')!.className).toBe('loading-label z5 zc4');
     vi.advanceTimersByTime(20000);
     expect(list.querySelector('.loading-label')!.textContent).toBe('主公，你的网络不给力啊,请重试一次!');
+    // the row has ended: its spinner no longer turns beside the message
+    expect(list.querySelector('.loading-div')!.classList.contains('loading-ended')).toBe(true);
     f.Loading.appendTo('#GeneralView-wrapper');
     const second = f.Loading.appendTo(list);
     f.Loading.removeFrom(list, second);

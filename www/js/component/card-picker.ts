@@ -203,8 +203,7 @@ export abstract class CardPicker {
     if (!this.pending) return;
     this.pending = false;
     this.failed = true;
-    for (const label of $$('.loading-div .loading-label', this.list ?? undefined))
-      label.textContent = LOADER_TIMEOUT_MSG;
+    if (this.list) Loading.failIn(this.list, undefined, LOADER_TIMEOUT_MSG);
   }
 
   private onPage(page: CardIdPage): void {

@@ -71,6 +71,14 @@ function feedbackHref(): string {
   return DEPLOY.FEEDBACK_HOST + FEEDBACK_PATH + '?user=' + encodeURIComponent(name);
 }
 
+/** The loader rows in `holder` tell their ending; their spinner stops, so nothing reads as still loading. */
+function tellEnded(holder: HTMLElement, msg: string): void {
+  for (const row of $$('.loading-div', holder)) {
+    row.classList.add('loading-ended');
+    for (const label of $$('.loading-label', row)) label.textContent = msg;
+  }
+}
+
 export const Loading = {
   timeout: 20000,
   moviePlayTime: 3200,
@@ -97,8 +105,7 @@ export const Loading = {
     const timeoutMsg = config.timeoutMsg ?? INLINE_TIMEOUT_MSG;
     return setTimeout(() => {
       const holder = $(target);
-      if (!holder) return;
-      for (const label of $$('.loading-div .loading-label', holder)) label.textContent = timeoutMsg;
+      if (holder) tellEnded(holder, timeoutMsg);
     }, Loading.timeout);
   },
 
@@ -106,7 +113,7 @@ export const Loading = {
   failIn(target: Target, timer?: Timer, msg: string = INLINE_TIMEOUT_MSG): void {
     if (timer !== undefined) clearTimeout(timer);
     const el = $(target);
-    if (el) for (const label of $$('.loading-div .loading-label', el)) label.textContent = msg;
+    if (el) tellEnded(el, msg);
   },
 
   removeFrom(target: Target, timer?: Timer): void {
