@@ -25,11 +25,13 @@ import type { Call } from '../model/road';
 import templates from '../../templates/task-detail-view.html?raw';
 import kingColumn from '../../css/screens/king-column.css?raw';
 import stepDetail from '../../css/screens/task-step-detail.css?raw';
+import campaignBars from '../../css/screens/campaign-bars.css?raw';
 import styles from '../../css/screens/task-detail-view.css?raw';
 
 addTemplates(templates);
 addStyles(kingColumn);
 addStyles(stepDetail);
+addStyles(campaignBars);
 addStyles(styles);
 
 export const TASK_PAGE_NAME = '任务页面';

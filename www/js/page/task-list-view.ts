@@ -9,9 +9,11 @@ import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import type { SerialRecord, TaskSection, TaskStats } from '../model/campaign';
 import templates from '../../templates/task-list-view.html?raw';
+import campaignBars from '../../css/screens/campaign-bars.css?raw';
 import styles from '../../css/screens/task-list-view.css?raw';
 
 addTemplates(templates);
+addStyles(campaignBars);
 addStyles(styles);
 
 export const SECTION_LOCKED_TIP = '需要完成前面的任务才能开启哦，亲！';

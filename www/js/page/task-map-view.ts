@@ -8,10 +8,12 @@ import { addStyles } from '../util/styles';
 import type { TaskStats } from '../model/campaign';
 import templates from '../../templates/task-map-view.html?raw';
 import kingColumn from '../../css/screens/king-column.css?raw';
+import campaignBars from '../../css/screens/campaign-bars.css?raw';
 import styles from '../../css/screens/task-map-view.css?raw';
 
 addTemplates(templates);
 addStyles(kingColumn);
+addStyles(campaignBars);
 addStyles(styles);
 
 export const MAP_TITLE = '任务地图';

@@ -35,11 +35,13 @@ import {
 import templates from '../../templates/zone-task-detail-view.html?raw';
 import kingColumn from '../../css/screens/king-column.css?raw';
 import stepDetail from '../../css/screens/task-step-detail.css?raw';
+import campaignBars from '../../css/screens/campaign-bars.css?raw';
 import styles from '../../css/screens/zone-task-detail-view.css?raw';
 
 addTemplates(templates);
 addStyles(kingColumn);
 addStyles(stepDetail);
+addStyles(campaignBars);
 addStyles(styles);
 
 export const RESTING_TIP = '主公，闯关冷却中！';
