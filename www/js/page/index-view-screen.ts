@@ -179,7 +179,7 @@ export class IndexViewScreen extends ScreenView {
       const text = unreadBadge(Model.msgCount?.val);
       if (text !== null) place.appendChild(fragment(render('apple-tip-template', { text })));
     });
-    Model.fetchUnreadMsgCount2();
+    this.later(() => Model.fetchUnreadMsgCount2());
     for (const b of HOME_BUTTONS) {
       if (isLocked(b, Model.kingLastLevel)) continue;
       this.cleanup.listen(this.el(b.id), 'click', () => {
@@ -201,7 +201,7 @@ export class IndexViewScreen extends ScreenView {
   private firstEntry(): void {
     if (!PageFlags.isFirstEnterGame || Model.guide?.tasked !== true || guideHasStarted()) return;
     QM.tryPlayBG();
-    this.cleanup.ask(Model.fetchInitNotice(), { reply: () => announcementDlg(Model.initNotices) });
+    this.later(() => this.cleanup.ask(Model.fetchInitNotice(), { reply: () => announcementDlg(Model.initNotices) }));
     PageFlags.isFirstEnterGame = false;
   }
 
@@ -232,7 +232,7 @@ export class IndexViewScreen extends ScreenView {
       if (label) label.textContent = level;
       show(icon);
     });
-    Model.getActiveAwardList(LEVEL_GIFT_TYPE);
+    this.later(() => Model.getActiveAwardList(LEVEL_GIFT_TYPE));
   }
 
   showActiveNumber(): void {
@@ -246,6 +246,14 @@ export class IndexViewScreen extends ScreenView {
       badge.firstElementChild?.classList.add('active-number');
       btn.appendChild(badge);
     });
-    Model.getActiveNumber();
+    this.later(() => Model.getActiveNumber());
+  }
+
+  /**
+   * A request of home's badges or notices, sent in a task after the build: the browser draws home's first
+   * frame before that task, so setting the requests up does not hold the frame back.
+   */
+  private later(ask: () => void): void {
+    this.cleanup.timeout(ask, 0);
   }
 }
