@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { tap, type Framework } from '../support/page';
 import { settle } from '../support/fetch-stub';
-import { freshPage, openScreen, useClock } from '../support/screen';
+import { frameClock, freshPage, openScreen, useClock } from '../support/screen';
 
 let f: Framework;
 let h: typeof import('../../www/js/page/help-view');
@@ -9,6 +9,7 @@ let stage: InstanceType<Framework['StageView']>;
 
 beforeEach(async () => {
   useClock();
+  frameClock();
   ({ f, stage } = await freshPage());
   h = await import('../../www/js/page/help-view');
 });

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFramework, tap, type Framework } from '../support/page';
 import { stubFetch, settle, card, type Net } from '../support/fetch-stub';
-import { openThrough } from '../support/screen';
+import { frameClock, openThrough } from '../support/screen';
 
 const NOW = 1_700_000_000_000;
 const HOSTILE = '<img src=x onerror="window.hit=1">';
@@ -51,6 +51,7 @@ let stage: Record<(typeof GOTOS)[number], ReturnType<typeof vi.fn>>;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
+  frameClock();
   f = await loadFramework();
   m = await import('../../www/js/page/index-view-screen');
   flags = (await import('../../www/js/model/startup')).PageFlags;
@@ -79,6 +80,8 @@ afterEach(() => {
 
 async function open(): Promise<InstanceType<typeof m.IndexViewScreen>> {
   const s = new m.IndexViewScreen(home(), stage as unknown as Stage);
+  // home asks for its badges and notices once its first frame is drawn
+  await vi.advanceTimersByTimeAsync(40);
   await settle();
   return s;
 }

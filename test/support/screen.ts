@@ -1,6 +1,6 @@
 // The one frame of screen tests: a fresh page with the holder, a screen opened the way the holder opens
 // it, and one check of what it leaves behind once the holder has moved on. Shared fixtures beside it.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { loadFramework, type Framework } from './page';
 import { stubFetch, settle, card, type Net } from './fetch-stub';
 import type { ToolRecord } from '../../www/js/model/shop';
@@ -42,6 +42,28 @@ export function tool(
 export function useClock(): void {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
+}
+
+type FrameFns = Pick<typeof globalThis, 'requestAnimationFrame' | 'cancelAnimationFrame'>;
+
+/**
+ * Animation frames on the fake clock, one every 16 ms as a browser draws them (happy-dom runs them on its own
+ * loop, out of the clock's reach), for the current test.
+ */
+export function frameClock(): void {
+  const homes: FrameFns[] = [globalThis, window];
+  const saved = homes.map((h) => [h.requestAnimationFrame, h.cancelAnimationFrame] as const);
+  for (const h of homes) {
+    h.requestAnimationFrame = (cb) => setTimeout(() => cb(performance.now()), 16) as unknown as number;
+    h.cancelAnimationFrame = (id) => clearTimeout(id);
+  }
+  onTestFinished(() => {
+    homes.forEach((h, i) => {
+      const [raf, caf] = saved[i]!;
+      h.requestAnimationFrame = raf;
+      h.cancelAnimationFrame = caf;
+    });
+  });
 }
 
 export interface Page {

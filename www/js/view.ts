@@ -12,7 +12,7 @@ import { Emitter, type EventMap, type OpenEvents } from './util/emitter';
 import { Cleanup } from './util/cleanup';
 import { Debug } from './util/debug';
 import { VorelState } from './util/vorel-state';
-import { byId, empty, hide, show } from './util/dom';
+import { afterFirstFrame, byId, empty, hide, show } from './util/dom';
 import { drawRows, drawTemplate } from './util/templates';
 import { sa } from './sa';
 import { getStage, setStage, stageDialogs } from './stage-ref';
@@ -440,12 +440,6 @@ interface OpenFrame {
   strip?: FrameStrip;
 }
 
-/** Runs fn after the frame being built is drawn; where no frames are drawn, on the next task. */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
-
 function destroyStrip(strip: FrameStrip | undefined): void {
   try {
     strip?.destroy();
@@ -594,7 +588,7 @@ class StageHolder extends AbstractView {
     }
     const page = frame.page;
     // The report waits for the screen's first frame: sending it costs that frame a request's set-up.
-    if (page) afterFrame(() => sa.reportCurrentPage(page));
+    if (page) afterFirstFrame(() => sa.reportCurrentPage(page));
     return open;
   }
 

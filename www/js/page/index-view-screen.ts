@@ -14,7 +14,7 @@ import { CardUtils } from '../util/card-utils';
 import { addLeftRightButtonClick } from '../util/lib-extend';
 import { addTemplates, fragment, ownTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
-import { $, empty, show } from '../util/dom';
+import { $, afterFirstFrame, empty, show } from '../util/dom';
 import templates from '../../templates/index-view.html?raw';
 import styles from '../../css/screens/index-view.css?raw';
 
@@ -249,11 +249,8 @@ export class IndexViewScreen extends ScreenView {
     this.later(() => Model.getActiveNumber());
   }
 
-  /**
-   * A request of home's badges or notices, sent in a task after the build: the browser draws home's first
-   * frame before that task, so setting the requests up does not hold the frame back.
-   */
+  /** A request of home's badges or notices, sent once home's first frame is drawn: setting it up costs a frame. */
   private later(ask: () => void): void {
-    this.cleanup.timeout(ask, 0);
+    this.cleanup.add(afterFirstFrame(ask));
   }
 }

@@ -74,6 +74,35 @@ export function slideStyle(
   return motion;
 }
 
+/**
+ * Runs fn once the frame being built has been drawn: in the next frame's callbacks (a second animation frame),
+ * so it holds back neither that frame nor what waits for it. Where no frames are drawn, on a later task.
+ * The returned function cancels it.
+ */
+export function afterFirstFrame(fn: () => void): () => void {
+  let done = false;
+  let handle: number | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }
+  handle = requestAnimationFrame(() => {
+    handle = requestAnimationFrame(run);
+  });
+  return () => {
+    done = true;
+    if (handle !== undefined) cancelAnimationFrame(handle);
+  };
+}
+
 /** Controls bound for taps; the Android press mark looks them up. */
 const tapTargets = new WeakSet<EventTarget>();
 
