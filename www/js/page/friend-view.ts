@@ -16,11 +16,13 @@ import { hide, show } from '../util/dom';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/friend-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/friend-view.css?raw';
 
 addTemplates(templates);
 // the list screens' shared rules first, so the screen's own come after them
+addStyles(kingColumn);
 addStyles(listStyles);
 addStyles(styles);
 

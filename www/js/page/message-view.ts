@@ -15,11 +15,13 @@ import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { counterAttack } from './counter-attack';
 import templates from '../../templates/message-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import listStyles from '../../css/screens/list-screen.css?raw';
 import styles from '../../css/screens/message-view.css?raw';
 
 addTemplates(templates);
 // the list screens' shared rules first, so the screen's own come after them
+addStyles(kingColumn);
 addStyles(listStyles);
 addStyles(styles);
 

@@ -9,6 +9,7 @@ import { AlertView } from '../component/alert-view';
 import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import templates from '../../templates/property-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import goodsList from '../../css/screens/goods-list.css?raw';
 import styles from '../../css/screens/property-view.css?raw';
 import { isUsedOnPurchase, type OwnedToolRecord, type ToolRecord } from '../model/shop';
@@ -18,6 +19,7 @@ import { artPath } from '../dialog/art-path';
 
 addTemplates(templates);
 // The shared frame first: each screen's own rules add to it.
+addStyles(kingColumn);
 addStyles(goodsList);
 addStyles(styles);
 

@@ -17,6 +17,7 @@ import { addTemplates, render } from '../util/templates';
 import { addStyles } from '../util/styles';
 import { hide, show } from '../util/dom';
 import templates from '../../templates/shop-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import goodsList from '../../css/screens/goods-list.css?raw';
 import styles from '../../css/screens/shop-view.css?raw';
 import { readCard, type CardRecord } from '../model/cards';
@@ -27,6 +28,7 @@ import { TimeUtils } from '../util/time-utils';
 
 addTemplates(templates);
 // The shared frame first: each screen's own rules add to it.
+addStyles(kingColumn);
 addStyles(goodsList);
 addStyles(styles);
 

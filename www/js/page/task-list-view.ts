@@ -9,10 +9,12 @@ import { addTemplates } from '../util/templates';
 import { addStyles } from '../util/styles';
 import type { SerialRecord, TaskSection, TaskStats } from '../model/campaign';
 import templates from '../../templates/task-list-view.html?raw';
+import kingColumn from '../../css/screens/king-column.css?raw';
 import campaignBars from '../../css/screens/campaign-bars.css?raw';
 import styles from '../../css/screens/task-list-view.css?raw';
 
 addTemplates(templates);
+addStyles(kingColumn);
 addStyles(campaignBars);
 addStyles(styles);
 
