@@ -106,8 +106,6 @@ abstract class KingStrip {
   protected bar(id: string, kind: string, share: number): void {
     const fill = this.el(id);
     if (!fill) return;
-    // The sheet starts every fill at 0; saying so here spares the motion a style pass to read its start.
-    if (!fill.style.width) fill.style.width = '0px';
     this.motions.get(id)?.();
     this.motions.set(id, progressBar.setRatio(fill, kind, share));
   }
